@@ -1,0 +1,275 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { pinTimeZone } from './clock';
+import { Db } from './db';
+import { Router, bodyMap, envelopeError, fail, type Ctx, type Reply } from './router';
+import { registerAll } from './routes';
+
+pinTimeZone();
+
+export interface LoggedRequest {
+  seq: number;
+  method: string;
+  path: string;
+  /** Query entries in the order sent. */
+  query: [string, string][];
+  body: unknown;
+  /** Whether a bearer token came with it (the token itself is not kept). */
+  auth: boolean;
+  /** The staff id the bearer token resolved to, 0 when none. */
+  sessionStaffId: number;
+  storeId: string | null;
+  contentType: string | null;
+}
+
+export interface Fault {
+  path: string;
+  method?: string;
+  /** How many matching calls fail; default 1. */
+  times?: number;
+  delayMs?: number;
+  status?: number;
+  nonJson?: boolean;
+  envelopeCode?: number;
+  message?: string;
+  /** Answer with a JSON list instead of an object. */
+  notObject?: boolean;
+}
+
+export interface DevServer {
+  url: string;
+  port: number;
+  db: Db;
+  router: Router;
+  log: LoggedRequest[];
+  faults: Fault[];
+  close(): Promise<void>;
+}
+
+export interface DevServerOptions {
+  port?: number;
+  host?: string;
+  /** The built app to serve; omitted in unit tests. */
+  distDir?: string;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.json': 'application/json; charset=utf-8',
+  '.woff2': 'font/woff2',
+  '.apk': 'application/vnd.android.package-archive',
+};
+
+const CONTROL = '/__dev/';
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((res, rej) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => res(Buffer.concat(chunks)));
+    req.on('error', rej);
+  });
+}
+
+function send(res: ServerResponse, reply: Reply): void {
+  const headers: Record<string, string> = { 'cache-control': 'no-store', ...(reply.headers ?? {}) };
+  let body: Buffer | string;
+  if (reply.bytes !== undefined) {
+    body = reply.bytes;
+    headers['content-type'] = reply.contentType ?? 'application/octet-stream';
+  } else if (reply.text !== undefined) {
+    body = reply.text;
+    headers['content-type'] = reply.contentType ?? 'text/plain; charset=utf-8';
+  } else {
+    body = JSON.stringify(reply.json ?? null);
+    headers['content-type'] = 'application/json; charset=utf-8';
+  }
+  res.writeHead(reply.status, headers);
+  res.end(body);
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function createDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
+  const db = new Db();
+  const router = new Router();
+  registerAll(router);
+  const log: LoggedRequest[] = [];
+  const faults: Fault[] = [];
+  let seq = 0;
+  const dist = opts.distDir ? resolve(opts.distDir) : null;
+
+  function takeFault(method: string, path: string): Fault | null {
+    const i = faults.findIndex((f) => f.path === path && (!f.method || f.method === method));
+    if (i < 0) return null;
+    const f = faults[i];
+    const left = (f.times ?? 1) - 1;
+    if (left <= 0) faults.splice(i, 1);
+    else faults[i] = { ...f, times: left };
+    return f;
+  }
+
+  function control(path: string, ctx: Ctx): Reply {
+    const b = bodyMap(ctx);
+    switch (path) {
+      case 'reset':
+        db.reset();
+        log.length = 0;
+        faults.length = 0;
+        return { status: 200, json: { ok: true } };
+      case 'log':
+        return { status: 200, json: { ok: true, requests: log } };
+      case 'log/clear':
+        log.length = 0;
+        return { status: 200, json: { ok: true } };
+      case 'fault':
+        faults.push(b as unknown as Fault);
+        return { status: 200, json: { ok: true } };
+      case 'faults/clear':
+        faults.length = 0;
+        return { status: 200, json: { ok: true } };
+      case 'session': {
+        const staff = db.staffById(Number(b.staffId));
+        if (!staff) return { status: 404, json: { ok: false, message: 'no such staff' } };
+        return { status: 200, json: { ok: true, token: db.newToken(staff.id), staffId: staff.id, storeId: staff.homeStoreId } };
+      }
+      default:
+        return { status: 404, json: { ok: false, message: 'unknown control' } };
+    }
+  }
+
+  function serveStatic(path: string, res: ServerResponse): void {
+    if (!dist || !existsSync(join(dist, 'index.html'))) {
+      send(res, { status: 503, text: '还没有构建页面：先运行 npm run build' });
+      return;
+    }
+    const target = normalize(join(dist, decodeURIComponent(path)));
+    const inside = target === dist || target.startsWith(dist + sep);
+    let file = join(dist, 'index.html');
+    if (inside && existsSync(target) && statSync(target).isFile()) file = target;
+    const ct = MIME[extname(file)] ?? 'application/octet-stream';
+    const cache = file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-store';
+    res.writeHead(200, { 'content-type': ct, 'cache-control': cache });
+    res.end(readFileSync(file));
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const path = url.pathname;
+    const method = (req.method ?? 'GET').toUpperCase();
+    const raw = await readBody(req);
+    let body: unknown;
+    const ct = String(req.headers['content-type'] ?? '');
+    if (raw.length > 0 && !ct.startsWith('multipart/')) {
+      try {
+        body = JSON.parse(raw.toString('utf8'));
+      } catch {
+        body = undefined;
+      }
+    }
+    const bearer = /^Bearer (.*)$/.exec(String(req.headers.authorization ?? ''));
+    const token = bearer ? bearer[1] : null;
+    let session = token !== null ? (db.sessions.get(token) ?? null) : null;
+    const storeHeader = req.headers['x-cash-store-id'];
+    const ctx: Ctx = {
+      method,
+      path,
+      query: url.searchParams,
+      headers: req.headers,
+      body,
+      raw,
+      db,
+      session,
+      storeId: Number(storeHeader ?? 0) || 0,
+      params: [],
+    };
+
+    if (path.startsWith(CONTROL)) {
+      const own = router.match(method, path);
+      send(res, own ? await own.route.handler({ ...ctx, params: own.params }) : control(path.slice(CONTROL.length), ctx));
+      return;
+    }
+
+    const isApi = path === '/health' || path.startsWith('/v1/') || path.startsWith('/workapp/') || path === '/android/version.json' || path.startsWith('/download/');
+    if (!isApi) {
+      serveStatic(path, res);
+      return;
+    }
+
+    seq += 1;
+    log.push({
+      seq,
+      method,
+      path,
+      query: [...url.searchParams.entries()],
+      body: body ?? (raw.length > 0 ? { multipart: ct.startsWith('multipart/'), bytes: raw.length } : null),
+      auth: token !== null,
+      sessionStaffId: session?.staffId ?? 0,
+      storeId: typeof storeHeader === 'string' ? storeHeader : null,
+      contentType: ct || null,
+    });
+
+    const fault = takeFault(method, path);
+    if (fault?.delayMs) await sleep(fault.delayMs);
+    if (fault && (fault.status || fault.nonJson || fault.envelopeCode !== undefined || fault.notObject)) {
+      if (fault.nonJson) send(res, { status: fault.status ?? 502, text: '<html>Bad Gateway</html>', contentType: 'text/html' });
+      else if (fault.notObject) send(res, { status: fault.status ?? 200, json: [] });
+      else if (fault.envelopeCode !== undefined) send(res, envelopeError(fault.envelopeCode, fault.message ?? ''));
+      else send(res, fail(fault.status ?? 500, fault.message ?? ''));
+      return;
+    }
+
+    const hit = router.match(method, path);
+    if (!hit) {
+      send(res, path.startsWith('/workapp/') ? envelopeError(404, `没有这个接口：${path}`) : fail(404, `没有这个接口：${path}`));
+      return;
+    }
+    if (path.startsWith('/workapp/')) {
+      // The back office knows the caller by the staff id in "token".
+      const staff = db.staffById(Number(url.searchParams.get('token') ?? ''));
+      if (!staff) {
+        send(res, envelopeError(1000, 'token 无效'));
+        return;
+      }
+      session = { staffId: staff.id };
+      ctx.session = session;
+    } else if (path.startsWith('/v1/') && !hit.route.opts.open && !session) {
+      send(res, fail(401, '登录已失效，请重新登录'));
+      return;
+    }
+    try {
+      send(res, await hit.route.handler({ ...ctx, params: hit.params }));
+    } catch (e) {
+      send(res, fail(500, `服务器出错：${e instanceof Error ? e.message : String(e)}`));
+    }
+  }
+
+  const server: Server = createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      if (!res.headersSent) send(res, fail(500, String(e)));
+      else res.end();
+    });
+  });
+  await new Promise<void>((r) => server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => r()));
+  const addr = server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    db,
+    router,
+    log,
+    faults,
+    close: () =>
+      new Promise<void>((r) => {
+        server.closeAllConnections();
+        server.close(() => r());
+      }),
+  };
+}

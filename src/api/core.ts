@@ -1,0 +1,217 @@
+import { apiBaseUrl } from '../config';
+import { SessionStore } from '../session_store';
+import { isMap, num2i, str, type JsonMap } from './readers';
+
+/** The one failure type of server access: a message shown as it stands, and a code. */
+export class ApiException extends Error {
+  readonly code: number | null;
+  constructor(message: string, code: number | null = null) {
+    super(message);
+    this.name = 'ApiException';
+    this.code = code;
+  }
+}
+
+export type Query = Record<string, string>;
+
+/** What a back-office call gives back: the envelope's data and total. */
+export interface GvResult {
+  readonly data: unknown;
+  readonly total: number;
+}
+
+export interface RawReply {
+  readonly status: number;
+  readonly body: Uint8Array;
+}
+
+/**
+ * The HTTP client under every request. The time limit covers sending and the
+ * reply head only; once fetch resolves the timer is cleared and the body is
+ * read to its end however long it takes.
+ */
+export class HttpClient {
+  async send(url: string, init: RequestInit, headTimeoutMs: number): Promise<RawReply> {
+    const ctl = new AbortController();
+    const timer = setTimeout(() => ctl.abort(), headTimeoutMs);
+    let res: Response;
+    try {
+      res = await fetch(url, { ...init, signal: ctl.signal });
+    } finally {
+      clearTimeout(timer);
+    }
+    const body = new Uint8Array(await res.arrayBuffer());
+    return { status: res.status, body };
+  }
+}
+
+const REQUEST_TIMEOUT_MS = 20_000;
+const WARMUP_TIMEOUT_MS = 4_000;
+
+export function urlWithQuery(base: string, query?: Query): string {
+  if (!query) return base;
+  const qs = new URLSearchParams();
+  for (const [k, v] of Object.entries(query)) qs.append(k, v);
+  const text = qs.toString();
+  return text === '' ? base : `${base}?${text}`;
+}
+
+/** Strict UTF-8 and JSON; the two format failures every transport shares. */
+export function parseReplyJson(reply: RawReply): JsonMap {
+  let value: unknown;
+  try {
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(reply.body);
+    value = JSON.parse(text);
+  } catch {
+    throw new ApiException(`服务器返回的不是 JSON（HTTP ${reply.status}）`, reply.status);
+  }
+  if (!isMap(value)) throw new ApiException('服务器返回格式不对');
+  return value;
+}
+
+export class Api {
+  baseUrl: string;
+  token: string | null = null;
+  storeId = 340;
+  staffId = 0;
+  name = '';
+  storeName = '';
+  readonly client: HttpClient = new HttpClient();
+  storeStart = '';
+  storeEnd = '';
+  /** Limit up to the reply head; only tests shorten it. */
+  _timeoutMs = REQUEST_TIMEOUT_MS;
+
+  constructor(baseUrl: string = apiBaseUrl()) {
+    this.baseUrl = baseUrl.replace(/\/+$/, '');
+  }
+
+  get _headers(): Record<string, string> {
+    const h: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
+    if (this.token !== null) h.authorization = `Bearer ${this.token}`;
+    h['x-cash-store-id'] = String(this.storeId);
+    return h;
+  }
+
+  get _workappToken(): string {
+    if (!(this.staffId > 0)) throw new ApiException('还没拿到员工身份，请重新登录');
+    return String(this.staffId);
+  }
+
+  _connectionError(): ApiException {
+    return new ApiException(`连不上服务器（${this.baseUrl}），检查网络或服务器地址`);
+  }
+
+  /** Sends one request through `client`; any transport failure becomes the connection message. */
+  async _send(method: string, url: string, init: RequestInit, timeoutMs = this._timeoutMs): Promise<RawReply> {
+    try {
+      return await this.client.send(url, { method, ...init }, timeoutMs);
+    } catch (e) {
+      if (e instanceof ApiException) throw e;
+      throw this._connectionError();
+    }
+  }
+
+  async _req(method: 'GET' | 'POST', path: string, opts: { query?: Query; body?: JsonMap } = {}): Promise<JsonMap> {
+    const url = urlWithQuery(this.baseUrl + path, opts.query);
+    const init: RequestInit = { headers: this._headers };
+    if (opts.body !== undefined) init.body = JSON.stringify(opts.body);
+    const reply = await this._send(method, url, init);
+    const obj = parseReplyJson(reply);
+    if (reply.status < 400 && obj.ok !== false) return obj;
+    const message = str(obj.message);
+    throw new ApiException(message !== '' ? message : `HTTP ${reply.status}`, reply.status);
+  }
+
+  async _gv(path: string, opts: { query?: Query; body?: unknown } = {}): Promise<GvResult> {
+    const query: Query = {};
+    for (const [k, v] of Object.entries(opts.query ?? {})) if (k !== 'token') query[k] = v;
+    // Added last, so it replaces any "token" of the caller's.
+    query.token = this._workappToken;
+    const url = urlWithQuery(`${this.baseUrl}/${path}`, query);
+    const init: RequestInit = { headers: this._headers };
+    const method = opts.body !== undefined ? 'POST' : 'GET';
+    if (opts.body !== undefined) init.body = JSON.stringify(opts.body);
+    const reply = await this._send(method, url, init);
+    const env = parseReplyJson(reply);
+    const code = num2i(env.code);
+    if (code === 200) return { data: env.data, total: num2i(env.total) };
+    const msg = str(env.msg);
+    if (code === 1000) throw new ApiException(`登录已过期，请重新登录（${msg}）`, 1000);
+    throw new ApiException(msg !== '' ? msg : `接口返回 ${code}`, code);
+  }
+
+  /** Wakes the server while the stored session is read; never fails. */
+  async warmup(): Promise<void> {
+    const ctl = new AbortController();
+    const timer = setTimeout(() => ctl.abort(), WARMUP_TIMEOUT_MS);
+    try {
+      const res = await fetch(`${this.baseUrl}/health`, { signal: ctl.signal });
+      await res.arrayBuffer();
+    } catch {
+      // The reply and any failure are of no interest.
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async me(): Promise<void> {
+    const j = await this._req('GET', '/v1/me');
+    this.name = str(j.name);
+    this.storeName = str(j.storeName);
+    const storeId = num2i(j.storeId);
+    if (storeId > 0) this.storeId = storeId;
+    const staffId = num2i(j.staffId);
+    if (staffId > 0) this.staffId = staffId;
+    this.storeStart = str(j.storeStart);
+    this.storeEnd = str(j.storeEnd);
+  }
+
+  async restoreSession(): Promise<boolean> {
+    const s = await SessionStore.load();
+    if (s === null) return false;
+    this.token = s.token;
+    if (s.storeId > 0) this.storeId = s.storeId;
+    return true;
+  }
+
+  async refreshSession(): Promise<boolean> {
+    if (this.token === null || this.token === '') return false;
+    try {
+      const j = await this._req('POST', '/v1/auth/refresh');
+      const next = str(j.token);
+      if (next === '') return false;
+      // The whole reply is checked before anything changes, so the token in
+      // memory and the stored one never disagree.
+      const user = j.user;
+      if (user !== undefined && user !== null && !isMap(user)) return false;
+      this.token = next;
+      const name = isMap(user) ? str(user.name) : '';
+      if (name !== '') this.name = name;
+      await this._persistSession();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async _persistSession(): Promise<void> {
+    if (this.token !== null && this.token !== '') {
+      await SessionStore.save(this.staffId, this.storeId, this.token);
+    }
+  }
+
+  async logout(): Promise<void> {
+    this.token = null;
+    this.name = '';
+    this.storeName = '';
+    this.staffId = 0;
+    await SessionStore.clear();
+  }
+
+  async useStore(id: number): Promise<void> {
+    if (!(id > 0) || id === this.storeId) return;
+    this.storeId = id;
+    if (this.token !== null) await SessionStore.save(this.staffId, id, this.token);
+  }
+}

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { _pipes, _stripPrefix, amountOf, newClientKey, num2d, num2i, roundHalfAway, str } from './readers';
+
+describe('lenient readers', () => {
+  it.each([
+    [null, '', 0, 0, 0],
+    [undefined, '', 0, 0, 0],
+    ['7', '7', 7, 7, 7],
+    [7.9, '7.9', 7, 7.9, 7.9],
+    [-7.9, '-7.9', -7, -7.9, -7.9],
+    [true, 'true', 0, 0, 0],
+    ['12.5', '12.5', 0, 12.5, 12.5],
+    [' 42 ', ' 42 ', 42, 42, 42],
+    ['3.5', '3.5', 0, 3.5, 3.5],
+    ['-12.5万', '-12.5万', 0, 0, -12.5],
+    ['¥1,234.50元', '¥1,234.50元', 0, 0, 1234.5],
+    ['（12）人', '（12）人', 0, 0, 12],
+    ['0x1A', '0x1A', 0, 0, 0],
+    ['1e3', '1e3', 0, 1000, 1],
+    ['', '', 0, 0, 0],
+    [[1, 2], '[1,2]', 0, 0, 12],
+  ])('%j reads as str %j, num2i %j, num2d %j, amountOf %j', (v, s, i, d, a) => {
+    expect(str(v)).toBe(s);
+    expect(num2i(v)).toBe(i);
+    expect(num2d(v)).toBe(d);
+    expect(amountOf(v)).toBe(a);
+  });
+
+  it('splits pipes and keeps empty pieces', () => {
+    expect(_pipes('a| b ||c')).toEqual(['a', 'b', '', 'c']);
+    expect(_pipes(null)).toEqual([]);
+    expect(_pipes('')).toEqual([]);
+  });
+
+  it.each([
+    ['[活动]面部护理', '面部护理'],
+    ['[]面部护理', '[]面部护理'],
+    ['[a][b]x', '[b]x'],
+    ['面部[活动]', '面部[活动]'],
+  ])('_stripPrefix(%j) = %j', (input, want) => {
+    expect(_stripPrefix(input)).toBe(want);
+  });
+
+  it('makes client keys of the fixed form, different each time', () => {
+    const a = newClientKey();
+    expect(a).toMatch(/^app-\d{13}-[0-9a-z]{4}$/);
+    const keys = new Set(Array.from({ length: 50 }, newClientKey));
+    expect(keys.size).toBeGreaterThan(45);
+  });
+
+  it.each([
+    [100.49999999999999, 101],
+    [1.005 * 100, 101],
+    [10.25 * 100, 1025],
+    [0.994 * 100, 99],
+    [-2.5, -3],
+    [2.5, 3],
+    [-0.4, 0],
+    [0, 0],
+  ])('roundHalfAway(%d) = %d', (x, want) => {
+    expect(roundHalfAway(x)).toBe(want);
+  });
+});

@@ -1,0 +1,117 @@
+// Lenient readers: every server model is built through these, and none of
+// them throws on any JSON value. JSON enters as `unknown`.
+
+export type Json = unknown;
+export type JsonMap = Record<string, unknown>;
+
+/** A JSON object (not null, not a list). */
+export function isMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The object, or null when the value is anything else. */
+export function mapOf(v: unknown): JsonMap | null {
+  return isMap(v) ? v : null;
+}
+
+/** Text form of any JSON value; null reads as "". */
+export function str(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  try {
+    return JSON.stringify(v) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+const INT_TEXT = /^[+-]?\d+$/;
+const DEC_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** Integer part of a number, or a decimal integer text; else 0 ("12.5" reads 0). */
+export function num2i(v: unknown): number {
+  if (v === null || v === undefined) return 0;
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) || 0 : 0;
+  const t = str(v).trim();
+  if (!INT_TEXT.test(t)) return 0;
+  const n = Number(t);
+  return Number.isFinite(n) ? n || 0 : 0;
+}
+
+/** A number, or a decimal number text; else 0. */
+export function num2d(v: unknown): number {
+  if (v === null || v === undefined) return 0;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  const t = str(v).trim();
+  if (!DEC_TEXT.test(t)) return 0;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : 0;
+}
+
+const AMOUNT = /-?\d+(?:\.\d+)?/;
+
+/** A number, or the first decimal number in the text once commas are removed ("¥1,234.50元" → 1234.5). */
+export function amountOf(v: unknown): number {
+  if (v === null || v === undefined) return 0;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  const m = AMOUNT.exec(str(v).replaceAll(',', ''));
+  if (!m) return 0;
+  const n = Number(m[0]);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** "a| b ||c" → ["a", "b", "", "c"]; empty text → []. */
+export function _pipes(v: unknown): string[] {
+  const t = str(v);
+  if (t === '') return [];
+  return t.split('|').map((p) => p.trim());
+}
+
+/** Drops one leading "[tag]"; empty brackets stay. */
+export function _stripPrefix(s: string): string {
+  return s.replace(/^\[[^\]]+\]/, '');
+}
+
+/** Idempotency key of one submit attempt: "app-<epoch ms>-<4 base-36 chars>". */
+export function newClientKey(): string {
+  let tail = '';
+  for (let i = 0; i < 4; i++) tail += Math.floor(Math.random() * 36).toString(36);
+  return `app-${Date.now()}-${tail}`;
+}
+
+/** The list, or [] when the value is missing or not a list. */
+export function listOf(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : [];
+}
+
+/** The list; a value of another shape (but not a missing one) is a format fault. */
+export function requireList(v: unknown, what: string): unknown[] {
+  if (v === null || v === undefined) return [];
+  if (!Array.isArray(v)) throw new Error(`${what}格式不对`);
+  return v;
+}
+
+/** The object; missing reads as {}, another shape is a format fault. */
+export function requireMap(v: unknown, what: string): JsonMap {
+  if (v === null || v === undefined) return {};
+  if (!isMap(v)) throw new Error(`${what}格式不对`);
+  return v;
+}
+
+/** True only for the literal JSON boolean true. */
+export function isTrue(v: unknown): boolean {
+  return v === true;
+}
+
+/**
+ * Rounds half away from zero. Binary fractions are first cut to 15
+ * significant digits, so 1.005 * 100 (100.49999…) rounds to 101 as the
+ * decimal text says.
+ */
+export function roundHalfAway(x: number): number {
+  if (!Number.isFinite(x)) return 0;
+  const a = Number(Math.abs(x).toPrecision(15));
+  const r = Math.floor(a + 0.5);
+  return x < 0 ? -r || 0 : r;
+}

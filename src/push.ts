@@ -1,0 +1,4 @@
+// Push bridge. Completed with push registration.
+export const Push = {
+  hook(): void {},
+};

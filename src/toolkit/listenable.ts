@@ -1,0 +1,44 @@
+import { useCallback, useSyncExternalStore } from 'react';
+
+type Listener = () => void;
+
+/** A change-notifying object: screens subscribe, mutations call notifyListeners. */
+export class Listenable {
+  private _listeners = new Set<Listener>();
+  private _version = 0;
+
+  addListener(l: Listener): void {
+    this._listeners.add(l);
+  }
+
+  removeListener(l: Listener): void {
+    this._listeners.delete(l);
+  }
+
+  /** Bumped on every notification; what components subscribe to. */
+  get version(): number {
+    return this._version;
+  }
+
+  notifyListeners(): void {
+    this._version += 1;
+    for (const l of [...this._listeners]) l();
+  }
+
+  dispose(): void {
+    this._listeners.clear();
+  }
+}
+
+/** Re-renders the component whenever `obj` notifies; returns the object itself. */
+export function useListenable<T extends Listenable>(obj: T): T {
+  const subscribe = useCallback(
+    (cb: () => void) => {
+      obj.addListener(cb);
+      return () => obj.removeListener(cb);
+    },
+    [obj],
+  );
+  useSyncExternalStore(subscribe, () => obj.version, () => obj.version);
+  return obj;
+}
