@@ -15,7 +15,7 @@ export interface TestServer {
 }
 
 /** Starts one devserver for the file; resets its data before each test. */
-export function useDevServer(): TestServer {
+export function startDevServer(): TestServer {
   let s: DevServer;
   beforeAll(async () => {
     s = await createDevServer();

@@ -12,8 +12,9 @@ import * as report from './report';
 import * as salary from './salary';
 import * as detailMembers from './detail_members';
 import * as detailStaff from './detail_staff';
+import * as update from './update';
 
-const families = [core, auth, ops, day, orders, members, cashier, fenkeHz, memberFiles, report, salary, detailMembers, detailStaff];
+const families = [core, auth, ops, day, orders, members, cashier, fenkeHz, memberFiles, report, salary, detailMembers, detailStaff, update];
 
 export function registerAll(r: Router): void {
   for (const f of families) f.register(r);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createServer } from 'node:http';
 import { Api, ApiException } from './core';
-import { useDevServer } from '../test_server';
+import { startDevServer } from '../test_server';
 
-const dev = useDevServer();
+const dev = startDevServer();
 
 async function failure(p: Promise<unknown>): Promise<ApiException> {
   try {
