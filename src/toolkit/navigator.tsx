@@ -1,0 +1,244 @@
+// A page stack with results: push resolves to what the page is popped with
+// (undefined when it is closed without one, as by the system back). Pages
+// beneath the top stay mounted and keep their layout and scroll position.
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { pushLayer, type LayerHandle } from './back';
+import { Curves, Motion } from './motion';
+import css from './toolkit.module.css';
+
+const ENTER_MS = 300;
+const EXIT_MS = 250;
+
+export interface RouteHandle<T = unknown> {
+  /** Closes this page with `result`. */
+  pop(result?: T): void;
+  /** The navigator's first page (nothing beneath it to go back to). */
+  readonly isFirst: boolean;
+}
+
+type Phase = 'entering' | 'active' | 'exiting';
+
+interface Entry {
+  id: number;
+  build: (route: RouteHandle<never>) => ReactNode;
+  handle: RouteHandle<never>;
+  phase: Phase;
+  duration: number;
+  settle: (v: unknown) => void;
+  /** Which page the back layer closes; a replacement takes it over. */
+  owner: { entry: Entry | null };
+  layer: LayerHandle | null;
+  done: boolean;
+}
+
+export class NavigatorController {
+  private _entries: Entry[] = [];
+  private _listeners = new Set<() => void>();
+  private _version = 0;
+  private _nextId = 1;
+
+  /** Pushed pages, bottom first (the home page is not among them). */
+  get depth(): number {
+    return this._entries.filter((e) => !e.done).length;
+  }
+
+  canPop(): boolean {
+    return this.depth > 0;
+  }
+
+  push<T>(build: (route: RouteHandle<T>) => ReactNode): Promise<T | undefined> {
+    return this._add(build, null);
+  }
+
+  private _add<T>(build: (route: RouteHandle<T>) => ReactNode, adopt: Entry | null): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const duration = Motion.of(ENTER_MS);
+      const entry: Entry = {
+        id: this._nextId++,
+        build: build as (route: RouteHandle<never>) => ReactNode,
+        handle: { pop: (r?: never) => this._close(entry, r), isFirst: false },
+        phase: duration > 0 ? 'entering' : 'active',
+        duration,
+        settle: resolve as (v: unknown) => void,
+        owner: adopt ? adopt.owner : { entry: null },
+        layer: adopt ? adopt.layer : null,
+        done: false,
+      };
+      entry.owner.entry = entry;
+      // A replacing page takes over the old page's back layer (and its history entry).
+      if (!entry.layer) {
+        const owner = entry.owner;
+        entry.layer = pushLayer(() => {
+          if (owner.entry) this._close(owner.entry, undefined);
+        });
+      }
+      this._entries.push(entry);
+      const finish = () => {
+        if (entry.phase === 'entering') entry.phase = 'active';
+        if (adopt) this._entries = this._entries.filter((e) => e !== adopt);
+        this._notify();
+      };
+      if (duration > 0) setTimeout(finish, duration);
+      else if (adopt) finish();
+      this._notify();
+    });
+  }
+
+  /** Closes the top page with `result`; false when only the home page is left. */
+  pop<T>(result?: T): boolean {
+    const top = this._top();
+    if (!top) return false;
+    this._close(top, result);
+    return true;
+  }
+
+  /** Puts a new page in place of the top one, which resolves to `result`. */
+  replace<T, R = unknown>(build: (route: RouteHandle<T>) => ReactNode, result?: R): Promise<T | undefined> {
+    const top = this._top();
+    if (!top) return this.push(build);
+    // The old page stays drawn beneath until the new one has slid over it.
+    top.done = true;
+    top.settle(result);
+    return this._add(build, top);
+  }
+
+  private _top(): Entry | undefined {
+    for (let i = this._entries.length - 1; i >= 0; i--) if (!this._entries[i].done) return this._entries[i];
+    return undefined;
+  }
+
+  private _close(entry: Entry, result: unknown): void {
+    if (entry.done) return;
+    entry.done = true;
+    entry.layer?.remove();
+    entry.settle(result);
+    entry.duration = Motion.of(EXIT_MS);
+    if (entry.duration === 0) {
+      this._entries = this._entries.filter((e) => e !== entry);
+    } else {
+      entry.phase = 'exiting';
+      setTimeout(() => {
+        this._entries = this._entries.filter((e) => e !== entry);
+        this._notify();
+      }, entry.duration);
+    }
+    this._notify();
+  }
+
+  _snapshot(): readonly Entry[] {
+    return this._entries;
+  }
+
+  subscribe = (cb: () => void): (() => void) => {
+    this._listeners.add(cb);
+    return () => this._listeners.delete(cb);
+  };
+
+  version = (): number => this._version;
+
+  private _notify(): void {
+    this._version += 1;
+    for (const l of [...this._listeners]) l();
+  }
+}
+
+const NavContext = createContext<NavigatorController | null>(null);
+const RouteContext = createContext<RouteHandle | null>(null);
+const HOME: RouteHandle = { pop: () => undefined, isFirst: true };
+
+let rootNavigator: NavigatorController | null = null;
+
+function requireRoot(): NavigatorController {
+  if (!rootNavigator) throw new Error('no Navigator is mounted');
+  return rootNavigator;
+}
+
+export interface NavigatorProps {
+  /** The home page. */
+  children?: ReactNode;
+  controller?: NavigatorController;
+}
+
+/** The app's page stack; the home page is its children. */
+export function Navigator({ children, controller }: NavigatorProps) {
+  const own = useRef<NavigatorController | null>(null);
+  if (!controller && !own.current) own.current = new NavigatorController();
+  const nav = controller ?? (own.current as NavigatorController);
+  useSyncExternalStore(nav.subscribe, nav.version, nav.version);
+
+  useEffect(() => {
+    const before = rootNavigator;
+    rootNavigator = nav;
+    return () => {
+      if (rootNavigator === nav) rootNavigator = before;
+    };
+  }, [nav]);
+
+  const entries = nav._snapshot();
+  // A page lies fully over what is beneath it once it has finished entering.
+  let coverFrom = -1;
+  entries.forEach((e, i) => {
+    if (e.phase === 'active') coverFrom = i;
+  });
+
+  return (
+    <NavContext.Provider value={nav}>
+      <div data-route="home" className={coverFrom >= 0 ? css.covered : undefined} inert={coverFrom >= 0} aria-hidden={coverFrom >= 0 || undefined}>
+        <RouteContext.Provider value={HOME}>{children}</RouteContext.Provider>
+      </div>
+      {entries.map((e, i) => {
+        const covered = i < coverFrom;
+        const anim = e.phase === 'entering' ? css.slideInRight : e.phase === 'exiting' ? css.slideOutRight : '';
+        const style = {
+          '--d': `${e.duration}ms`,
+          '--ease': e.phase === 'exiting' ? Curves.easeInCubic : Curves.easeOutCubic,
+          zIndex: 10 + i,
+        } as CSSProperties;
+        return (
+          <div
+            key={e.id}
+            data-route={e.id}
+            className={[css.route, anim, covered ? css.covered : ''].filter(Boolean).join(' ')}
+            style={style}
+            inert={covered || e.phase === 'exiting'}
+            aria-hidden={covered || undefined}
+          >
+            <RouteContext.Provider value={e.handle as RouteHandle}>{e.build(e.handle)}</RouteContext.Provider>
+          </div>
+        );
+      })}
+    </NavContext.Provider>
+  );
+}
+
+/** The navigator around this component (or the app's root navigator). */
+export function useNavigator(): NavigatorController {
+  const nav = useContext(NavContext);
+  return nav ?? requireRoot();
+}
+
+/** The page this component is on; null outside any navigator. */
+export function useRoute(): RouteHandle | null {
+  return useContext(RouteContext);
+}
+
+/** While `active`, the system back calls `onBack` in place of closing the page. */
+export function useSystemBack(active: boolean, onBack: () => void): void {
+  const cb = useRef(onBack);
+  useEffect(() => {
+    cb.current = onBack;
+  });
+  useEffect(() => {
+    if (!active) return;
+    const layer = pushLayer(() => {
+      layer.remove();
+      cb.current();
+    });
+    return () => layer.remove();
+  }, [active]);
+}
+
+Navigator.push = <T,>(build: (route: RouteHandle<T>) => ReactNode): Promise<T | undefined> => requireRoot().push(build);
+Navigator.pop = <T,>(result?: T): boolean => requireRoot().pop(result);
+Navigator.replace = <T, R = unknown>(build: (route: RouteHandle<T>) => ReactNode, result?: R): Promise<T | undefined> => requireRoot().replace(build, result);
+Navigator.canPop = (): boolean => rootNavigator?.canPop() ?? false;
