@@ -1,3 +1,211 @@
-import type { Router } from '../router';
+// Cashier: member detail, card types, products, pay types, cash bills and
+// their rebates, arrival and completion of appointments. The card bills and
+// the signature photo have files of their own.
+import { nowStamp, money } from '../seed/card_history';
+import {
+  Refusal,
+  applyTakes,
+  cashierData,
+  memberById,
+  memberDetailJson,
+  nextCashBillNo,
+  payCodeOf,
+  planTakes,
+  readPayments,
+  readStaff,
+  type CashBillRec,
+  type PayLine,
+} from '../seed/cashier';
+import { bodyMap, fail, ok, type Ctx, type Reply, type Router } from '../router';
+import { storeOf } from './core';
+import { register as registerCards } from './cashier_cards';
+import { register as registerQianzi } from './cashier_qianzi';
+import { keyed } from './cashier_keyed';
 
-export function register(_r: Router): void {}
+const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+function createCashBill(ctx: Ctx): Reply {
+  const b = bodyMap(ctx);
+  const key = text(b.clientKey);
+  if (key === '') return fail(400, '缺少 clientKey');
+  return keyed(ctx, 'cash-bill', key, () => {
+    const db = ctx.db;
+    const day = text(b.cashTime);
+    if (!DAY_KEY.test(day)) throw new Refusal(400, 'cashTime 格式应为 YYYY-MM-DD');
+    let member = undefined;
+    if (b.memberUserId !== undefined) {
+      member = memberById(db, Number(b.memberUserId));
+      if (!member) throw new Refusal(404, '会员不存在');
+    }
+    if (!Array.isArray(b.items) || b.items.length === 0) throw new Refusal(400, '没有收银明细');
+    const pays: PayLine[] = [];
+    const courses: { accountProjectId: number; count: number }[] = [];
+    const payNames: string[] = [];
+    let detail = 0;
+    let achievement = 0;
+    let staffId = ctx.session?.staffId ?? 0;
+    b.items.forEach((raw, i) => {
+      const label = `第 ${i + 1} 行`;
+      const it = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
+      const num = it.num;
+      if (typeof num !== 'number' || !Number.isInteger(num) || num < 1) throw new Refusal(400, `${label}数量不对`);
+      const countPrice = it.countPrice;
+      if (typeof countPrice !== 'number' || !(countPrice >= 0)) throw new Refusal(400, `${label}金额不对`);
+      if (it.type === 'product') {
+        if (!db.base.products.some((p) => p.id === it.productId)) throw new Refusal(400, `${label}的产品不存在`);
+      } else if (it.type === 'project' || it.type === 'liaocheng') {
+        if (!db.base.projects.some((p) => p.id === it.projectId)) throw new Refusal(400, `${label}的项目不存在`);
+        achievement += countPrice;
+      } else {
+        throw new Refusal(400, `${label}类型不对`);
+      }
+      if (it.type === 'liaocheng') {
+        if (!member) throw new Refusal(400, `${label}扣疗程需要会员`);
+        const course = member.courses.find((c) => c.id === it.accountProjectId);
+        if (!course) throw new Refusal(400, `${label}的疗程不存在`);
+        const already = courses.filter((c) => c.accountProjectId === course.id).reduce((a, c) => a + c.count, 0);
+        if (course.left < already + num) throw new Refusal(400, `${label}的疗程次数不够`);
+        courses.push({ accountProjectId: course.id, count: num });
+      }
+      readStaff(db, it.staff, label);
+      const first = Array.isArray(it.staff) ? (it.staff[0] as Record<string, unknown> | undefined) : undefined;
+      if (i === 0 && first && Number(first.staffId) > 0) staffId = Number(first.staffId);
+      for (const p of readPayments(db, it.payments, countPrice, label)) {
+        pays.push(p);
+        if (!payNames.includes(p.payType.name)) payNames.push(p.payType.name);
+      }
+      detail += countPrice;
+    });
+    const takes = planTakes(member, pays);
+
+    const billNo = nextCashBillNo(db, 'XF');
+    if (member) {
+      applyTakes(db, member, takes, -1, billNo, '消耗单', 40);
+      for (const c of courses) {
+        const course = member.courses.find((x) => x.id === c.accountProjectId);
+        if (course) course.left -= c.count;
+      }
+      member.lastVisit = day;
+    }
+    const payAmount = pays.filter((p) => p.payType.account !== 'course').reduce((a, p) => a + p.price, 0);
+    const reply = {
+      billNo,
+      detailAmount: money(detail),
+      payAmount: money(payAmount),
+      achievementAmount: money(achievement),
+      accountDeducted: takes.map((t) => ({ account: t.kind, memberId: t.cardId, amount: t.amount })),
+      liaochengDeducted: courses,
+    };
+    const rec: CashBillRec = {
+      billNo,
+      storeId: storeOf(ctx),
+      day,
+      orderNo: text(b.orderNo),
+      memberUserId: member?.id ?? 0,
+      customerName: member?.name ?? '散客',
+      staffName: db.staffById(staffId)?.name ?? '',
+      amount: money(detail),
+      payAmount: money(payAmount),
+      achievementAmount: money(achievement),
+      payNames,
+      createdAt: nowStamp(db),
+      isRebate: false,
+      taken: takes,
+      courses,
+      reply,
+    };
+    cashierData(db).bills.push(rec);
+    return reply;
+  });
+}
+
+function rebateCashBill(ctx: Ctx): Reply {
+  const b = bodyMap(ctx);
+  const key = text(b.clientKey);
+  if (key === '') return fail(400, '缺少 clientKey');
+  return keyed(ctx, 'cash-rebate', key, () => {
+    const db = ctx.db;
+    const data = cashierData(db);
+    const bill = data.bills.find((x) => x.billNo === text(b.billNo));
+    if (!bill) throw new Refusal(404, '单据不存在');
+    if (bill.isRebate) throw new Refusal(409, '这张单已经返销过了');
+    const reverseBillNo = nextCashBillNo(db, 'FX');
+    const member = memberById(db, bill.memberUserId);
+    if (member) {
+      applyTakes(db, member, bill.taken, 1, reverseBillNo, '返销单', 41);
+      for (const c of bill.courses) {
+        const course = member.courses.find((x) => x.id === c.accountProjectId);
+        if (course) course.left += c.count;
+      }
+    }
+    bill.isRebate = true;
+    data.bills.push({
+      ...bill,
+      billNo: reverseBillNo,
+      amount: -bill.amount,
+      payAmount: -bill.payAmount,
+      achievementAmount: -bill.achievementAmount,
+      createdAt: nowStamp(db),
+      isRebate: true,
+      taken: [],
+      courses: [],
+      reply: {},
+    });
+    return { billNo: bill.billNo, reverseBillNo };
+  });
+}
+
+function setOrderStatus(ctx: Ctx, status: 2 | 3): Reply {
+  const orderNo = text(bodyMap(ctx).order_no).trim();
+  if (orderNo === '') return fail(400, '缺少 order_no');
+  const statuses = cashierData(ctx.db).orderStatus;
+  const now = statuses.get(orderNo);
+  if (now === 4) return fail(409, '预约已取消');
+  if (status === 2 && now === 3) return fail(409, '预约已完成');
+  statuses.set(orderNo, status);
+  return ok({ order_no: orderNo, status });
+}
+
+export function register(r: Router): void {
+  // The member detail is read by the member profile too; whichever family
+  // registers it first answers, and the reply carries what both read.
+  if (!r.find('GET', '/v1/member/detail')) {
+    r.get('/v1/member/detail', (ctx) => {
+      const m = memberById(ctx.db, Number(ctx.query.get('member_user_id')));
+      if (!m) return fail(404, '会员不存在');
+      return ok(memberDetailJson(ctx.db, m));
+    });
+  }
+
+  r.get('/v1/meta/card-types', (ctx) =>
+    ok({
+      list: ctx.db.base.cardTypes.map((t) => ({
+        member_attr_id: t.id,
+        member_name: t.name,
+        buy_project_discount: t.discount,
+        buy_product_discount: money(Math.min(1, t.discount + 0.05)),
+        price: t.price,
+      })),
+    }),
+  );
+
+  r.get('/v1/meta/products', (ctx) =>
+    ok({ list: ctx.db.base.products.map((p) => ({ product_id: p.id, product_name: p.name, product_number: `CP${p.id}`, price: p.price })) }),
+  );
+
+  r.get('/v1/meta/pay-types', (ctx) =>
+    ok({ list: ctx.db.base.payTypes.map((p) => ({ pay_attr_id: p.id, name: p.name, pay_code: payCodeOf(p) })) }),
+  );
+
+  r.post('/v1/cash/bills', createCashBill);
+  r.post('/v1/cash/bills/rebate', rebateCashBill);
+  r.post('/v1/orders/arrive', (ctx) => setOrderStatus(ctx, 2));
+  r.post('/v1/orders/complete', (ctx) => setOrderStatus(ctx, 3));
+
+  registerCards(r);
+  registerQianzi(r);
+}

@@ -1,0 +1,242 @@
+// The cashier's records: pay codes of the pay types, the member detail with
+// its accounts, the cash bills made in the app, arrivals and completions of
+// appointments, and the signature photos. Member balances and courses live
+// on the base members, so every family reads the same figures.
+import type { Db } from '../db';
+import { ymd } from '../clock';
+import type { Member, PayType } from './base';
+import { ACCOUNT_GIFT, ACCOUNT_POINTS, ACCOUNT_STORED_VALUE, CARD_STATUS_ACTIVE, addCardTx, cardHistory, money } from './card_history';
+
+/** A refused write: the route turns it into its failure reply. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const CASH_CODES: Record<number, string> = { 1: 'XIANJIN', 2: 'WEIXIN', 3: 'ZHIFUBAO', 4: 'YINHANGKA' };
+const ACCOUNT_CODES: Record<PayType['account'], string> = {
+  cash: 'XIANJIN',
+  balance: 'CHUZHI',
+  gift: 'ZENGSONGJIN',
+  points: 'JIFEN',
+  course: 'LIAOCHENG',
+};
+
+export function payCodeOf(p: PayType): string {
+  return p.account === 'cash' ? (CASH_CODES[p.id] ?? 'QITA') : ACCOUNT_CODES[p.account];
+}
+
+export interface CashBillRec {
+  billNo: string;
+  storeId: number;
+  day: string;
+  orderNo: string;
+  memberUserId: number;
+  customerName: string;
+  staffName: string;
+  /** Yuan; negative for a rebate bill. */
+  amount: number;
+  payAmount: number;
+  achievementAmount: number;
+  payNames: string[];
+  createdAt: string;
+  isRebate: boolean;
+  /** What the bill took from accounts and courses, given back by a rebate. */
+  taken: PayTake[];
+  courses: { accountProjectId: number; count: number }[];
+  reply: Record<string, unknown>;
+}
+
+export interface QianziFile {
+  billNo: string;
+  contentType: string;
+  bytes: Buffer;
+}
+
+export interface CashierData {
+  bills: CashBillRec[];
+  seq: number;
+  /** Appointment status set by arrival and completion, by order number. */
+  orderStatus: Map<string, number>;
+  qianzi: Map<string, QianziFile>;
+}
+
+export function cashierData(db: Db): CashierData {
+  return db.family('cashier', () => ({ bills: [], seq: 0, orderStatus: new Map(), qianzi: new Map() }));
+}
+
+export function nextCashBillNo(db: Db, prefix: string): string {
+  const d = cashierData(db);
+  d.seq += 1;
+  return `${prefix}${ymd(db.today).replaceAll('-', '')}${String(d.seq).padStart(4, '0')}`;
+}
+
+/** The status an arrival or completion in the app gave the appointment, if any. */
+export function orderStatusOf(db: Db, orderNo: string): number | undefined {
+  return cashierData(db).orderStatus.get(orderNo);
+}
+
+/** The app's cash bills of one store and day, as GET /v1/cash/bills lists them. */
+export function cashBillsOfDay(db: Db, storeId: number, day: string): Record<string, unknown>[] {
+  return cashierData(db)
+    .bills.filter((b) => b.storeId === storeId && b.day === day)
+    .map((b) => ({
+      billNo: b.billNo,
+      orderNo: b.orderNo,
+      customerName: b.customerName,
+      staffName: b.staffName,
+      amount: b.amount,
+      isRebate: b.isRebate,
+      payNames: b.payNames,
+      createdAt: b.createdAt,
+    }));
+}
+
+export function memberById(db: Db, id: number): Member | undefined {
+  return db.base.members.find((m) => m.id === id);
+}
+
+/** The own API's member detail: the member, account entries, cards, courses. */
+export function memberDetailJson(db: Db, m: Member): Record<string, unknown> {
+  const store = db.store(m.storeId);
+  const accounts: Record<string, unknown>[] = [];
+  for (const c of m.cards) {
+    accounts.push({ member_id: c.id, account_type_id: ACCOUNT_STORED_VALUE, account_type_name: '储值', price: money(c.balance) });
+    accounts.push({ member_id: c.id, account_type_id: ACCOUNT_GIFT, account_type_name: '赠送金', price: money(c.gift) });
+  }
+  accounts.push({ member_id: 0, account_type_id: ACCOUNT_POINTS, account_type_name: '积分', price: m.points });
+  return {
+    memberUser: {
+      member_user_id: m.id,
+      member_name: m.name,
+      mobile: m.mobile,
+      sex: m.gender === 1 ? '男' : '女',
+      label: m.level,
+      store_name: store?.name ?? '',
+      last_cash_time: `${m.lastVisit} 15:30:00`,
+    },
+    summary: {
+      balance: money(m.balance),
+      giftBalance: money(m.gift),
+      surplusTotal: m.courses.reduce((a, c) => a + c.left, 0),
+    },
+    accounts,
+    cards: m.cards.map((c) => ({
+      member_id: c.id,
+      memberno: c.no,
+      member_name: c.name,
+      member_attr_id: c.cardTypeId,
+      card_status_id: CARD_STATUS_ACTIVE,
+      status_name: '正常',
+      buy_time: c.openedOn,
+    })),
+    projects: m.courses.map((c) => ({
+      member_account_project_id: c.id,
+      project_id: c.projectId,
+      project_name: `[疗程]${c.name}`,
+      buy_count: c.total,
+      surplus_count: c.left,
+      buy_price: money(c.total * c.unitPrice),
+      suplus_price: money(c.left * c.unitPrice),
+    })),
+    recentVisits: [],
+  };
+}
+
+export interface PayLine {
+  payType: PayType;
+  price: number;
+}
+
+/** An amount taken from a member account, by card (0 for points). */
+export interface PayTake {
+  kind: 'balance' | 'gift' | 'points';
+  cardId: number;
+  amount: number;
+}
+
+function isNum(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+/** The payments of one line; their sum must be the line's amount to the fen. */
+export function readPayments(db: Db, v: unknown, amount: number, label: string): PayLine[] {
+  if (!Array.isArray(v)) throw new Refusal(400, `${label}缺少支付方式`);
+  const lines = v.map((p) => {
+    const o = typeof p === 'object' && p !== null ? (p as Record<string, unknown>) : {};
+    const payType = db.base.payTypes.find((t) => t.id === o.payTypeId);
+    if (!payType) throw new Refusal(400, `${label}的支付方式不存在`);
+    if (!isNum(o.price) || o.price < 0) throw new Refusal(400, `${label}的支付金额不对`);
+    return { payType, price: o.price };
+  });
+  const paid = lines.reduce((a, l) => a + Math.round(l.price * 100), 0);
+  if (paid !== Math.round(amount * 100)) throw new Refusal(400, `${label}的支付合计与金额不符`);
+  return lines;
+}
+
+export function readStaff(db: Db, v: unknown, label: string): void {
+  if (v === undefined) return;
+  if (!Array.isArray(v)) throw new Refusal(400, `${label}的服务人员格式不对`);
+  for (const s of v) {
+    const o = typeof s === 'object' && s !== null ? (s as Record<string, unknown>) : {};
+    if (!db.staffById(Number(o.staffId))) throw new Refusal(400, `${label}的服务人员不存在`);
+  }
+}
+
+/**
+ * Plans what the account payments take from the member: stored value and
+ * gift card by card in order, points from the member. Refuses when short;
+ * nothing changes until `applyTakes`.
+ */
+export function planTakes(member: Member | undefined, pays: PayLine[]): PayTake[] {
+  const want = { balance: 0, gift: 0, points: 0 };
+  for (const p of pays) {
+    const k = p.payType.account;
+    if (k === 'balance' || k === 'gift' || k === 'points') want[k] = money(want[k] + p.price);
+  }
+  if (!member && (want.balance > 0 || want.gift > 0 || want.points > 0)) throw new Refusal(400, '散客不能用会员账户支付');
+  if (!member) return [];
+  if (want.balance > money(member.balance) + 1e-9) throw new Refusal(400, '会员余额不足');
+  if (want.gift > money(member.gift) + 1e-9) throw new Refusal(400, '赠送金不足');
+  if (want.points > member.points) throw new Refusal(400, '积分不足');
+  const takes: PayTake[] = [];
+  for (const kind of ['balance', 'gift'] as const) {
+    let left = want[kind];
+    for (const c of member.cards) {
+      if (left <= 0) break;
+      const t = Math.min(left, kind === 'balance' ? c.balance : c.gift);
+      if (t > 0) takes.push({ kind, cardId: c.id, amount: money(t) });
+      left = money(left - t);
+    }
+  }
+  if (want.points > 0) takes.push({ kind: 'points', cardId: 0, amount: want.points });
+  return takes;
+}
+
+/** Applies (sign -1) or gives back (sign +1) the planned takes, with the card's account changes. */
+export function applyTakes(db: Db, member: Member, takes: PayTake[], sign: 1 | -1, billNo: string, billTypeName: string, billType: number): void {
+  for (const t of takes) {
+    if (t.kind === 'points') {
+      member.points = money(member.points + sign * t.amount);
+      continue;
+    }
+    const card = member.cards.find((c) => c.id === t.cardId);
+    if (!card) continue;
+    // The history is made before the balance moves, so it ends where the card stood.
+    cardHistory(db, card.id);
+    const delta = sign * t.amount;
+    if (t.kind === 'balance') {
+      card.balance = money(card.balance + delta);
+      member.balance = money(member.balance + delta);
+      addCardTx(db, card.id, ACCOUNT_STORED_VALUE, delta, card.balance, billNo, billTypeName, billType);
+    } else {
+      card.gift = money(card.gift + delta);
+      member.gift = money(member.gift + delta);
+      addCardTx(db, card.id, ACCOUNT_GIFT, delta, card.gift, billNo, billTypeName, billType);
+    }
+  }
+}
