@@ -3,6 +3,7 @@ import type { Bill, Member, MemberLabelCount, Order } from './api';
 import { addDays, daysBetween, todayBase, ymd } from './dates';
 import { OpsSnapshot } from './ops';
 import * as loads from './state_loads';
+import * as signin from './state_signin';
 import { Listenable } from './toolkit/listenable';
 
 export { pad2, todayBase, ymd } from './dates';
@@ -150,12 +151,45 @@ export class AppState extends Listenable {
     return loads.refresh(this);
   }
 
+  reloadOrders(): Promise<void> {
+    return loads.reloadOrders(this);
+  }
+
+  loadStaff(): Promise<void> {
+    return loads.loadStaff(this);
+  }
+
   loadStores(): Promise<void> {
     return loads.loadStores(this);
   }
 
+  loadMembers(opts: { q?: string } = {}): Promise<void> {
+    return loads.loadMembers(this, opts.q);
+  }
+
+  setMemberFilter(key: string): void {
+    loads.setMemberFilter(this, key);
+  }
+
+  loadMemberLabels(): Promise<void> {
+    return loads.loadMemberLabels(this);
+  }
+
+  setMemberLabel(value: string): Promise<void> {
+    return loads.setMemberLabel(this, value);
+  }
+
   loadOps(): Promise<void> {
     return loads.loadOps(this);
+  }
+
+  loadGroup(range: string): Promise<void> {
+    return loads.loadGroup(this, range);
+  }
+
+  /** Null on success, else the text to show. */
+  decideInvite(decision: string, id: string, reason: string | null): Promise<string | null> {
+    return loads.decideInvite(this, decision, id, reason);
   }
 
   /** The day's data, members, staff and the board, in parallel; never fails. */
@@ -165,5 +199,23 @@ export class AppState extends Listenable {
 
   _registerPush(): void {
     loads.registerPush(this);
+  }
+
+  // WeChat sign-in, beside this file too.
+  /** The openid when the account still has to be bound, else null. */
+  loginWithWechat(code: string): Promise<string | null> {
+    return signin.loginWithWechat(this, code);
+  }
+
+  bindWechatByMobile(code: string, mobile: string): Promise<boolean> {
+    return signin.bindWechatByMobile(this, code, mobile);
+  }
+
+  bindWechatByMobileWithState(mobile: string, state: string): Promise<boolean> {
+    return signin.bindWechatByMobileWithState(this, mobile, state);
+  }
+
+  afterExternalLogin(): Promise<void> {
+    return signin.afterExternalLogin(this);
   }
 }

@@ -1,5 +1,5 @@
-// WeChat sign-in and binding calls, and the texts derived from the signed-in
-// account.
+// WeChat sign-in and binding calls, the texts derived from the signed-in
+// account, and the device's push registration.
 import { Api, ApiException } from './core';
 import { isMap, str, type JsonMap } from './readers';
 
@@ -26,6 +26,7 @@ declare module './core' {
     readonly staffAvatarText: string;
     readonly isStoreAccount: boolean;
     staffNameOf(name: string): string;
+    registerPushToken(deviceId: string, token: string): Promise<void>;
   }
 }
 
@@ -86,4 +87,8 @@ Object.defineProperty(Api.prototype, 'staffAvatarText', {
 
 Api.prototype.staffNameOf = function (this: Api, name: string) {
   return name !== '' && name === this.storeName ? '门店账号' : name;
+};
+
+Api.prototype.registerPushToken = async function (this: Api, deviceId: string, token: string) {
+  await this._req('POST', '/v1/push/register', { body: { platform: 'android', deviceId, token, vendor: 'jpush' } });
 };

@@ -2,8 +2,14 @@ import { WebPlugin } from '@capacitor/core';
 import type { PushPlugin } from './definitions';
 
 // Browser stand-in: no push vendor here; permission is granted and the
-// device id is a stable random id kept in the browser.
+// device id is a stable random id kept in the browser (in memory where there
+// is no browser storage).
 const KEY = 'quillora.push.deviceId';
+let memoryId: string | null = null;
+
+function randomId(): string {
+  return 'web' + Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 export class PushWeb extends WebPlugin implements Omit<PushPlugin, 'addListener'> {
   async requestPermission(): Promise<{ value: boolean }> {
@@ -11,16 +17,16 @@ export class PushWeb extends WebPlugin implements Omit<PushPlugin, 'addListener'
   }
 
   async getDeviceId(): Promise<{ value: string | null }> {
-    let id: string | null = null;
     try {
-      id = localStorage.getItem(KEY);
+      let id = localStorage.getItem(KEY);
       if (!id) {
-        id = 'web' + Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0')).join('');
+        id = randomId();
         localStorage.setItem(KEY, id);
       }
+      return { value: id };
     } catch {
-      id = 'web-device';
+      memoryId ??= randomId();
+      return { value: memoryId };
     }
-    return { value: id };
   }
 }
