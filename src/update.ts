@@ -46,7 +46,7 @@ export class UpdateException extends Error {
   }
 }
 
-/** A package written by `downloadApk`. */
+/** A package written by `downloadApk`; `installApk` takes only the object `downloadApk` returned. */
 export interface ApkFile {
   readonly path: string;
   readonly size: number;
