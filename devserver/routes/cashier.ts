@@ -1,21 +1,10 @@
-// Cashier: member detail, card types, products, pay types, cash bills and
-// their rebates, arrival and completion of appointments. The card bills and
-// the signature photo have files of their own.
+// Cashier: card types, products, pay types, cash bills and
+// their rebates, arrival and completion of appointments. Bills and
+// appointments are the shared day data, so they show on the next day read.
+// The card bills and the signature photo have files of their own.
 import { nowStamp, money } from '../seed/card_history';
-import {
-  Refusal,
-  applyTakes,
-  cashierData,
-  memberById,
-  memberDetailJson,
-  nextCashBillNo,
-  payCodeOf,
-  planTakes,
-  readPayments,
-  readStaff,
-  type CashBillRec,
-  type PayLine,
-} from '../seed/cashier';
+import { Refusal, applyTakes, cashierData, memberById, payCodeOf, planTakes, readPayments, readStaff, type PayLine } from '../seed/cashier';
+import { dayData, findOrder, newBillNo, rebateOf, type DevBillLine } from '../seed/day';
 import { bodyMap, fail, ok, type Ctx, type Reply, type Router } from '../router';
 import { storeOf } from './core';
 import { register as registerCards } from './cashier_cards';
@@ -41,7 +30,15 @@ function createCashBill(ctx: Ctx): Reply {
       member = memberById(db, Number(b.memberUserId));
       if (!member) throw new Refusal(404, '会员不存在');
     }
+    const storeId = storeOf(ctx);
+    const orderNo = text(b.orderNo);
+    if (orderNo !== '') {
+      const order = findOrder(db, orderNo);
+      if (!order || order.storeId !== storeId) throw new Refusal(404, '预约单不存在');
+      if (order.status === 4) throw new Refusal(409, '预约已取消');
+    }
     if (!Array.isArray(b.items) || b.items.length === 0) throw new Refusal(400, '没有收银明细');
+    const lines: DevBillLine[] = [];
     const pays: PayLine[] = [];
     const courses: { accountProjectId: number; count: number }[] = [];
     const payNames: string[] = [];
@@ -79,20 +76,39 @@ function createCashBill(ctx: Ctx): Reply {
         if (!payNames.includes(p.payType.name)) payNames.push(p.payType.name);
       }
       detail += countPrice;
+      lines.push({ projectId: it.type === 'product' ? 0 : Number(it.projectId), name: text(it.name), amount: money(countPrice) });
     });
     const takes = planTakes(member, pays);
 
-    const billNo = nextCashBillNo(db, 'XF');
+    const d = dayData(db);
+    const billNo = newBillNo(d, storeId, day);
     if (member) {
       applyTakes(db, member, takes, -1, billNo, '消耗单', 40);
       for (const c of courses) {
         const course = member.courses.find((x) => x.id === c.accountProjectId);
         if (course) course.left -= c.count;
       }
-      member.lastVisit = day;
+      if (day > member.lastVisit) member.lastVisit = day;
     }
     const payAmount = pays.filter((p) => p.payType.account !== 'course').reduce((a, p) => a + p.price, 0);
-    const reply = {
+    d.bills.push({
+      billNo,
+      storeId,
+      date: day,
+      orderNo,
+      memberUserId: member?.id ?? 0,
+      customerName: member?.name ?? '散客',
+      staffId,
+      staffName: db.staffById(staffId)?.name ?? '',
+      amount: money(detail),
+      isRebate: false,
+      rebateOf: '',
+      payNames,
+      createdAt: `${day}${nowStamp(db).slice(10)}`,
+      lines,
+    });
+    cashierData(db).extras.set(billNo, { taken: takes, courses });
+    return {
       billNo,
       detailAmount: money(detail),
       payAmount: money(payAmount),
@@ -100,26 +116,6 @@ function createCashBill(ctx: Ctx): Reply {
       accountDeducted: takes.map((t) => ({ account: t.kind, memberId: t.cardId, amount: t.amount })),
       liaochengDeducted: courses,
     };
-    const rec: CashBillRec = {
-      billNo,
-      storeId: storeOf(ctx),
-      day,
-      orderNo: text(b.orderNo),
-      memberUserId: member?.id ?? 0,
-      customerName: member?.name ?? '散客',
-      staffName: db.staffById(staffId)?.name ?? '',
-      amount: money(detail),
-      payAmount: money(payAmount),
-      achievementAmount: money(achievement),
-      payNames,
-      createdAt: nowStamp(db),
-      isRebate: false,
-      taken: takes,
-      courses,
-      reply,
-    };
-    cashierData(db).bills.push(rec);
-    return reply;
   });
 }
 
@@ -129,58 +125,39 @@ function rebateCashBill(ctx: Ctx): Reply {
   if (key === '') return fail(400, '缺少 clientKey');
   return keyed(ctx, 'cash-rebate', key, () => {
     const db = ctx.db;
-    const data = cashierData(db);
-    const bill = data.bills.find((x) => x.billNo === text(b.billNo));
+    const d = dayData(db);
+    const billNo = text(b.billNo);
+    const bill = d.bills.find((x) => x.billNo === billNo && x.storeId === storeOf(ctx));
     if (!bill) throw new Refusal(404, '单据不存在');
-    if (bill.isRebate) throw new Refusal(409, '这张单已经返销过了');
-    const reverseBillNo = nextCashBillNo(db, 'FX');
+    if (bill.isRebate) throw new Refusal(409, '返销单不能再返销');
+    if (d.bills.some((x) => x.rebateOf === billNo)) throw new Refusal(409, '这张单已经返销过了');
+    const reversal = rebateOf(d, bill, nowStamp(db));
     const member = memberById(db, bill.memberUserId);
-    if (member) {
-      applyTakes(db, member, bill.taken, 1, reverseBillNo, '返销单', 41);
-      for (const c of bill.courses) {
+    const extra = cashierData(db).extras.get(billNo);
+    if (member && extra) {
+      applyTakes(db, member, extra.taken, 1, reversal.billNo, '返销单', 41);
+      for (const c of extra.courses) {
         const course = member.courses.find((x) => x.id === c.accountProjectId);
         if (course) course.left += c.count;
       }
     }
-    bill.isRebate = true;
-    data.bills.push({
-      ...bill,
-      billNo: reverseBillNo,
-      amount: -bill.amount,
-      payAmount: -bill.payAmount,
-      achievementAmount: -bill.achievementAmount,
-      createdAt: nowStamp(db),
-      isRebate: true,
-      taken: [],
-      courses: [],
-      reply: {},
-    });
-    return { billNo: bill.billNo, reverseBillNo };
+    d.bills.push(reversal);
+    return { billNo, reverseBillNo: reversal.billNo };
   });
 }
 
 function setOrderStatus(ctx: Ctx, status: 2 | 3): Reply {
   const orderNo = text(bodyMap(ctx).order_no).trim();
   if (orderNo === '') return fail(400, '缺少 order_no');
-  const statuses = cashierData(ctx.db).orderStatus;
-  const now = statuses.get(orderNo);
-  if (now === 4) return fail(409, '预约已取消');
-  if (status === 2 && now === 3) return fail(409, '预约已完成');
-  statuses.set(orderNo, status);
-  return ok({ order_no: orderNo, status });
+  const order = findOrder(ctx.db, orderNo);
+  if (!order || order.storeId !== storeOf(ctx)) return fail(404, '预约单不存在');
+  if (order.status === 4) return fail(409, '预约已取消');
+  if (status === 2 && order.status === 3) return fail(409, '预约已完成');
+  order.status = Math.max(order.status, status);
+  return ok({ order_no: orderNo, status: order.status });
 }
 
 export function register(r: Router): void {
-  // The member detail is read by the member profile too; whichever family
-  // registers it first answers, and the reply carries what both read.
-  if (!r.find('GET', '/v1/member/detail')) {
-    r.get('/v1/member/detail', (ctx) => {
-      const m = memberById(ctx.db, Number(ctx.query.get('member_user_id')));
-      if (!m) return fail(404, '会员不存在');
-      return ok(memberDetailJson(ctx.db, m));
-    });
-  }
-
   r.get('/v1/meta/card-types', (ctx) =>
     ok({
       list: ctx.db.base.cardTypes.map((t) => ({

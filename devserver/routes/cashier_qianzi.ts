@@ -3,6 +3,7 @@
 // never used for storage or in the address, so it cannot reach another path.
 import { randomBytes } from 'node:crypto';
 import { cashierData } from '../seed/cashier';
+import { dayData } from '../seed/day';
 import type { Ctx, Reply, Router } from '../router';
 
 const MAX_BYTES = 10 * 1024 * 1024;
@@ -53,7 +54,7 @@ function refuse(status: number, msg: string): Reply {
 function upload(ctx: Ctx): Reply {
   const billNo = ctx.params[0] ?? '';
   const data = cashierData(ctx.db);
-  if (!data.bills.some((b) => b.billNo === billNo)) return refuse(404, '单据不存在');
+  if (!dayData(ctx.db).bills.some((b) => b.billNo === billNo)) return refuse(404, '单据不存在');
   const parts = parseMultipart(ctx.raw, String(ctx.headers['content-type'] ?? ''));
   if (parts === null) return refuse(400, '请用 multipart/form-data 上传照片');
   const file = parts.find((p) => p.name === 'file' && p.filename !== null);

@@ -3,8 +3,7 @@
 // appointments, and the signature photos. Member balances and courses live
 // on the base members, so every family reads the same figures.
 import type { Db } from '../db';
-import { ymd } from '../clock';
-import type { Member, PayType } from './base';
+import type { Course, Member, MemberCard, PayType } from './base';
 import { ACCOUNT_GIFT, ACCOUNT_POINTS, ACCOUNT_STORED_VALUE, CARD_STATUS_ACTIVE, addCardTx, cardHistory, money } from './card_history';
 
 /** A refused write: the route turns it into its failure reply. */
@@ -30,25 +29,10 @@ export function payCodeOf(p: PayType): string {
   return p.account === 'cash' ? (CASH_CODES[p.id] ?? 'QITA') : ACCOUNT_CODES[p.account];
 }
 
-export interface CashBillRec {
-  billNo: string;
-  storeId: number;
-  day: string;
-  orderNo: string;
-  memberUserId: number;
-  customerName: string;
-  staffName: string;
-  /** Yuan; negative for a rebate bill. */
-  amount: number;
-  payAmount: number;
-  achievementAmount: number;
-  payNames: string[];
-  createdAt: string;
-  isRebate: boolean;
-  /** What the bill took from accounts and courses, given back by a rebate. */
+/** What an app-made cash bill took from accounts and courses, given back by its rebate. */
+export interface CashBillExtra {
   taken: PayTake[];
   courses: { accountProjectId: number; count: number }[];
-  reply: Record<string, unknown>;
 }
 
 export interface QianziFile {
@@ -58,93 +42,38 @@ export interface QianziFile {
 }
 
 export interface CashierData {
-  bills: CashBillRec[];
-  seq: number;
-  /** Appointment status set by arrival and completion, by order number. */
-  orderStatus: Map<string, number>;
+  /** By bill number; the bills themselves are the day's bills (`dayData`). */
+  extras: Map<string, CashBillExtra>;
   qianzi: Map<string, QianziFile>;
 }
 
 export function cashierData(db: Db): CashierData {
-  return db.family('cashier', () => ({ bills: [], seq: 0, orderStatus: new Map(), qianzi: new Map() }));
-}
-
-export function nextCashBillNo(db: Db, prefix: string): string {
-  const d = cashierData(db);
-  d.seq += 1;
-  return `${prefix}${ymd(db.today).replaceAll('-', '')}${String(d.seq).padStart(4, '0')}`;
-}
-
-/** The status an arrival or completion in the app gave the appointment, if any. */
-export function orderStatusOf(db: Db, orderNo: string): number | undefined {
-  return cashierData(db).orderStatus.get(orderNo);
-}
-
-/** The app's cash bills of one store and day, as GET /v1/cash/bills lists them. */
-export function cashBillsOfDay(db: Db, storeId: number, day: string): Record<string, unknown>[] {
-  return cashierData(db)
-    .bills.filter((b) => b.storeId === storeId && b.day === day)
-    .map((b) => ({
-      billNo: b.billNo,
-      orderNo: b.orderNo,
-      customerName: b.customerName,
-      staffName: b.staffName,
-      amount: b.amount,
-      isRebate: b.isRebate,
-      payNames: b.payNames,
-      createdAt: b.createdAt,
-    }));
+  return db.family('cashier', () => ({ extras: new Map(), qianzi: new Map() }));
 }
 
 export function memberById(db: Db, id: number): Member | undefined {
   return db.base.members.find((m) => m.id === id);
 }
 
-/** The own API's member detail: the member, account entries, cards, courses. */
-export function memberDetailJson(db: Db, m: Member): Record<string, unknown> {
-  const store = db.store(m.storeId);
+/** The account entries of a member's detail: stored value and gift per card, points once. */
+export function detailAccounts(m: Member): Record<string, unknown>[] {
   const accounts: Record<string, unknown>[] = [];
   for (const c of m.cards) {
     accounts.push({ member_id: c.id, account_type_id: ACCOUNT_STORED_VALUE, account_type_name: '储值', price: money(c.balance) });
     accounts.push({ member_id: c.id, account_type_id: ACCOUNT_GIFT, account_type_name: '赠送金', price: money(c.gift) });
   }
   accounts.push({ member_id: 0, account_type_id: ACCOUNT_POINTS, account_type_name: '积分', price: m.points });
-  return {
-    memberUser: {
-      member_user_id: m.id,
-      member_name: m.name,
-      mobile: m.mobile,
-      sex: m.gender === 1 ? '男' : '女',
-      label: m.level,
-      store_name: store?.name ?? '',
-      last_cash_time: `${m.lastVisit} 15:30:00`,
-    },
-    summary: {
-      balance: money(m.balance),
-      giftBalance: money(m.gift),
-      surplusTotal: m.courses.reduce((a, c) => a + c.left, 0),
-    },
-    accounts,
-    cards: m.cards.map((c) => ({
-      member_id: c.id,
-      memberno: c.no,
-      member_name: c.name,
-      member_attr_id: c.cardTypeId,
-      card_status_id: CARD_STATUS_ACTIVE,
-      status_name: '正常',
-      buy_time: c.openedOn,
-    })),
-    projects: m.courses.map((c) => ({
-      member_account_project_id: c.id,
-      project_id: c.projectId,
-      project_name: `[疗程]${c.name}`,
-      buy_count: c.total,
-      surplus_count: c.left,
-      buy_price: money(c.total * c.unitPrice),
-      suplus_price: money(c.left * c.unitPrice),
-    })),
-    recentVisits: [],
-  };
+  return accounts;
+}
+
+/** What the cashier reads of a card in the member detail, beside the profile's fields. */
+export function detailCardFields(c: MemberCard): Record<string, unknown> {
+  return { member_attr_id: c.cardTypeId, card_status_id: CARD_STATUS_ACTIVE };
+}
+
+/** What the cashier reads of a course in the member detail: its project and values in yuan. */
+export function detailCourseFields(c: Course): Record<string, unknown> {
+  return { project_id: c.projectId, buy_price: money(c.total * c.unitPrice), suplus_price: money(c.left * c.unitPrice) };
 }
 
 export interface PayLine {

@@ -1,0 +1,28 @@
+// Test helpers for the endpoint families: catching an ApiException, and
+// answering one devserver route differently for the length of a test (for
+// reply shapes the seeded data never has). Only tests import this file.
+import type { Handler } from '../../devserver/router';
+import type { TestServer } from '../test_server';
+import { ApiException } from './core';
+
+export async function failure(p: Promise<unknown>): Promise<ApiException> {
+  try {
+    await p;
+  } catch (e) {
+    if (e instanceof ApiException) return e;
+    throw e;
+  }
+  throw new Error('expected a failure');
+}
+
+/** Runs `fn` while `method path` answers with `handler`, then puts the real route back. */
+export async function withRoute<T>(dev: TestServer, method: 'GET' | 'POST', path: string, handler: Handler, fn: () => Promise<T>): Promise<T> {
+  const router = dev.s.router;
+  const real = router.find(method, path);
+  router.on(method, path, handler, real?.opts ?? {});
+  try {
+    return await fn();
+  } finally {
+    if (real) router.on(method, path, real.handler, real.opts);
+  }
+}
