@@ -365,6 +365,28 @@ function projectIdsText(ids: readonly number[]): string {
   return ids.map((id) => String(id)).join(',');
 }
 
+/**
+ * Flattens the service's item tree (top groups, their children, their
+ * projects) into options sorted by group, then name. Projects without an id
+ * above 0 or without a name cannot be chosen and are left out.
+ */
+export function projectOptionsOf(data: unknown): ProjectOption[] {
+  const out: ProjectOption[] = [];
+  for (const top of objectList(data, 'pinxiangProjectList.data')) {
+    const topName = str(top.name);
+    for (const child of objectList(top.children, 'pinxiangProjectList.children')) {
+      const childName = str(child.name);
+      const group = topName === childName ? topName : `${topName} / ${childName}`;
+      for (const p of objectList(child.list, 'pinxiangProjectList.list')) {
+        const id = num2i(p.project_id);
+        const name = str(p.project_name);
+        if (id > 0 && name !== '') out.push(new ProjectOption(group, id, name));
+      }
+    }
+  }
+  return out.sort((a, b) => byCodeUnits(a.group, b.group) || byCodeUnits(a.name, b.name));
+}
+
 /** Texts compared by UTF-16 code units, the order the list promises whatever the locale. */
 function byCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
@@ -394,21 +416,8 @@ Api.prototype.fetchMemberPinxiangData = async function (this: Api, start: string
 };
 
 Api.prototype.fetchProjectOptions = async function (this: Api) {
-  const r = await rows(this, 'Work/pinxiangProjectList', { store_id: String(this.storeId) });
-  const out: ProjectOption[] = [];
-  for (const top of r.list) {
-    const topName = str(top.name);
-    for (const child of objectList(top.children, 'pinxiangProjectList.children')) {
-      const childName = str(child.name);
-      const group = topName === childName ? topName : `${topName} / ${childName}`;
-      for (const p of objectList(child.list, 'pinxiangProjectList.list')) {
-        const id = num2i(p.project_id);
-        const name = str(p.project_name);
-        if (id > 0 && name !== '') out.push(new ProjectOption(group, id, name));
-      }
-    }
-  }
-  return out.sort((a, b) => byCodeUnits(a.group, b.group) || byCodeUnits(a.name, b.name));
+  const r = await this._gv('workapp/Work/pinxiangProjectList', { query: { store_id: String(this.storeId) } });
+  return projectOptionsOf(r.data);
 };
 
 Api.prototype.fetchProjectMemberNumber = async function (this: Api, start: string, end: string, projectIds: readonly number[]) {
