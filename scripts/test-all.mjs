@@ -47,7 +47,7 @@ function suite(label, cmd, args, file, kind) {
 step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 suite('unit and component tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/unit.json`], `${out}/unit.json`, 'vitest');
-const built = step('build', 'npx', ['vite', 'build']);
+const built = step('build', 'npx', ['vite', 'build', '--mode', 'e2e']);
 if (built) suite('browser tests', 'npx', ['playwright', 'test'], `${out}/e2e.json`, 'playwright');
 else {
   failed += 1;

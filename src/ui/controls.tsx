@@ -199,7 +199,9 @@ export function Seg({ labels, index, onChanged, testId }: SegProps) {
               data-testid={testId ? `${testId}-${i}` : undefined}
               onClick={() => onChanged(i)}
               style={{
-                flex: shared ? '1 1 0' : '0 0 auto',
+                flexGrow: shared ? 1 : 0,
+                flexShrink: shared ? 1 : 0,
+                flexBasis: shared ? 0 : 'auto',
                 minWidth: 0,
                 height: 34,
                 padding: '0 12px',

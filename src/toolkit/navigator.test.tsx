@@ -1,0 +1,110 @@
+// @vitest-environment jsdom
+import { beforeAll, describe, expect, it } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { _setBackMode, openLayers, systemBack } from './back';
+import { Navigator, NavigatorController, useRoute } from './navigator';
+import { SubPageBar } from '../ui/hz_common';
+
+beforeAll(() => _setBackMode('none'));
+
+function Picker() {
+  const route = useRoute();
+  return (
+    <div>
+      <SubPageBar title="选项目" subtitle="" />
+      <button type="button" onClick={() => route?.pop('p-12')}>
+        肩颈护理
+      </button>
+    </div>
+  );
+}
+
+function setup() {
+  const nav = new NavigatorController();
+  render(
+    <Navigator controller={nav}>
+      <div data-testid="home">
+        <SubPageBar title="首页" subtitle="" testId="home-bar" />
+      </div>
+    </Navigator>,
+  );
+  return nav;
+}
+
+describe('Navigator', () => {
+  it("push resolves to the page's result", async () => {
+    const nav = setup();
+    let p!: Promise<string | undefined>;
+    act(() => {
+      p = nav.push<string>(() => <Picker />);
+    });
+    await userEvent.click(await screen.findByText('肩颈护理'));
+    await expect(p).resolves.toBe('p-12');
+    expect(nav.canPop()).toBe(false);
+    expect(openLayers()).toBe(0);
+  });
+
+  it.each([
+    ['the system back', () => act(() => void systemBack())],
+    ["the sub-page bar's back button", () => userEvent.click(screen.getByTestId('subpage-back'))],
+  ])('a page closed by %s resolves to nothing', async (_how, back) => {
+    const nav = setup();
+    let p!: Promise<string | undefined>;
+    act(() => {
+      p = nav.push<string>(() => <Picker />);
+    });
+    await screen.findByText('肩颈护理');
+    await back();
+    await expect(p).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByText('肩颈护理')).toBeNull(), { timeout: 2000 });
+  });
+
+  it('replace resolves the old page with the given result and the new one later', async () => {
+    const nav = setup();
+    let first!: Promise<string | undefined>;
+    let second!: Promise<string | undefined>;
+    act(() => {
+      first = nav.push<string>(() => <div>收银单</div>);
+    });
+    act(() => {
+      second = nav.replace<string, string>(() => <Picker />, 'replaced');
+    });
+    await expect(first).resolves.toBe('replaced');
+    expect(nav.depth).toBe(1);
+    expect(openLayers()).toBe(1);
+    act(() => void systemBack());
+    await expect(second).resolves.toBeUndefined();
+    expect(openLayers()).toBe(0);
+  });
+
+  it('the back button of the first page does nothing', async () => {
+    const nav = setup();
+    await userEvent.click(screen.getByTestId('home-bar-back'));
+    expect(nav.canPop()).toBe(false);
+    expect(screen.getByTestId('home')).toBeTruthy();
+  });
+
+  it('keeps the page beneath mounted (hidden, not removed) and its state with it', async () => {
+    const nav = setup();
+    const home = screen.getByTestId('home');
+    act(() => {
+      void nav.push(() => <div>详情</div>);
+    });
+    await waitFor(() => expect(home.parentElement?.hasAttribute('inert')).toBe(true), { timeout: 2000 });
+    expect(home.isConnected).toBe(true);
+    act(() => void nav.pop());
+    await waitFor(() => expect(home.parentElement?.hasAttribute('inert')).toBe(false));
+    expect(screen.getByTestId('home')).toBe(home);
+  });
+
+  it('Navigator.push works on the mounted root navigator', async () => {
+    setup();
+    let p!: Promise<number | undefined>;
+    act(() => {
+      p = Navigator.push<number>((route) => <button onClick={() => route.pop(7)}>七</button>);
+    });
+    await userEvent.click(await screen.findByText('七'));
+    await expect(p).resolves.toBe(7);
+  });
+});

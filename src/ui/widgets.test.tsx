@@ -1,0 +1,67 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { dayOf, ErrorBar, ListRow, maskMobile } from './widgets';
+
+describe('maskMobile', () => {
+  it.each([
+    ['13800003001', '138 **** 3001'],
+    ['1380000', '1380000'],
+    ['12345678', '123 **** 5678'],
+    ['', ''],
+    ['+8613800003001', '+86 **** 3001'],
+  ])('%s → %s', (text, masked) => {
+    expect(maskMobile(text)).toBe(masked);
+  });
+});
+
+describe('dayOf', () => {
+  it.each([
+    ['2026-03-07', '3月7日'],
+    ['2026-11-20 10:30:00', '11月20日'],
+    ['2026-3-7', '2026-3-7'],
+    ['2026-03-0x', '2026-03-0x'],
+    ['2026-13-40', '13月40日'],
+    ['2026-03-7 ', '2026-03-7 '],
+    ['', ''],
+    ['abcdefghij', 'abcdefghij'],
+  ])('%j → %j', (text, label) => {
+    expect(dayOf(text)).toBe(label);
+  });
+});
+
+describe('ErrorBar', () => {
+  it('"重试" calls back', async () => {
+    const onRetry = vi.fn();
+    render(<ErrorBar message="会员加载失败：网络错误" onRetry={onRetry} />);
+    await userEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a callback shows only the message', () => {
+    render(<ErrorBar message="加载失败" />);
+    expect(screen.getByRole('alert').textContent).toBe('加载失败');
+    expect(screen.queryByText('重试')).toBeNull();
+  });
+});
+
+describe('ListRow', () => {
+  it.each([
+    [{ alert: true, muted: true }, 'alert'],
+    [{ alert: false, muted: true }, 'muted'],
+    [{}, 'ink'],
+  ])('%j shows its value in %s', (flags, tone) => {
+    render(<ListRow title="张三" value="¥12.00" {...flags} />);
+    expect((screen.getByText('¥12.00') as HTMLElement).dataset.tone).toBe(tone);
+  });
+
+  it('takes taps only with onTap', async () => {
+    const onTap = vi.fn();
+    const { rerender } = render(<ListRow title="行" testId="r" />);
+    expect(screen.getByTestId('r').getAttribute('role')).toBeNull();
+    rerender(<ListRow title="行" testId="r" onTap={onTap} subtitle="副" />);
+    await userEvent.click(screen.getByText('副'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
