@@ -253,3 +253,60 @@ describe('cashier calls', () => {
     expect(e.message).toBe('预约已完成');
   });
 });
+
+describe('card bills', () => {
+  const cash = (price: number) => [{ payTypeId: 2, price }];
+  const staff = [{ staffId: 5002, ratio: 1 }];
+
+  it('recharges the first card once per key, with the bill and the account change on the card', async () => {
+    const db = dev.s.db;
+    const m = db.base.members.find((x) => x.storeId === 340 && x.cards.length > 0)!;
+    const card = m.cards[0];
+    const before = card.balance;
+    const api = dev.api();
+    const body = { clientKey: 'ck-r1', billTime: ymd(db.today), memberUserId: m.id, amount: 500, payments: cash(500), staff };
+    const first = await api._req('POST', '/v1/cards/recharge', { body });
+    const again = await api._req('POST', '/v1/cards/recharge', { body });
+    expect([again.billNo, again.replayed, first.replayed]).toEqual([first.billNo, true, false]);
+    expect(card.balance).toBe(before + 500);
+    const bills = await api.fetchCardCashMemberList(card.id, 1);
+    expect([bills.list[0].billNo, bills.list[0].typeName, bills.list[0].paidTotal]).toEqual([first.billNo, '充值', 500]);
+    const txs = await api.fetchCardAccountTransactions(card.id, 1);
+    expect([txs.list[0].changePrice, txs.list[0].surplusPrice]).toEqual([500, before + 500]);
+  });
+
+  it('opens a card of a type, and the cashier member then holds it', async () => {
+    const db = dev.s.db;
+    const m = db.base.members.find((x) => x.storeId === 340 && x.cards.length === 0)!;
+    const api = dev.api();
+    const r = await api._req('POST', '/v1/cards/open', {
+      body: { clientKey: 'ck-o1', billTime: ymd(db.today), memberUserId: m.id, cardTypeId: 12, amount: 5000, payments: cash(5000), staff },
+    });
+    expect(r.amount).toBe(5000);
+    const cm = await api.cashMember(m.id);
+    expect([cm.cardTypeId, cm.cardTypeName, cm.balanceFen]).toEqual([12, '金卡', 500000]);
+  });
+
+  it('buys courses, which the cashier then offers first', async () => {
+    const db = dev.s.db;
+    const m = db.base.members.find((x) => x.storeId === 340 && x.cards.length > 0)!;
+    const api = dev.api();
+    const items = [{ projectId: 204, projectName: '肩颈理疗疗程', buyCount: 10, countPrice: 1800, payments: cash(1800), staff }];
+    await api._req('POST', '/v1/cards/treatment', { body: { clientKey: 'ck-t1', billTime: ymd(db.today), memberUserId: m.id, items } });
+    const cm = await api.cashMember(m.id);
+    expect([cm.courses[0].projectName, cm.courses[0].surplusCount, cm.courses[0].unitFen]).toEqual(['肩颈理疗疗程', 10, 18000]);
+  });
+
+  it.each([
+    ['/v1/cards/recharge', { memberUserId: 0, amount: 100, payments: cash(100) }, '卡单需要会员'],
+    ['/v1/cards/recharge', { memberUserId: 10001, amount: 100, payments: cash(90) }, '充值的支付合计与金额不符'],
+    ['/v1/cards/open', { memberUserId: 10001, cardTypeId: 99, amount: 100, payments: cash(100) }, '没有这个卡类型'],
+    ['/v1/cards/treatment', { memberUserId: 10001, items: [] }, '没有疗程明细'],
+  ])('%s refuses %j', async (path, fields, message) => {
+    // 10001 stands for a member who holds a card.
+    const holder = dev.s.db.base.members.find((x) => x.cards.length > 0)!.id;
+    const body = { clientKey: `bad-${path}`, billTime: ymd(dev.s.db.today), ...fields, memberUserId: fields.memberUserId === 10001 ? holder : fields.memberUserId, staff: [] };
+    const e = await failure(dev.api()._req('POST', path, { body }));
+    expect([e.message, e.code]).toEqual([message, 400]);
+  });
+});
