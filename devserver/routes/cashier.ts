@@ -7,6 +7,7 @@ import { Refusal, applyTakes, cashierData, memberById, payCodeOf, planTakes, rea
 import { dayData, findOrder, newBillNo, rebateOf, type DevBillLine } from '../seed/day';
 import { bodyMap, fail, ok, type Ctx, type Reply, type Router } from '../router';
 import { storeOf } from './core';
+import type { Member } from '../seed/base';
 import { register as registerCards } from './cashier_cards';
 import { register as registerQianzi } from './cashier_qianzi';
 import { keyed } from './cashier_keyed';
@@ -25,7 +26,7 @@ function createCashBill(ctx: Ctx): Reply {
     const db = ctx.db;
     const day = text(b.cashTime);
     if (!DAY_KEY.test(day)) throw new Refusal(400, 'cashTime 格式应为 YYYY-MM-DD');
-    let member = undefined;
+    let member: Member | undefined;
     if (b.memberUserId !== undefined) {
       member = memberById(db, Number(b.memberUserId));
       if (!member) throw new Refusal(404, '会员不存在');
