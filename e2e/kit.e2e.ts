@@ -19,7 +19,8 @@ async function openKit(page: Page): Promise<void> {
 /** Runs `f` in the page on its test hooks (window.__kit). */
 const kit = <T,>(page: Page, f: (k: KitHooks) => T): Promise<T> => page.evaluate(`(${f.toString()})(window.__kit)`) as Promise<T>;
 
-function style(page: Page, testId: string, props: string[]) {
+/** Computed CSS properties of an element, with its rendered width and height. */
+function style(page: Page, testId: string, props: string[]): Promise<Record<string, string | number> & { width: number; height: number }> {
   return page.getByTestId(testId).evaluate((el, ps) => {
     const cs = getComputedStyle(el);
     const r = el.getBoundingClientRect();
@@ -42,10 +43,10 @@ test('the kit page looks as the kit says', async ({ page }) => {
 
   const solid = await style(page, 'kit-pill-solid', ['background-color', 'color', 'box-shadow', 'border-radius', 'font-size', 'font-weight']);
   expect(solid).toMatchObject({ 'background-color': 'rgb(10, 10, 10)', color: 'rgb(255, 255, 255)', 'font-size': '15px', 'font-weight': '600', height: 48 });
-  expect(solid['box-shadow']).toContain('rgba(11, 11, 13, 0.24) 0px 12px 32px -12px');
+  expect(String(solid['box-shadow'])).toContain('rgba(11, 11, 13, 0.24) 0px 12px 32px -12px');
   const ghost = await style(page, 'kit-pill-ghost', ['background-color', 'color', 'box-shadow']);
   expect(ghost).toMatchObject({ 'background-color': 'rgb(255, 255, 255)', color: 'rgb(10, 10, 10)' });
-  expect(ghost['box-shadow']).toContain('rgba(0, 0, 0, 0.063) 0px 6px 12px -9px');
+  expect(String(ghost['box-shadow'])).toContain('rgba(0, 0, 0, 0.063) 0px 6px 12px -9px');
   expect(await style(page, 'kit-pill-disabled', ['background-color', 'box-shadow'])).toMatchObject({ 'background-color': 'rgb(220, 220, 226)', 'box-shadow': 'none' });
   expect(await style(page, 'kit-pill-small', ['font-size'])).toMatchObject({ 'font-size': '13px', height: 36 });
   expect((await style(page, 'kit-pill-full', [])).width).toBe(390 - 40);
