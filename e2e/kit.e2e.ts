@@ -28,10 +28,10 @@ function style(page: Page, testId: string, props: string[]): Promise<Record<stri
   }, props);
 }
 
-async function touchDrag(cdp: CDPSession, x: number, fromY: number, toY: number, steps = 12): Promise<void> {
+async function touchDrag(cdp: CDPSession, x: number, fromY: number, toY: number, steps = 12, toX = x): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + ((toX - x) * i) / steps, y: fromY + ((toY - fromY) * i) / steps }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -167,6 +167,11 @@ test('pulling past the threshold refreshes once and holds the indicator until th
   await openKit(page);
   const cdp = await page.context().newCDPSession(page);
   const body = page.getByTestId('kit-body');
+
+  // A sideways swipe that drifts down is no pull.
+  await touchDrag(cdp, 350, 150, 420, 12, 20);
+  await expect(body).toHaveAttribute('data-refresh', 'idle');
+  expect(await kit(page, (k) => k.refreshCalls)).toBe(0);
 
   // A short pull springs back without refreshing.
   await touchDrag(cdp, 195, 150, 200);

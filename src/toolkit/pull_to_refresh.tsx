@@ -64,6 +64,9 @@ export function PullToRefresh({ children, onRefresh, scrollRef, className, style
     const el = scroller.current;
     if (!el) return;
     let y0: number | null = null;
+    let x0 = 0;
+    // Decided on the first clear move: a sideways swipe (the day strip) is never a pull.
+    let axis: 'x' | 'y' | null = null;
     let dist = 0;
     const threshold = () => Math.max(80, el.clientHeight * ARM_SHARE);
 
@@ -73,12 +76,20 @@ export function PullToRefresh({ children, onRefresh, scrollRef, className, style
         return;
       }
       y0 = e.touches[0].clientY;
+      x0 = e.touches[0].clientX;
+      axis = null;
       dist = 0;
       setArmAt(threshold());
     };
     const onMove = (e: TouchEvent) => {
       if (y0 === null) return;
       const dy = e.touches[0].clientY - y0;
+      if (axis === null) {
+        const dx = e.touches[0].clientX - x0;
+        if (Math.max(Math.abs(dx), Math.abs(dy)) < 6) return;
+        axis = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y';
+      }
+      if (axis === 'x') return;
       if (dy <= 0 || el.scrollTop > 0) {
         if (dist > 0) {
           dist = 0;
