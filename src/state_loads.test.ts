@@ -100,6 +100,17 @@ describe('refresh', () => {
   });
 });
 
+describe('setOffset', () => {
+  it('sends nothing for the current day, and loads the day and the board for another', async () => {
+    const s = signedIn();
+    s.setOffset(0);
+    expect(dev.log()).toHaveLength(0);
+    s.setOffset(2);
+    await vi.waitFor(() => expect([s.ordersKey, s.refreshing, s.opsLoading]).toEqual([dayKey(2, dev.s.db.today), false, false]));
+    expect(new Set(datesAsked('/v1/orders').concat(datesAsked('/v1/ops/today')))).toEqual(new Set([dayKey(2, dev.s.db.today)]));
+  });
+});
+
 describe('reloadOrders', () => {
   it('reloads only the orders and shows other failures after its prefix', async () => {
     const s = signedIn();
