@@ -4,6 +4,8 @@ import { _initialDate } from './start_day';
 import { ResumeRefresh } from './resume_refresh';
 import { onResume } from './toolkit/lifecycle';
 import { useListenable } from './toolkit/listenable';
+import { Navigator } from './toolkit/navigator';
+import './theme';
 import { Shell } from './ui/shell';
 import { LoginPage } from './ui/login';
 
@@ -34,5 +36,5 @@ export function QuilloraApp({ appState: given }: { appState?: AppState } = {}) {
   }, []);
 
   useListenable(appState);
-  return appState.signedIn ? <Shell appState={appState} /> : <LoginPage appState={appState} />;
+  return <Navigator>{appState.signedIn ? <Shell appState={appState} /> : <LoginPage appState={appState} />}</Navigator>;
 }
