@@ -5,6 +5,7 @@ import type { Db } from '../db';
 import { bodyMap, envelope, envelopeError, fail, ok, paged, type Ctx, type Router } from '../router';
 import type { Member } from '../seed/base';
 import { dayData } from '../seed/day';
+import { detailAccounts, detailCardFields, detailCourseFields } from '../seed/cashier';
 import { storeOf } from './core';
 import { sexText } from './orders';
 
@@ -123,8 +124,9 @@ export function register(r: Router): void {
         last_cash_time: bills[0]?.createdAt ?? `${m.lastVisit} 15:30:00`,
       },
       summary: { balance: m.balance, giftBalance: m.gift, surplusTotal: coursesLeft(m) },
-      cards: m.cards.map((c) => ({ member_id: c.id, memberno: c.no, status_name: '正常', buy_time: `${c.openedOn} 11:00:00`, card_name: c.name })),
-      projects: m.courses.map((c) => ({ member_account_project_id: c.id, project_name: c.name, buy_count: c.total, surplus_count: c.left })),
+      accounts: detailAccounts(m),
+      cards: m.cards.map((c) => ({ member_id: c.id, memberno: c.no, status_name: '正常', buy_time: `${c.openedOn} 11:00:00`, card_name: c.name, ...detailCardFields(c) })),
+      projects: m.courses.map((c) => ({ member_account_project_id: c.id, project_name: c.name, buy_count: c.total, surplus_count: c.left, ...detailCourseFields(c) })),
       recentVisits: bills.map((b) => ({
         bill_no: b.billNo,
         cash_time: b.createdAt,
