@@ -7,6 +7,7 @@ import { memorySecure, startDevServer } from './test_server';
 import { _initialDate } from './start_day';
 import { ResumeRefresh } from './resume_refresh';
 import { Bill } from './api';
+import { fixedReply } from './api/fixed_reply';
 
 const dev = startDevServer();
 afterEach(() => setChannelImpl(SECURE_CHANNEL, null));
@@ -41,7 +42,7 @@ describe('session calls of Api', () => {
     expect(api.token).not.toBe(old);
     expect(m.get('token')).toBe(api.token);
 
-    dev.s.router.post('/v1/auth/refresh', () => ({ status: 200, json: { ok: true, token: 'new', user: 'bob' } }));
+    fixedReply(dev, 'POST', '/v1/auth/refresh', { ok: true, token: 'new', user: 'bob' });
     const before = api.token;
     expect(await api.refreshSession()).toBe(false);
     expect(api.token).toBe(before);
