@@ -1,0 +1,216 @@
+// `npm run bench`: builds the app, serves it with the devserver on loopback,
+// drives Debian's Chromium at 390 × 844 with a 4× CPU slowdown and prints one
+// table of figures (median, min and max over the runs), also written to
+// bench/results/bench.json. Never part of `npm test`.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { createDevServer, type DevServer } from '../devserver/server';
+import { availFigures } from './avail';
+
+process.env.TZ = 'Asia/Shanghai';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const SITE = 'bench/.build/site';
+const THROTTLE = 4;
+
+interface Figure {
+  name: string;
+  unit: string;
+  median: number;
+  min: number;
+  max: number;
+  runs: number;
+  budget?: string;
+}
+
+function stats(name: string, unit: string, xs: number[], budget?: string): Figure {
+  const s = [...xs].sort((a, b) => a - b);
+  const median = s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+  return { name, unit, median, min: s[0], max: s[s.length - 1], runs: s.length, budget };
+}
+
+function single(name: string, unit: string, v: number, budget?: string): Figure {
+  return { name, unit, median: v, min: v, max: v, runs: 1, budget };
+}
+
+function build(): void {
+  const vite = (args: string[]) => {
+    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], { stdio: 'inherit' });
+    if (r.status !== 0) throw new Error('build failed');
+  };
+  vite(['--outDir', SITE, '--emptyOutDir']);
+  vite(['--config', 'bench/vite.bare.config.ts']);
+}
+
+function bundleFigures(): { figures: Figure[]; largest: { file: string; bytes: number; gzip: number }[] } {
+  const html = readFileSync(join(SITE, 'index.html'), 'utf8');
+  const refs = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+)"/g)].map((m) => m[1]);
+  let js = 0, jsGz = 0, css = 0, cssGz = 0;
+  for (const ref of new Set(refs)) {
+    const buf = readFileSync(join(SITE, ref));
+    const gz = gzipSync(buf, { level: 9 }).length;
+    if (ref.endsWith('.css')) {
+      css += buf.length;
+      cssGz += gz;
+    } else if (ref.endsWith('.js')) {
+      js += buf.length;
+      jsGz += gz;
+    }
+  }
+  const assets = readdirSync(join(SITE, 'assets'))
+    .filter((f) => f.endsWith('.js') || f.endsWith('.css'))
+    .map((f) => {
+      const buf = readFileSync(join(SITE, 'assets', f));
+      return { file: f, bytes: statSync(join(SITE, 'assets', f)).size, gzip: gzipSync(buf, { level: 9 }).length };
+    })
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, 5);
+  return {
+    figures: [
+      single('first-load JS', 'bytes', js),
+      single('first-load JS (gzip)', 'bytes', jsGz, '≤ 153600'),
+      single('first-load CSS', 'bytes', css),
+      single('first-load CSS (gzip)', 'bytes', cssGz),
+    ],
+    largest: assets,
+  };
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    return '/usr/bin/chromium';
+  }
+}
+
+const READY_PROBE = `
+  (() => {
+    const sel = window.__readySelector;
+    const check = () => {
+      if (window.__readyAt === undefined && document.querySelector(sel)) window.__readyAt = performance.now();
+    };
+    new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  })();
+`;
+
+async function openPage(browser: Browser, dev: DevServer, readySelector: string, plan?: unknown): Promise<Page> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const token = dev.db.newToken(1001);
+  await page.addInitScript(
+    ([t, sel, p]) => {
+      localStorage.setItem('quillora.secure.token', t as string);
+      localStorage.setItem('quillora.secure.staffId', '1001');
+      localStorage.setItem('quillora.secure.storeId', '340');
+      (window as unknown as Record<string, unknown>).__readySelector = sel;
+      if (p) (window as unknown as Record<string, unknown>).__plan = p;
+    },
+    [token, readySelector, plan ?? null] as const,
+  );
+  await page.addInitScript(READY_PROBE);
+  return page;
+}
+
+async function timeToReady(page: Page, url: string): Promise<number> {
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, null, { timeout: 30_000 });
+  return page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
+}
+
+const APP_READY = '[data-testid="today-page"][data-ready="true"]';
+const TABS = ['booking', 'cash', 'members', 'mine', 'today'];
+
+async function main(): Promise<void> {
+  build();
+  const bundle = bundleFigures();
+  const dev = await createDevServer({ distDir: SITE });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
+  const figures: Figure[] = [...bundle.figures];
+  try {
+    // Warm the devserver's lazily built data so every run sees the same server.
+    const warm = await openPage(browser, dev, APP_READY);
+    dev.log.length = 0;
+    await timeToReady(warm, dev.url + '/');
+    await warm.waitForTimeout(300);
+    const plan = dev.log.map((r, i, all) => ({
+      method: r.method,
+      path: r.path,
+      query: r.query,
+      body: r.body,
+      // The start-up chain runs one after another up to the store list; the full load runs together.
+      serial: i <= all.findIndex((x) => x.path === '/v1/meta/stores') && r.path !== '/health',
+    }));
+    await warm.context().close();
+
+    const app: number[] = [];
+    const bare: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const p1 = await openPage(browser, dev, APP_READY);
+      app.push(await timeToReady(p1, dev.url + '/'));
+      await p1.context().close();
+      const p2 = await openPage(browser, dev, '[data-testid="bare-ready"]', plan);
+      bare.push(await timeToReady(p2, dev.url + '/bare/index.html'));
+      await p2.context().close();
+    }
+    const appF = stats('start-up to 经营 with data', 'ms', app, '< 1000');
+    const bareF = stats('start-up, bare React page', 'ms', bare);
+    figures.push(appF, bareF, single('start-up ratio app / bare', 'ratio', appF.median / bareF.median, '≤ 1.5'));
+
+    const page = await openPage(browser, dev, APP_READY);
+    await timeToReady(page, dev.url + '/');
+    await page.waitForTimeout(500);
+    for (const tab of TABS) {
+      const xs: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const other = tab === 'today' ? 'booking' : 'today';
+        await page.getByTestId(`nav-${other}`).click();
+        await page.waitForTimeout(50);
+        xs.push(
+          await page.evaluate(async (id) => {
+            const el = document.querySelector(`[data-testid="nav-${id}"]`) as HTMLElement;
+            const t0 = performance.now();
+            el.click();
+            await new Promise<void>((r) => requestAnimationFrame(() => r()));
+            return performance.now() - t0;
+          }, tab),
+        );
+      }
+      figures.push(stats(`tab switch to ${tab}`, 'ms', xs, '< 50'));
+    }
+    await page.context().close();
+  } finally {
+    await browser.close();
+    await dev.close();
+  }
+  figures.push(...(await availFigures(RUNS)));
+
+  const rows = figures.map((f) => [f.name, f.unit, fmt(f.median), fmt(f.min), fmt(f.max), String(f.runs), f.budget ?? '']);
+  const head = ['figure', 'unit', 'median', 'min', 'max', 'runs', 'budget'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (r: string[]) => r.map((c, i) => c.padEnd(widths[i])).join('  ');
+  console.log(`\nCPU slowdown ${THROTTLE}×, viewport 390 × 844, ${RUNS} runs\n`);
+  console.log(line(head));
+  for (const r of rows) console.log(line(r));
+  console.log('\nfive largest chunks:');
+  for (const c of bundle.largest) console.log(`  ${c.file}  ${c.bytes} bytes, ${c.gzip} gzip`);
+  mkdirSync('bench/results', { recursive: true });
+  writeFileSync('bench/results/bench.json', JSON.stringify({ throttle: THROTTLE, runs: RUNS, figures, largestChunks: bundle.largest }, null, 2));
+  console.log('\nwritten: bench/results/bench.json');
+}
+
+function fmt(v: number): string {
+  if (Number.isInteger(v)) return String(v);
+  return v >= 100 ? v.toFixed(0) : v.toFixed(2);
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
