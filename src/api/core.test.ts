@@ -1,19 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createServer } from 'node:http';
-import { Api, ApiException } from './core';
+import { Api } from './core';
 import { startDevServer } from '../test_server';
+import { failure } from './test_routes';
 
 const dev = startDevServer();
-
-async function failure(p: Promise<unknown>): Promise<ApiException> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof ApiException) return e;
-    throw e;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('own-API transport', () => {
   it('sends the app headers and returns the reply object', async () => {

@@ -4,6 +4,7 @@
 import type { Handler } from '../../devserver/router';
 import type { TestServer } from '../test_server';
 import { ApiException } from './core';
+import { swapRoute } from './fixed_reply';
 
 export async function failure(p: Promise<unknown>): Promise<ApiException> {
   try {
@@ -17,12 +18,10 @@ export async function failure(p: Promise<unknown>): Promise<ApiException> {
 
 /** Runs `fn` while `method path` answers with `handler`, then puts the real route back. */
 export async function withRoute<T>(dev: TestServer, method: 'GET' | 'POST', path: string, handler: Handler, fn: () => Promise<T>): Promise<T> {
-  const router = dev.s.router;
-  const real = router.find(method, path);
-  router.on(method, path, handler, real?.opts ?? {});
+  const restore = swapRoute(dev, method, path, handler);
   try {
     return await fn();
   } finally {
-    if (real) router.on(method, path, real.handler, real.opts);
+    restore();
   }
 }
