@@ -10,5 +10,5 @@ export async function signIn(page: Page, dev: Dev, staffId = 1001): Promise<void
 }
 
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
+  await page.screenshot({ path: `screens/${name}.png` });
 }
