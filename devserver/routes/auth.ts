@@ -2,7 +2,7 @@
 // selects the WeChat outcome for tests.
 import type { Db } from '../db';
 import { bodyMap, fail, ok, type Reply, type Router } from '../router';
-import { bindByMobile, OUTCOMES, openidOfCode, openidOfState, wechatData, type WechatOutcome } from '../seed/wechat';
+import { bindByMobile, DEFAULT_ERROR, OUTCOMES, openidOfCode, openidOfState, wechatData, type WechatOutcome } from '../seed/wechat';
 
 const MOBILE = /^1[3-9]\d{9}$/;
 const EXPIRED = '微信授权已失效，请重新登录';
@@ -41,9 +41,9 @@ export function register(r: Router): void {
       const w = wechatData(ctx.db);
       const n = (w.polls.get(state) ?? 0) + 1;
       w.polls.set(state, n);
-      if (n <= w.pendingPolls || w.outcome === 'pending') return ok({ status: 'pending' });
+      if (n <= w.pendingPolls || w.outcome === 'pending') return ok({ status: w.pendingAs });
       const openid = openidOfState(ctx.db, state);
-      if (openid === null) return ok({ status: 'error', message: '微信授权失败，请重试' });
+      if (openid === null) return ok(w.errorMessage === null ? { status: 'error' } : { status: 'error', message: w.errorMessage });
       const staffId = w.bindings.get(openid);
       if (staffId === undefined) return ok({ status: 'needBind', openid });
       return ok({ status: 'ok', ...session(ctx.db, staffId) });
@@ -82,7 +82,9 @@ export function register(r: Router): void {
     return ok({ registered: true });
   });
 
-  // Control: {outcome, pendingPolls?} selects what the stand-in's code and state polls give.
+  // Control: {outcome, pendingPolls?, pendingAs?, message?} selects what the stand-in's code and
+  // state polls give; pendingAs "ok" makes the waiting polls answer "ok" without a token, and
+  // message null makes the "error" poll answer carry no message.
   r.post('/__dev/wechat', (ctx) => {
     const b = bodyMap(ctx);
     const w = wechatData(ctx.db);
@@ -90,7 +92,9 @@ export function register(r: Router): void {
     if (!OUTCOMES.includes(outcome)) return fail(400, `outcome 只能是 ${OUTCOMES.join('、')}`);
     w.outcome = outcome;
     w.pendingPolls = Math.max(0, Number(b.pendingPolls ?? 0) || 0);
+    w.pendingAs = b.pendingAs === 'ok' ? 'ok' : 'pending';
+    w.errorMessage = !('message' in b) ? DEFAULT_ERROR : b.message === null ? null : String(b.message);
     w.polls.clear();
-    return ok({ outcome, pendingPolls: w.pendingPolls });
+    return ok({ outcome, pendingPolls: w.pendingPolls, pendingAs: w.pendingAs, message: w.errorMessage });
   });
 }

@@ -11,6 +11,7 @@ export const WEB_CODE = 'dev-wechat-code';
 /** The WeChat account that no staff record holds yet, and a second one. */
 export const NEW_OPENID = 'wx-open-new';
 export const OTHER_OPENID = 'wx-open-other';
+export const DEFAULT_ERROR = '微信授权失败，请重试';
 
 /** Codes that always stand for the same account, whatever the outcome. */
 const FIXED_CODES: Record<string, string> = {
@@ -32,6 +33,10 @@ export interface WechatData {
   outcome: WechatOutcome;
   /** How many polls of each state answer "pending" before the outcome. */
   pendingPolls: number;
+  /** What those polls answer: "pending", or "ok" without a token (also still pending to the client). */
+  pendingAs: 'pending' | 'ok';
+  /** The message of the "error" outcome's poll answer; null sends none. */
+  errorMessage: string | null;
   polls: Map<string, number>;
   /** WeChat account → staff id. */
   bindings: Map<string, number>;
@@ -42,7 +47,15 @@ export function wechatData(db: Db): WechatData {
   return db.family('wechat', (d) => {
     const bindings = new Map<string, number>();
     for (const s of d.base.staff) if (s.openid !== null) bindings.set(s.openid, s.id);
-    return { outcome: 'bound' as WechatOutcome, pendingPolls: 0, polls: new Map<string, number>(), bindings, pushes: [] };
+    return {
+      outcome: 'bound' as WechatOutcome,
+      pendingPolls: 0,
+      pendingAs: 'pending' as WechatData['pendingAs'],
+      errorMessage: DEFAULT_ERROR as string | null,
+      polls: new Map<string, number>(),
+      bindings,
+      pushes: [],
+    };
   });
 }
 
