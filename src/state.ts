@@ -113,13 +113,34 @@ export class AppState extends Listenable {
   }
 
   async switchStore(id: number): Promise<void> {
-    if (id === this.api.storeId) return;
+    if (id === this.api.storeId || !(id > 0)) return;
     await this.api.useStore(id);
     this.dayOffset = 0;
+    // Nothing of the old store may stay on screen while the new one loads.
+    this._dropStoreData(id);
     this.notifyListeners();
     await this.loadStores();
+    this.api.storeName = this.stores.get(id) ?? this.api.storeName;
     await this.fullLoad();
     this.notifyListeners();
+  }
+
+  /** Forgets what belongs to the store left behind; the store's name comes from the store map. */
+  _dropStoreData(id: number): void {
+    this.api.storeName = this.stores.get(id) ?? '';
+    this.orders = [];
+    this.ordersKey = null;
+    this.bills = [];
+    this.members = [];
+    this.memberTotal = 0;
+    this.labelCounts = [];
+    this.staffNames = new Map();
+    this.ops = OpsSnapshot.empty();
+    this.opsError = null;
+    this.opsErrorCode = null;
+    this.error = null;
+    this.pendingRebook = null;
+    this.pendingJump = null;
   }
 
   setOffset(offset: number): void {

@@ -64,10 +64,13 @@ async function refreshOnce(s: AppState): Promise<string> {
   s.refreshing = true;
   s.notifyListeners();
   const key = s.dateKey;
+  const store = s.api.storeId;
   // Settled results, so the failure reported is the first in this order,
   // not the first to arrive.
   const [orders, daily, bills] = await Promise.allSettled([s.api.orders(key), s.api.daily(key), s.api.bills(key)]);
-  if (orders.status === 'fulfilled' && daily.status === 'fulfilled' && bills.status === 'fulfilled') {
+  if (s.api.storeId !== store) {
+    // Asked for a store since left: the run that follows loads the new one.
+  } else if (orders.status === 'fulfilled' && daily.status === 'fulfilled' && bills.status === 'fulfilled') {
     if (s.dateKey === key) {
       s.orders = orders.value;
       s.ordersKey = key;
@@ -80,7 +83,7 @@ async function refreshOnce(s: AppState): Promise<string> {
   }
   s.refreshing = false;
   s.notifyListeners();
-  return key;
+  return s.api.storeId === store ? key : '';
 }
 
 export function refresh(s: AppState): Promise<void> {
@@ -91,19 +94,20 @@ export function refresh(s: AppState): Promise<void> {
 async function reloadOrdersOnce(s: AppState): Promise<string> {
   s.reloadingOrders = true;
   const key = s.dateKey;
+  const store = s.api.storeId;
   try {
     const list = await s.api.orders(key);
-    if (s.dateKey === key) {
+    if (s.dateKey === key && s.api.storeId === store) {
       s.orders = list;
       s.ordersKey = key;
       s.error = null;
     }
   } catch (e) {
-    s.error = failureText(e, '预约单刷新失败：');
+    if (s.api.storeId === store) s.error = failureText(e, '预约单刷新失败：');
   }
   s.reloadingOrders = false;
   s.notifyListeners();
-  return key;
+  return s.api.storeId === store ? key : '';
 }
 
 export function reloadOrders(s: AppState): Promise<void> {
@@ -112,8 +116,10 @@ export function reloadOrders(s: AppState): Promise<void> {
 }
 
 export async function loadStaff(s: AppState): Promise<void> {
+  const store = s.api.storeId;
   try {
     const list = await s.api.staff();
+    if (s.api.storeId !== store) return;
     const names = new Map<number, string>();
     for (const e of list) names.set(e.id, e.name);
     s.staffNames = names;
