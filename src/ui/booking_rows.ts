@@ -1,0 +1,39 @@
+// The rows of the booking board's time grid, one pass over the model's axis.
+import { AvailModel, SlotState } from './booking_avail';
+
+export interface BoardRow {
+  readonly start: number;
+  readonly state: SlotState;
+  /** The staff free at this start, in candidate order. */
+  readonly who: readonly number[];
+}
+
+/**
+ * One chosen: that person's day, all four states. None chosen: a start is
+ * free when anyone is. Two or more: free only when all are together; a start
+ * where only some are free has no row.
+ */
+export function buildRows(model: AvailModel, allStaff: readonly number[], selected: readonly number[], minutes: number): BoardRow[] {
+  const rows: BoardRow[] = [];
+  if (selected.length === 1) {
+    const id = selected[0];
+    for (const start of model.axis) rows.push({ start, state: model.cellState(id, start, minutes), who: [id] });
+    return rows;
+  }
+  const group = selected.length >= 2;
+  const candidates = group ? selected : allStaff;
+  for (const start of model.axis) {
+    const free: number[] = [];
+    for (const id of candidates) if (model.startsOk([id], start, minutes)) free.push(id);
+    if (free.length === 0) rows.push({ start, state: SlotState.busy, who: [] });
+    else if (!group || free.length === candidates.length) rows.push({ start, state: SlotState.free, who: free });
+  }
+  return rows;
+}
+
+/** "HH:MM" store hours to a minute of day; no range check, null when it does not read. */
+export function hmToMin(text: string): number | null {
+  const parts = text.split(':');
+  if (parts.length !== 2 || !parts.every((p) => /^[+-]?\d+$/.test(p))) return null;
+  return Number(parts[0]) * 60 + Number(parts[1]);
+}
