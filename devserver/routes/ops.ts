@@ -12,18 +12,33 @@ function withDate(ctx: Ctx, build: (storeId: number, date: string) => Record<str
 
 const DECISIONS = new Set(['accepted', 'skipped']);
 
-export function register(r: Router): void {
-  r.get('/v1/ops/today', (ctx) => withDate(ctx, (s, d) => todayView(ctx.db, s, d)));
-  r.get('/v1/ops/invitable', (ctx) => withDate(ctx, (s, d) => invitableView(ctx.db, s, d)));
-  r.get('/v1/ops/newmembers', (ctx) => withDate(ctx, (s, d) => newMembersView(ctx.db, s, d)));
+/** While the relay has no credentials for the operations system, every view answers 503. */
+function configured(handler: (ctx: Ctx) => Reply): (ctx: Ctx) => Reply {
+  return (ctx) => (opsData(ctx.db).notConfigured ? fail(503, '曜衡接口未配置', { code: 'yh_not_configured' }) : handler(ctx));
+}
 
-  r.get('/v1/ops/group', (ctx) => {
+export function register(r: Router): void {
+  r.get('/v1/ops/today', configured((ctx) => withDate(ctx, (s, d) => todayView(ctx.db, s, d))));
+  r.get('/v1/ops/invitable', configured((ctx) => withDate(ctx, (s, d) => invitableView(ctx.db, s, d))));
+  r.get('/v1/ops/newmembers', configured((ctx) => withDate(ctx, (s, d) => newMembersView(ctx.db, s, d))));
+
+  // Test control: POST /__dev/ops {notConfigured: true|false}.
+  r.post(
+    '/__dev/ops',
+    (ctx) => {
+      opsData(ctx.db).notConfigured = bodyMap(ctx).notConfigured === true;
+      return { status: 200, json: { ok: true, notConfigured: opsData(ctx.db).notConfigured } };
+    },
+    { open: true },
+  );
+
+  r.get('/v1/ops/group', configured((ctx) => {
     const view = ctx.query.get('view') ?? '';
     if (view !== 'month' && view !== 'week') return fail(400, 'view 只能是 month 或 week');
     return ok(groupView(ctx.db, storeOf(ctx), view));
-  });
+  }));
 
-  r.post('/v1/ops/invite-decision', (ctx) => {
+  r.post('/v1/ops/invite-decision', configured((ctx) => {
     const b = bodyMap(ctx);
     const date = String(b.date ?? '');
     const id = String(b.id ?? '');
@@ -35,11 +50,12 @@ export function register(r: Router): void {
     if (!entries.some((e) => e.id === id)) return fail(404, '这条邀约建议已经不在了');
     const now = new Date();
     const at = `${date} ${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+    // The operations system records an adopted suggestion as "claimed".
     opsData(ctx.db).decisions.set(decisionKey(storeId, date, id), {
-      state: decision,
+      state: decision === 'accepted' ? 'claimed' : decision,
       actualAt: at,
       feedback: typeof b.reason === 'string' ? b.reason : '',
     });
     return ok({ id, decision });
-  });
+  }));
 }

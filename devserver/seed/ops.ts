@@ -16,10 +16,12 @@ export interface Decision {
 export interface OpsData {
   /** By "store|date|entry id". */
   decisions: Map<string, Decision>;
+  /** The relay answers 503 "not configured" while set. */
+  notConfigured: boolean;
 }
 
 export function opsData(db: Db): OpsData {
-  return db.family('ops', () => ({ decisions: new Map<string, Decision>() }));
+  return db.family('ops', () => ({ decisions: new Map<string, Decision>(), notConfigured: false }));
 }
 
 export function decisionKey(storeId: number, date: string, id: string): string {
@@ -48,6 +50,8 @@ export function todayView(db: Db, storeId: number, date: string): Record<string,
   const bills = billsOn(db, storeId, date);
   const guests = ordersOn(db, storeId, date)
     .filter((o) => o.status >= 1 && o.status <= 3)
+    // Every fourth order has no session yet, as when the system has not synced it.
+    .filter((_, i) => i % 4 !== 3)
     .map((o, i) => {
       const member = db.base.members.find((m) => m.id === o.memberUserId);
       const own = bills.filter((b) => b.orderNo === o.orderNo && !b.isRebate);
@@ -98,8 +102,8 @@ export function invitableView(db: Db, storeId: number, date: string): Record<str
   const rejected: string[] = [];
   const entries = candidates.map(({ m, ago }, i) => {
     const id = `inv-${date.replaceAll('-', '')}-${m.id}`;
-    const d = decisions.get(decisionKey(storeId, date, id));
-    if (d?.state === 'accepted') adopted.push(id);
+    const d = decisions.get(decisionKey(storeId, date, id)) ?? handledElsewhere(db, date, i);
+    if (d?.state === 'claimed') adopted.push(id);
     if (d?.state === 'skipped') rejected.push(id);
     const course = m.courses.find((c) => c.left > 0);
     const scriptKind = i % 4;
@@ -108,7 +112,11 @@ export function invitableView(db: Db, storeId: number, date: string): Record<str
       memberName: m.name,
       levelLabel: m.level,
       daysSinceLastVisit: i === 5 ? null : ago,
-      tags: [...m.tags.map((t) => ({ text: t })), ...(course ? [{ text: `${course.name}剩${course.left}次` }] : [])],
+      tags: [
+        ...m.tags.map((t) => ({ text: t })),
+        ...(course ? [{ text: `${course.name}剩${course.left}次` }] : []),
+        ...(i === 1 ? [{ text: `${ago}天未到店` }] : []),
+      ],
       slot: i % 3 === 0 ? undefined : { label: r.pick(['周六下午', '工作日晚上', '明天上午']), note: '按她以往到店时间推荐' },
       why: {
         who: [ago > 60 ? '超过两个月未到店' : '到店间隔变长', m.balance > 0 ? `卡内余额 ${m.balance} 元` : ''],
@@ -117,7 +125,7 @@ export function invitableView(db: Db, storeId: number, date: string): Record<str
       interest: course ? course.name : r.pick(['补水焕肤', '肩颈理疗', '全身精油SPA']),
       successRate: r.int(35, 85),
       rateBasis: ['历史邀约成功率', '近期活跃度'],
-      advisor: staff.length > 0 ? staff[i % staff.length].name : null,
+      advisor: i === 4 ? '' : staff.length > 0 ? staff[i % staff.length].name : null,
     };
     if (scriptKind === 0) entry.script = { state: 'ready', text: `${m.name}您好，最近店里新到了一款护理，想邀请您这周来体验一下。` };
     else if (scriptKind === 1) entry.script = { state: 'generating', text: null };
@@ -128,7 +136,22 @@ export function invitableView(db: Db, storeId: number, date: string): Record<str
   return { date, storeName: store?.name ?? '', entries, adopted, rejected };
 }
 
-const GROUPS = ['A 首次到店', 'B 二次体验', 'C 待转化'];
+/**
+ * On days other than today some suggestions were already worked on in the
+ * back office: one claimed, one skipped without a word, one closed.
+ */
+function handledElsewhere(db: Db, date: string, i: number): Decision | undefined {
+  if (date === ymd(db.today)) return undefined;
+  const at = `${date} 10:30`;
+  if (i === 5) return { state: 'claimed', actualAt: at, feedback: '' };
+  if (i === 6) return { state: 'skipped', actualAt: at, feedback: '' };
+  if (i === 7) return { state: 'closed', actualAt: at, feedback: '' };
+  return undefined;
+}
+
+/** Follow-up stages, as the operations system names them. */
+const GROUPS = ['invite', 'expired', 'upgrade', 'upgraded'];
+const LEDGER_ACTIONS = ['invited', 'contacted', 'feedback', 'deferred', 'expired', '', '回访'];
 
 export function newMembersView(db: Db, storeId: number, date: string): Record<string, unknown> {
   const r = new Rand(hashOf(`new|${storeId}|${date}`));
@@ -138,26 +161,32 @@ export function newMembersView(db: Db, storeId: number, date: string): Record<st
     .sort((a, b) => a.age - b.age)
     .slice(0, 10);
   const items = fresh.map(({ m, age }, i) => {
-    const full = i % 2 === 0;
+    const group = GROUPS[i % GROUPS.length];
+    const tried = group === 'upgrade' || group === 'upgraded';
     return {
       memberRef: `m-${m.id}`,
       memberName: m.name,
-      group: GROUPS[i % GROUPS.length],
+      group,
       firstDate: m.joined,
-      rycName: full ? '新客体验卡' : null,
-      spaTotal: full ? 3 : null,
-      spaUsed: full ? r.int(0, 3) : null,
-      windowLeft: full ? Math.max(0, 30 - age) : null,
-      expiredDays: !full && age > 30 ? age - 30 : null,
-      faceLast: full ? ymd(addDays(parseDayKey(m.joined) ?? db.today, 3)) : null,
-      faceAgo: full ? Math.max(0, age - 3) : null,
+      rycName: group === 'expired' && i % 8 === 1 ? null : '新客体验卡',
+      // Some cards leave their counts out.
+      spaTotal: i % 5 === 4 ? null : 3,
+      spaUsed: i % 5 === 4 ? null : tried ? r.int(1, 3) : 0,
+      windowLeft: group === 'invite' ? Math.max(0, 30 - age) : null,
+      expiredDays: group === 'expired' ? Math.max(0, age - 30) : null,
+      faceLast: tried ? ymd(addDays(parseDayKey(m.joined) ?? db.today, 3)) : null,
+      faceAgo: tried ? Math.max(0, age - 3) : null,
       l2Name: i % 3 === 0 ? '补水焕肤疗程' : null,
-      l2Buy: i % 3 === 0 ? '已购' : null,
-      need: r.pick(['约第二次体验', '回访护理感受', '介绍疗程方案']),
+      l2Buy: i % 3 === 0 && group === 'upgraded' ? '1 个' : null,
+      need: i % 5 === 2 ? '' : r.pick(['约第二次体验', '回访护理感受', '介绍疗程方案']),
       log: i % 4 === 0 ? '已电话回访，客户满意' : '',
     };
   });
-  const ledger = fresh.filter((_, i) => i % 4 === 0).map(({ m }) => ({ memberRef: `m-${m.id}`, action: '电话回访' }));
+  const ledger = fresh
+    .filter((_, i) => i % 2 === 0)
+    .map(({ m }, i) => ({ memberRef: `m-${m.id}`, action: LEDGER_ACTIONS[i % LEDGER_ACTIONS.length] }));
+  // A follow-up of someone no longer among the listed members.
+  if (ledger.length > 0) ledger.push({ memberRef: `m-old-${storeId}`, action: 'contacted' });
   return { date, counts: { total: items.length, followed: ledger.length }, items, ledger };
 }
 
