@@ -1,0 +1,74 @@
+// The pages the mine tab pushes. Each is its own chunk, fetched when first
+// opened, so the first load carries none of them.
+import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { AppState } from '../state';
+import type { NavigatorController } from '../toolkit/navigator';
+import { ErrorBar } from './widgets';
+import { SubPageFrame } from './mine_subpage';
+
+const ReportPage = lazy(() => import('./report').then((m) => ({ default: m.ReportPage })));
+const SalaryPage = lazy(() => import('./salary').then((m) => ({ default: m.SalaryPage })));
+const FenkePage = lazy(() => import('./fenke').then((m) => ({ default: m.FenkePage })));
+const HzBillPage = lazy(() => import('./hz_bill').then((m) => ({ default: m.HzBillPage })));
+const HzRecordsPage = lazy(() => import('./hz_records').then((m) => ({ default: m.HzRecordsPage })));
+
+export type MineTarget = 'report' | 'salary' | 'fenke' | 'hzBill' | 'hzRecords';
+
+/** Header titles while a page's chunk is on its way (or failed to come). */
+const TITLES: Record<MineTarget, string> = {
+  report: '报表',
+  salary: '薪资',
+  fenke: '分客操作',
+  hzBill: '合作项买单',
+  hzRecords: '合作项买单记录',
+};
+
+// A chunk that cannot be fetched (offline, a newer build on the server) must
+// not take the whole app down: the page says so and can be left.
+class ChunkGuard extends Component<{ title: string; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <SubPageFrame title={this.props.title} testId="subpage-failed">
+        <ErrorBar message="页面加载失败，请检查网络后返回重试" />
+      </SubPageFrame>
+    );
+  }
+}
+
+function Lazy<P extends object>({ title, page: Page, props }: { title: string; page: ComponentType<P>; props: P }) {
+  return (
+    <ChunkGuard title={title}>
+      <Suspense fallback={<SubPageFrame title={title} testId="subpage-loading" />}>
+        <Page {...props} />
+      </Suspense>
+    </ChunkGuard>
+  );
+}
+
+function build(target: MineTarget, appState: AppState): ReactNode {
+  const title = TITLES[target];
+  switch (target) {
+    case 'report':
+      return <Lazy title={title} page={ReportPage} props={{ appState, first: 0, second: 0 }} />;
+    case 'salary':
+      return <Lazy title={title} page={SalaryPage} props={{ appState, staffId: 0 }} />;
+    case 'fenke':
+      return <Lazy title={title} page={FenkePage} props={{ appState }} />;
+    case 'hzBill':
+      return <Lazy title={title} page={HzBillPage} props={{ appState }} />;
+    case 'hzRecords':
+      return <Lazy title={title} page={HzRecordsPage} props={{ appState }} />;
+  }
+}
+
+/** Pushes one of the mine tab's pages full-screen; its result is ignored. */
+export function openMinePage(nav: NavigatorController, target: MineTarget, appState: AppState): void {
+  nav.push(() => build(target, appState)).catch(() => undefined);
+}
