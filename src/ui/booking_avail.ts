@@ -18,9 +18,39 @@ export const DEFAULT_OPEN = 540;
 export const DEFAULT_CLOSE = 1260;
 const STEP = 30;
 
-function intOf(text: string): number | null {
-  if (!/^[+-]?\d+$/.test(text)) return null;
-  return Number(text);
+/** A whole decimal number with an optional sign, else null. */
+function intOf(text: string, from: number, to: number): number | null {
+  let i = from;
+  let sign = 1;
+  const c0 = text.charCodeAt(i);
+  if (c0 === 43 || c0 === 45) {
+    if (c0 === 45) sign = -1;
+    i += 1;
+  }
+  if (i >= to) return null;
+  let n = 0;
+  for (; i < to; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return null;
+    n = n * 10 + d;
+  }
+  return sign * n;
+}
+
+// Today's key, kept while the clock stays within the same local day: the
+// board asks "is this today" once per cell.
+let todayFrom = 0;
+let todayTo = -1;
+let todayText = '';
+function todayKey(): string {
+  const now = Date.now();
+  if (now < todayFrom || now >= todayTo) {
+    const base = todayBase(new Date(now));
+    todayFrom = base.getTime();
+    todayTo = new Date(base.getFullYear(), base.getMonth(), base.getDate() + 1).getTime();
+    todayText = ymd(base);
+  }
+  return todayText;
 }
 
 function pad2(n: number): string {
@@ -89,10 +119,10 @@ export class AvailModel {
 
   /** "H:MM" to a minute of day (hour 0..24, minute 0..59), else null. */
   static minOf(text: string): number | null {
-    const parts = text.split(':');
-    if (parts.length !== 2) return null;
-    const h = intOf(parts[0]);
-    const m = intOf(parts[1]);
+    const colon = text.indexOf(':');
+    if (colon < 0 || text.indexOf(':', colon + 1) >= 0) return null;
+    const h = intOf(text, 0, colon);
+    const m = intOf(text, colon + 1, text.length);
     if (h === null || m === null || h < 0 || h > 24 || m < 0 || m > 59) return null;
     return h * 60 + m;
   }
@@ -125,7 +155,7 @@ export class AvailModel {
 
   /** Evaluated at each call, so a model kept past midnight stops marking starts past. */
   get isToday(): boolean {
-    return this.dateKey === ymd(todayBase());
+    return this.dateKey === todayKey();
   }
 
   get nowCeilMin(): number {
