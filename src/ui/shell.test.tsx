@@ -1,0 +1,145 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { AppState } from '../state';
+import { memorySecure, startDevServer } from '../test_server';
+import { Navigator } from '../toolkit/navigator';
+import { haptics } from '../toolkit/haptics';
+import { _resetSilentCheck, Shell, TABS } from './shell';
+
+const dev = startDevServer();
+
+beforeEach(() => {
+  memorySecure();
+  _resetSilentCheck();
+  // The update manifest lives on the page's origin: here the devserver's.
+  vi.stubGlobal('location', { origin: dev.s.url, href: dev.s.url + '/' });
+  haptics.clearLog();
+  since = Date.now();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+function signedIn(): AppState {
+  const s = new AppState();
+  s.api = dev.api(1001);
+  s.signedIn = true;
+  return s;
+}
+
+function mount(s: AppState) {
+  return render(
+    <Navigator>
+      <Shell appState={s} />
+    </Navigator>,
+  );
+}
+
+const current = () => screen.getByTestId('shell').dataset.tab;
+let since = 0;
+// Checks started by an earlier test's shell may still land: count only this test's (the check stamps its query with t).
+const manifests = () =>
+  dev.log().filter((r) => r.path === '/android/version.json' && Number(new Map(r.query).get('t') ?? 0) >= since).length;
+
+async function setUpdateMode(mode: string): Promise<void> {
+  const r = await fetch(`${dev.s.url}/__dev/update`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mode }) });
+  expect(r.status).toBe(200);
+}
+
+describe('Shell', () => {
+  it('starts on 经营 with all five pages built, the others hidden and inert', () => {
+    mount(signedIn());
+    expect(current()).toBe('today');
+    for (const t of TABS) {
+      const box = screen.getByTestId(`tab-${t.key}`);
+      expect(box.firstElementChild).not.toBeNull();
+      const shown = t.key === 'today';
+      expect([box.dataset.current, box.hasAttribute('inert'), box.getAttribute('aria-hidden')]).toEqual([String(shown), !shown, String(!shown)]);
+    }
+    expect(TABS.map((t) => t.label)).toEqual(['预约', '收银', '经营', '会员', '我的']);
+  });
+
+  it('switches tabs on a tap and keeps every page (and what it holds) mounted', () => {
+    mount(signedIn());
+    const cashPage = screen.getByTestId('tab-cash').firstElementChild;
+    fireEvent.click(screen.getByTestId('nav-cash'));
+    expect(current()).toBe('cash');
+    fireEvent.click(screen.getByTestId('nav-members'));
+    fireEvent.click(screen.getByTestId('nav-cash'));
+    expect(screen.getByTestId('tab-cash').firstElementChild).toBe(cashPage);
+    // Tapping the shown tab changes nothing, and the bar gives no haptic.
+    fireEvent.click(screen.getByTestId('nav-cash'));
+    expect([current(), haptics.log()]).toEqual(['cash', []]);
+  });
+
+  it('marks the current item, and writes 经营 in bold whether current or not', () => {
+    mount(signedIn());
+    const look = (key: string) => {
+      const item = screen.getByTestId(`nav-${key}`);
+      const label = item.querySelector('span')!;
+      return [item.getAttribute('aria-current'), label.style.fontWeight];
+    };
+    expect([look('today'), look('cash')]).toEqual([
+      ['page', '700'],
+      [null, '400'],
+    ]);
+    fireEvent.click(screen.getByTestId('nav-cash'));
+    expect([look('today'), look('cash')]).toEqual([
+      [null, '700'],
+      ['page', '600'],
+    ]);
+  });
+
+  it('follows a reschedule hand-over to the booking tab and leaves no pending jump', async () => {
+    const s = signedIn();
+    const [a, b] = await s.api.orders(s.dateKey);
+    mount(s);
+    act(() => s.askRebook(a));
+    expect([current(), s.pendingJump]).toEqual(['booking', null]);
+    // A jump to the tab already shown only clears the jump.
+    act(() => s.askRebook(b));
+    expect([current(), s.pendingJump]).toEqual(['booking', null]);
+  });
+
+  it('clears a jump to a tab that does not exist and stays where it is', () => {
+    const s = signedIn();
+    mount(s);
+    act(() => {
+      s.pendingJump = 9;
+      s.notifyListeners();
+    });
+    expect([current(), s.pendingJump]).toEqual(['today', null]);
+  });
+
+  it('offers a newer version in the banner slot, looking once per process', async () => {
+    await setUpdateMode('newer');
+    const first = mount(signedIn());
+    expect(await screen.findByTestId('update-banner-slot')).toBeTruthy();
+    expect(manifests()).toBe(1);
+    first.unmount();
+    mount(signedIn());
+    await new Promise((r) => setTimeout(r, 100));
+    expect([manifests(), screen.queryByTestId('update-banner-slot')]).toEqual([1, null]);
+  });
+
+  it('shows nothing when the version arrives after the shell has gone', async () => {
+    await setUpdateMode('newer');
+    dev.fault({ path: '/android/version.json', delayMs: 150 });
+    const first = mount(signedIn());
+    first.unmount();
+    mount(signedIn());
+    await vi.waitFor(() => expect(manifests()).toBe(1));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(screen.queryByTestId('update-banner-slot')).toBeNull();
+  });
+
+  it('shows no banner when there is no newer version or the check fails', async () => {
+    await setUpdateMode('fail');
+    mount(signedIn());
+    await vi.waitFor(() => expect(manifests()).toBe(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByTestId('update-banner-slot')).toBeNull();
+  });
+});
