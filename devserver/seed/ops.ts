@@ -213,8 +213,9 @@ export function groupView(db: Db, storeId: number, view: string): Record<string,
           role: i === 0 ? 'leader' : 'member',
           today: { bills: own.filter((b) => b.date === to).length },
           metrics: {
-            memberTotal: new Set(served.map((o) => o.memberUserId).filter((x) => x > 0)).size,
-            visitedTotal: served.length,
+            // Members in her care, of whom those served this period count as visited.
+            memberTotal: new Set(served.map((o) => o.memberUserId).filter((x) => x > 0)).size + (s.id % 4),
+            visitedTotal: new Set(served.map((o) => o.memberUserId).filter((x) => x > 0)).size,
             billsTotal: own.length,
             projectsTotal: served.reduce((a, o) => a + o.projectIds.length, 0),
             amountTotal: Math.round(own.reduce((a, b) => a + b.amount, 0) * 100) / 100,

@@ -93,7 +93,9 @@ export function _ServiceCard({
         <div className={css.headCol}>
           <div className={css.headLine}>
             <span className={css.guestName}>{order.name !== '' ? order.name : '散客'}</span>
-            <span className={css.memberMark}>● {order.memberUserId >= 1 ? '会员' : '散客'}</span>
+            <span className={css.memberMark}>
+              <span className={css.dot}>●</span> {order.memberUserId >= 1 ? '会员' : '散客'}
+            </span>
             <span className={css.actionChip} data-part="action">
               {action.title !== '' ? action.title : '正常操作'}
             </span>
