@@ -94,6 +94,7 @@ export function BookingPage({ appState }: { appState: AppState }) {
   const [staleOrders, setStaleOrders] = useState<readonly Order[] | null>(null);
   if (boardStore !== storeId) {
     setBoardStore(storeId);
+    setLoading(true);
     setSelected([]);
     setRebook(null);
     setError(null);
@@ -152,7 +153,6 @@ export function BookingPage({ appState }: { appState: AppState }) {
   const current = lists.store === storeId;
   const staff = current ? lists.staff : NONE;
   const rooms = current ? lists.rooms : NONE;
-  const listsLoading = loading || !current;
   // Orders count only when AppState holds them for the selected day and this store.
   const ordersReady = appState.ordersKey === dateKey && (staleOrders === null || orders !== staleOrders);
 
@@ -282,9 +282,9 @@ export function BookingPage({ appState }: { appState: AppState }) {
           ) : (
             <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
               <div style={{ flex: '0 0 67px', width: 67 }}>
-                <StaffColumn staff={staff} loading={listsLoading} selected={selected} model={model} minutes={minutes} onToggle={toggle} />
+                <StaffColumn staff={staff} loading={loading} selected={selected} model={model} minutes={minutes} onToggle={toggle} />
               </div>
-              <TimeGrid rows={rows} loading={listsLoading} staffCount={staff.length} selected={selected} minutes={minutes} onOpen={(r) => void openDraft(r).catch(() => undefined)} />
+              <TimeGrid rows={rows} loading={loading} staffCount={staff.length} selected={selected} minutes={minutes} onOpen={(r) => void openDraft(r).catch(() => undefined)} />
             </div>
           )}
         </div>

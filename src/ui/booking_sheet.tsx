@@ -64,6 +64,7 @@ export function BookingDraftSheet(p: BookingDraftSheetProps) {
       data-staff={[...p.staffIds].join(',')}
       data-rebook={p.rebook?.orderNo ?? ''}
       data-remote={p.remote ? 'true' : 'false'}
+      data-cached={p.days.peek(p.dateKey)?.length ?? 'none'}
       style={{ background: T.white, borderRadius: '16px 16px 0 0', padding: '20px 20px calc(20px + env(safe-area-inset-bottom, 0px))' }}
     >
       <div data-testid="bd-title" style={{ fontSize: 17, fontWeight: 700, color: T.ink }}>
