@@ -52,18 +52,21 @@ async function loaded(): Promise<void> {
 
 describe('the account and its figures', () => {
   it('shows the staff member, the store and their own week and month from the staff report', async () => {
-    const s = await signedIn();
+    const today = todayBase();
+    // The store's best earner this month, so the figures are not all zero.
+    const [top] = await dev.api(1001).staffReport(_iso(monthStart(today)), _iso(today));
+    expect(top.amount).toBeGreaterThan(0);
+    const s = await signedIn(top.staffId);
     dev.log().length = 0;
     show(s);
     await loaded();
     const store = dev.s.db.store(340)!.name;
-    expect(text('mine-name')).toBe('林晓岚');
-    expect(text('mine-avatar')).toBe('晓岚');
-    expect(text('mine-store-line')).toBe(`${store} · 员工号 1001`);
+    expect(text('mine-name')).toBe(top.staffName);
+    expect(text('mine-store-line')).toBe(`${store} · 员工号 ${top.staffId}`);
     expect(within(screen.getByTestId('mine-header')).getByText(store)).toBeTruthy();
-    const today = todayBase();
-    expect(text('mine-week')).toBe(await expected(1001, weekStart(today)));
-    expect(text('mine-month')).toBe(await expected(1001, monthStart(today)));
+    expect(text('mine-week')).toBe(await expected(top.staffId, weekStart(today)));
+    expect(text('mine-month')).toBe(await expected(top.staffId, monthStart(today)));
+    expect(text('mine-month')).not.toBe('0.00');
     // The profile and the store list first, one after the other; then both reports.
     const seen = dev.log().filter((r) => r.path !== '/v1/reports/staff' || r.query.length > 0);
     expect(seen.map((r) => r.path).slice(0, 2)).toEqual(['/v1/me', '/v1/meta/stores']);

@@ -1,0 +1,125 @@
+import { test, expect, type Dev } from './fixtures';
+import { shot, signIn } from './helpers';
+import type { Page } from '@playwright/test';
+
+function iso(d: Date): string {
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+interface PerfRow {
+  staffId: number;
+  staffName: string;
+  amount: number;
+}
+
+/** The devserver's staff report, asked as `staffId` in `storeId`; best earners first. */
+async function staffReport(dev: Dev, staffId: number, storeId: number, start: Date, end: Date): Promise<PerfRow[]> {
+  const r = await fetch(`${dev.url}/v1/reports/staff?start=${iso(start)}&end=${iso(end)}`, {
+    headers: { authorization: `Bearer ${dev.token(staffId)}`, 'x-cash-store-id': String(storeId) },
+  });
+  return ((await r.json()) as { list: PerfRow[] }).list;
+}
+
+/** The staff member's amount in the devserver's staff report, as the page writes it. */
+async function reportAmount(dev: Dev, staffId: number, storeId: number, start: Date, end: Date): Promise<string> {
+  const amount = (await staffReport(dev, staffId, storeId, start, end)).find((x) => x.staffId === staffId)?.amount ?? 0;
+  return amount.toFixed(2).replace(/(\d)(?=(\d{3})+\.)/g, '$1,');
+}
+
+function periods(): { today: Date; monday: Date; first: Date } {
+  const now = new Date();
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const wd = today.getDay() === 0 ? 7 : today.getDay();
+  return { today, monday: new Date(today.getFullYear(), today.getMonth(), today.getDate() - (wd - 1)), first: new Date(today.getFullYear(), today.getMonth(), 1) };
+}
+
+async function openMine(page: Page): Promise<void> {
+  await page.getByTestId('nav-mine').click();
+  await expect(page.getByTestId('mine-page')).toBeVisible();
+}
+
+test('the mine tab shows the account and its own figures from the staff report', async ({ page, dev }) => {
+  // The store's best earner this month, so the figures are not all zero.
+  const { today, monday, first } = periods();
+  const top = (await staffReport(dev, 1001, 340, first, today))[0];
+  expect(top.amount).toBeGreaterThan(0);
+  await signIn(page, dev, top.staffId);
+  await openMine(page);
+  const store = dev.server.db.store(340)!.name;
+  await expect(page.getByTestId('mine-name')).toHaveText(top.staffName);
+  await expect(page.getByTestId('mine-store-line')).toHaveText(`${store} · 员工号 ${top.staffId}`);
+  await expect(page.getByTestId('mine-week')).toHaveText(await reportAmount(dev, top.staffId, 340, monday, today));
+  await expect(page.getByTestId('mine-month')).toHaveText(await reportAmount(dev, top.staffId, 340, first, today));
+  await expect(page.getByTestId('mine-month')).not.toHaveText('0.00');
+  await shot(page, 'mine');
+  // The footer, scrolled clear of the navigation bar.
+  await page.getByTestId('mine-page').evaluate((el) => {
+    for (const s of el.querySelectorAll('*')) if (s.scrollHeight > s.clientHeight + 1 && getComputedStyle(s).overflowY === 'auto') s.scrollTop = s.scrollHeight;
+  });
+  await expect(page.getByTestId('mine-version')).toHaveText('v0.1.2 (28)');
+  await expect(page.getByTestId('mine-version')).toBeInViewport();
+  await shot(page, 'mine-bottom');
+});
+
+test('a staff member with many stores: name, avatar and the store line with its picker', async ({ page, dev }) => {
+  await signIn(page, dev);
+  await openMine(page);
+  await expect(page.getByTestId('mine-name')).toHaveText('林晓岚');
+  await expect(page.getByTestId('mine-avatar')).toHaveText('晓岚');
+  await expect(page.getByTestId('mine-store-line')).toHaveText(`${dev.server.db.store(340)!.name} · 员工号 1001`);
+  await expect(page.getByTestId('mine-store-expand')).toBeVisible();
+});
+
+test('switching the store from the store line reloads the name and figures', async ({ page, dev }) => {
+  await signIn(page, dev);
+  await openMine(page);
+  await expect(page.getByTestId('mine-month')).not.toHaveText('—');
+  await page.getByTestId('mine-store-line').click();
+  await expect(page.getByTestId('store-sheet')).toBeVisible();
+  await shot(page, 'mine-store-sheet');
+  await page.getByTestId('store-row-342').click();
+  const name = dev.server.db.store(342)!.name;
+  await expect(page.getByTestId('mine-store-line')).toHaveText(`${name} · 员工号 1001`);
+  const { today, first } = periods();
+  await expect(page.getByTestId('mine-month')).toHaveText(await reportAmount(dev, 1001, 342, first, today));
+});
+
+test('the report and staff-record pages load on demand and go back', async ({ page, dev }) => {
+  await signIn(page, dev);
+  const chunks: string[] = [];
+  page.on('request', (r) => {
+    if (/\/assets\/(report|salary|fenke|hz_bill|hz_records)[-.].*\.js$/.test(r.url())) chunks.push(r.url());
+  });
+  await openMine(page);
+  expect(chunks).toEqual([]);
+  await page.getByTestId('mine-row-report').click();
+  const report = page.getByTestId('report-page');
+  await expect(report).toBeVisible();
+  await expect(report).toContainText('报表');
+  expect(chunks.some((u) => u.includes('/report'))).toBe(true);
+  await shot(page, 'mine-report');
+  await report.getByTestId('subpage-back').click();
+  await expect(report).toHaveCount(0);
+  for (const [row, id] of [
+    ['mine-row-hz-bill', 'hz-bill-page'],
+    ['mine-row-hz-records', 'hz-records-page'],
+    ['mine-row-fenke', 'fenke-page'],
+    ['mine-row-salary', 'salary-page'],
+  ]) {
+    await page.getByTestId(row).click();
+    await expect(page.getByTestId(id)).toBeVisible();
+    await page.getByTestId(id).getByTestId('subpage-back').click();
+    await expect(page.getByTestId(id)).toHaveCount(0);
+  }
+});
+
+test('退出登录 returns to the login page with the stored session cleared', async ({ page, dev }) => {
+  await signIn(page, dev);
+  await openMine(page);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('quillora.secure.token'))).not.toBeNull();
+  await page.getByTestId('mine-logout').click();
+  await expect(page.getByTestId('login-wechat')).toBeVisible();
+  expect(await page.evaluate(() => [localStorage.getItem('quillora.secure.token'), localStorage.getItem('quillora.secure.staffId')])).toEqual([null, null]);
+  await page.reload();
+  await expect(page.getByTestId('login-wechat')).toBeVisible();
+});
