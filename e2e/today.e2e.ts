@@ -96,8 +96,14 @@ test('the board for today: header, counts and the four views', async ({ page, de
   await page.getByTestId('today-dim-3-1').click();
   await expect(page.getByText('三人小组 · 本周')).toBeVisible();
   await expect.poll(() => asked(dev, '/v1/ops/group').map((r) => r.query)).toEqual([[['view', 'week']]]);
+  // A full reload (here a day change) brings the month; 本周 stays chosen, so the week is asked again.
+  await page.getByTestId('today-date').click();
+  await page.getByTestId('today-menu--1').click();
+  const views = () => asked(dev, '/v1/ops/group').map((r) => r.query[0][1]);
+  await expect.poll(views).toEqual(['week', 'month', 'week']);
+  await expect(page.getByText('三人小组 · 本周')).toBeVisible();
   await page.getByTestId('today-dim-3-0').click();
-  await expect.poll(() => asked(dev, '/v1/ops/group').length).toBe(2);
+  await expect.poll(views).toEqual(['week', 'month', 'week', 'month']);
 });
 
 test('accepting moves the invitation before the reply; the reply switches to 已采纳', async ({ page, dev }) => {
