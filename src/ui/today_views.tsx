@@ -118,10 +118,12 @@ export function NewMemberView({ appState, stage, onAction }: { appState: AppStat
   const items = stageItems(view, stage);
   if (items.length === 0) return <EmptyCard title="这一档没有会员" text="曜衡近 60 天的台账里，这一档没有记录。" testId="nm-empty" />;
   return (
-    <div className={css.list12}>
-      {items.map((i) => (
-        <_NewMemberCard key={i.memberRef} item={i} ledger={ledgerOf(view, i)} onAction={onAction} />
-      ))}
+    <div>
+      <div className={css.list12}>
+        {items.map((i) => (
+          <_NewMemberCard key={i.memberRef} item={i} ledger={ledgerOf(view, i)} onAction={onAction} />
+        ))}
+      </div>
       {view.ledger.length > 0 && <_MemberLedgerBlock view={view} />}
     </div>
   );
