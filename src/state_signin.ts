@@ -12,6 +12,9 @@ async function takeAccount(s: AppState): Promise<void> {
 }
 
 async function afterSignIn(s: AppState): Promise<void> {
+  // The store list too, as at a restored start: without it a manager who has
+  // just signed in could not switch store until the app starts again.
+  await s.loadStores();
   await s.fullLoad();
   s._registerPush();
 }

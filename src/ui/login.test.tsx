@@ -65,10 +65,13 @@ const calls = (path: string) => dev.log().filter((r) => r.path === path);
 const toast = () => document.querySelector('[data-testid="login-toast"]')?.textContent ?? null;
 
 /** One turn of the poll loop: the 1200 ms wait, then the reply it asked for. */
+// Only sign-in calls count: an earlier test's loads may still be landing in the log.
+const authCalls = () => dev.log().filter((r) => r.path.startsWith('/v1/auth/')).length;
+
 async function turn(): Promise<void> {
-  const before = dev.log().length;
+  const before = authCalls();
   await act(() => vi.advanceTimersByTimeAsync(1200));
-  await until(() => dev.log().length > before || toast() !== null);
+  await until(() => authCalls() > before || toast() !== null);
   // The reply's own follow-up (a sign-in, a sheet) settles before the next turn.
   await act(() => new Promise<void>((r) => setImmediate(r)));
 }
@@ -183,6 +186,8 @@ describe('LoginPage', () => {
     await until(() => s.signedIn);
     expect(polls()).toBe(0);
     expect(calls('/v1/auth/wechat')[0].body).toEqual({ code: 'wx-code-1001' });
+    // The store list comes with the sign-in, so the store picker works at once.
+    await until(() => s.stores.size === 8);
   });
 
   it('shows a failed code exchange in the error bar and stays', async () => {
@@ -249,12 +254,12 @@ describe('the bind sheet', () => {
     ['nothing', ''],
   ])('refuses %s without sending anything', async (_n, text) => {
     await openWithState();
-    const before = dev.log().length;
+    const before = authCalls();
     typeMobile(text);
     expect(screen.getByTestId('login-bind-error').textContent).toBe('请填写 11 位手机号');
     expect(screen.getByTestId('login-bind-submit').textContent).toBe('绑定并登录');
     await act(() => new Promise<void>((r) => setImmediate(r)));
-    expect(dev.log().length).toBe(before);
+    expect(authCalls()).toBe(before);
   });
 
   it.each([

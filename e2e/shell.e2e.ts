@@ -1,0 +1,130 @@
+// The signed-in frame as a new user meets it: the five tabs, kept alive as
+// they are left and come back, the floating bar, and the store picker.
+import type { Page } from '@playwright/test';
+import { ymd } from '../devserver/clock';
+import { ordersOn } from '../devserver/seed/day';
+import { expect, storeSession, test, type Dev } from './fixtures';
+
+async function look(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+async function signInWithWeChat(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('login-wechat').click();
+  await expect(page.getByTestId('today-page')).toHaveAttribute('data-ready', 'true');
+}
+
+function waitingOn(dev: Dev, storeId: number): number {
+  return ordersOn(dev.server.db, storeId, ymd(dev.server.db.today)).filter((o) => o.status === 1).length;
+}
+
+const TABS = ['booking', 'cash', 'today', 'members', 'mine'];
+
+test('the five tabs: one shown, the others kept alive, laid out and inert', async ({ page }) => {
+  await signInWithWeChat(page);
+  await look(page, 'shell-today');
+  for (const key of TABS) {
+    const box = page.getByTestId(`tab-${key}`);
+    await expect(box).toHaveAttribute('data-current', String(key === 'today'));
+    // Hidden tabs keep their size (no display: none) but are not painted.
+    const probe = await box.evaluate((el) => ({ h: el.getBoundingClientRect().height, vis: getComputedStyle(el).visibility, inert: (el as HTMLElement).inert }));
+    expect(probe.h).toBeGreaterThan(600);
+    expect([probe.vis, probe.inert]).toEqual(key === 'today' ? ['visible', false] : ['hidden', true]);
+  }
+
+  // The bar floats 16 px above the bottom edge, 20 px in from the sides, frosted.
+  const bar = await page.getByTestId('navbar').evaluate((el) => {
+    const pill = el.firstElementChild as HTMLElement;
+    const r = pill.getBoundingClientRect();
+    const cs = getComputedStyle(pill);
+    return { left: r.left, right: innerWidth - r.right, bottom: innerHeight - r.bottom, h: r.height, blur: cs.backdropFilter };
+  });
+  expect(bar).toEqual({ left: 20, right: 20, bottom: 16, h: 52, blur: 'blur(20px)' });
+
+  for (const key of TABS) {
+    await page.getByTestId(`nav-${key}`).click();
+    await expect(page.getByTestId('shell')).toHaveAttribute('data-tab', key);
+    await expect(page.getByTestId(`tab-${key}`)).toHaveAttribute('data-current', 'true');
+    await expect(page.getByTestId(`nav-${key}`)).toHaveAttribute('aria-current', 'page');
+    if (key === 'booking' || key === 'mine') await look(page, `shell-${key}`);
+  }
+});
+
+test('leaving a tab and coming back keeps its state and scroll position', async ({ page }) => {
+  await signInWithWeChat(page);
+  // Another day first (a state of the page), then a scroll down its list.
+  await page.getByTestId('today-date').click();
+  await page.getByTestId('today-menu-1').click();
+  await expect(page.getByTestId('today-page')).toHaveAttribute('data-ready', 'true');
+  const body = page.getByTestId('today-body');
+  // Whatever scrolls inside the board: the pull-to-refresh scroller.
+  const scrolled = await body.evaluate((el) => {
+    const sc = [el, ...el.querySelectorAll<HTMLElement>('*')].find((n) => n.scrollHeight > n.clientHeight + 50 && getComputedStyle(n).overflowY !== 'visible');
+    if (!sc) return -1;
+    sc.dataset.probe = 'scroller';
+    sc.scrollTop = 300;
+    return sc.scrollTop;
+  });
+  expect(scrolled).toBeGreaterThan(0);
+  const dateText = await page.getByTestId('today-date').textContent();
+  const page0 = await page.getByTestId('today-page').evaluate((el) => ((el as HTMLElement).dataset.mark = 'kept'));
+
+  await page.getByTestId('nav-cash').click();
+  await expect(page.getByTestId('cashier-page')).toBeVisible();
+  await page.getByTestId('nav-members').click();
+  await page.getByTestId('nav-today').click();
+
+  await expect(page.getByTestId('today-page')).toHaveAttribute('data-mark', page0);
+  await expect(page.getByTestId('today-date')).toHaveText(dateText!);
+  expect(await page.locator('[data-probe="scroller"]').evaluate((el) => el.scrollTop)).toBe(scrolled);
+});
+
+test('switching store from the picker: the header, the day and the data follow', async ({ page, dev }) => {
+  await signInWithWeChat(page);
+  const names = dev.server.db.base.stores;
+  const nameOf = (id: number) => names.find((s) => s.id === id)!.name;
+  await expect(page.getByTestId('today-store')).toContainText(nameOf(340));
+  // Another day first: the switch brings the day back to today.
+  await page.getByTestId('today-date').click();
+  await page.getByTestId('today-menu-1').click();
+  await expect(page.getByTestId('today-page')).toHaveAttribute('data-ready', 'true');
+  const tomorrowText = await page.getByTestId('today-date').textContent();
+
+  await page.getByTestId('today-store').click();
+  const sheet = page.getByTestId('store-sheet');
+  await expect(sheet).toContainText('切换门店');
+  await expect(sheet).toContainText('8 家');
+  await expect(page.getByTestId('store-row-340')).toHaveAttribute('data-current', 'true');
+  await look(page, 'shell-store-picker');
+
+  const before = dev.log().length;
+  await page.getByTestId('store-row-342').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('today-store')).toContainText(nameOf(342));
+  await expect(page.getByTestId('today-page')).toHaveAttribute('data-ready', 'true');
+  await expect(page.getByTestId('today-date')).not.toHaveText(tomorrowText!);
+  await expect(page.getByTestId('today-waiting')).toHaveText(String(waitingOn(dev, 342)));
+  const today = ymd(dev.server.db.today);
+  const asked = dev.log().slice(before).filter((r) => r.path === '/v1/orders');
+  expect(asked.length).toBeGreaterThan(0);
+  expect(asked.every((r) => r.storeId === '342' && new Map(r.query).get('date') === today)).toBe(true);
+  await look(page, 'shell-after-switch');
+
+  // The other tabs follow too.
+  await page.getByTestId('nav-cash').click();
+  await expect(page.getByTestId('cashier-header')).toContainText(nameOf(342));
+  // And the choice is kept for the next start.
+  await page.reload();
+  await expect(page.getByTestId('today-store')).toContainText(nameOf(342));
+});
+
+test('a single-store account gets no picker', async ({ page, dev }) => {
+  await storeSession(page, dev.token(2001), 2001, 360);
+  await page.goto('/');
+  await expect(page.getByTestId('today-page')).toHaveAttribute('data-ready', 'true');
+  await page.getByTestId('today-store').click();
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('store-sheet')).toHaveCount(0);
+});
