@@ -123,3 +123,18 @@ test('退出登录 returns to the login page with the stored session cleared', a
   await page.reload();
   await expect(page.getByTestId('login-wechat')).toBeVisible();
 });
+
+test('a page whose code cannot be fetched says so, and opens once the network is back', async ({ page, dev }) => {
+  await signIn(page, dev);
+  await openMine(page);
+  await page.route(/\/assets\/report-[^/]*\.js$/, (r) => r.abort());
+  await page.getByTestId('mine-row-report').click();
+  const failed = page.getByTestId('subpage-failed');
+  await expect(failed).toContainText('页面加载失败');
+  await shot(page, 'mine-page-failed');
+  await failed.getByTestId('subpage-back').click();
+  await expect(failed).toHaveCount(0);
+  await page.unroute(/\/assets\/report-[^/]*\.js$/);
+  await page.getByTestId('mine-row-report').click();
+  await expect(page.getByTestId('report-page')).toBeVisible();
+});

@@ -6,13 +6,23 @@ import type { NavigatorController } from '../toolkit/navigator';
 import { ErrorBar } from './widgets';
 import { SubPageFrame } from './mine_subpage';
 
-const ReportPage = lazy(() => import('./report').then((m) => ({ default: m.ReportPage })));
-const SalaryPage = lazy(() => import('./salary').then((m) => ({ default: m.SalaryPage })));
-const FenkePage = lazy(() => import('./fenke').then((m) => ({ default: m.FenkePage })));
-const HzBillPage = lazy(() => import('./hz_bill').then((m) => ({ default: m.HzBillPage })));
-const HzRecordsPage = lazy(() => import('./hz_records').then((m) => ({ default: m.HzRecordsPage })));
-
 export type MineTarget = 'report' | 'salary' | 'fenke' | 'hzBill' | 'hzRecords';
+
+interface Pages {
+  report: typeof import('./report').ReportPage;
+  salary: typeof import('./salary').SalaryPage;
+  fenke: typeof import('./fenke').FenkePage;
+  hzBill: typeof import('./hz_bill').HzBillPage;
+  hzRecords: typeof import('./hz_records').HzRecordsPage;
+}
+
+const loaders: { [K in MineTarget]: () => Promise<{ default: Pages[K] }> } = {
+  report: () => import('./report').then((m) => ({ default: m.ReportPage })),
+  salary: () => import('./salary').then((m) => ({ default: m.SalaryPage })),
+  fenke: () => import('./fenke').then((m) => ({ default: m.FenkePage })),
+  hzBill: () => import('./hz_bill').then((m) => ({ default: m.HzBillPage })),
+  hzRecords: () => import('./hz_records').then((m) => ({ default: m.HzRecordsPage })),
+};
 
 /** Header titles while a page's chunk is on its way (or failed to come). */
 const TITLES: Record<MineTarget, string> = {
@@ -36,7 +46,7 @@ class ChunkGuard extends Component<{ title: string; children: ReactNode }, { fai
     if (!this.state.failed) return this.props.children;
     return (
       <SubPageFrame title={this.props.title} testId="subpage-failed">
-        <ErrorBar message="页面加载失败，请检查网络后返回重试" />
+        <ErrorBar message="页面加载失败，请检查网络后返回再打开" />
       </SubPageFrame>
     );
   }
@@ -52,23 +62,35 @@ function Lazy<P extends object>({ title, page: Page, props }: { title: string; p
   );
 }
 
-function build(target: MineTarget, appState: AppState): ReactNode {
+// A lazy component per opening, so that a page whose chunk failed to come can
+// be tried again by opening it again (React keeps a lazy component's failure).
+function build(target: MineTarget, appState: AppState): () => ReactNode {
   const title = TITLES[target];
   switch (target) {
-    case 'report':
-      return <Lazy title={title} page={ReportPage} props={{ appState, first: 0, second: 0 }} />;
-    case 'salary':
-      return <Lazy title={title} page={SalaryPage} props={{ appState, staffId: 0 }} />;
-    case 'fenke':
-      return <Lazy title={title} page={FenkePage} props={{ appState }} />;
-    case 'hzBill':
-      return <Lazy title={title} page={HzBillPage} props={{ appState }} />;
-    case 'hzRecords':
-      return <Lazy title={title} page={HzRecordsPage} props={{ appState }} />;
+    case 'report': {
+      const Page = lazy(loaders.report);
+      return () => <Lazy title={title} page={Page} props={{ appState, first: 0, second: 0 }} />;
+    }
+    case 'salary': {
+      const Page = lazy(loaders.salary);
+      return () => <Lazy title={title} page={Page} props={{ appState, staffId: 0 }} />;
+    }
+    case 'fenke': {
+      const Page = lazy(loaders.fenke);
+      return () => <Lazy title={title} page={Page} props={{ appState }} />;
+    }
+    case 'hzBill': {
+      const Page = lazy(loaders.hzBill);
+      return () => <Lazy title={title} page={Page} props={{ appState }} />;
+    }
+    case 'hzRecords': {
+      const Page = lazy(loaders.hzRecords);
+      return () => <Lazy title={title} page={Page} props={{ appState }} />;
+    }
   }
 }
 
 /** Pushes one of the mine tab's pages full-screen; its result is ignored. */
 export function openMinePage(nav: NavigatorController, target: MineTarget, appState: AppState): void {
-  nav.push(() => build(target, appState)).catch(() => undefined);
+  nav.push(build(target, appState)).catch(() => undefined);
 }
