@@ -137,6 +137,13 @@ export function BookingPage({ appState }: { appState: AppState }) {
     };
   }, [api, storeId, bootSeq]);
 
+  // The test build lets browser tests hand over a reschedule as the cashier
+  // would; the app's own build drops this.
+  useEffect(() => {
+    if (import.meta.env.MODE !== 'e2e') return;
+    (window as unknown as { __bookingApp?: AppState }).__bookingApp = appState;
+  }, [appState]);
+
   // The pending reschedule is taken after the render that follows a change of
   // AppState, never during one (a render may run twice).
   const version = appState.version;
@@ -219,14 +226,12 @@ export function BookingPage({ appState }: { appState: AppState }) {
   };
 
   const scroller = useRef<HTMLDivElement | null>(null);
-  const band = useRef<HTMLDivElement | null>(null);
+  const head = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const onScroll = () => {
-      const b = band.current;
-      setStuck(b !== null && el.scrollTop > b.offsetTop);
-    };
+    // The band sits right under the header: once that has scrolled away, content passes under the band.
+    const onScroll = () => setStuck(el.scrollTop > (head.current?.offsetHeight ?? 0));
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
   }, []);
@@ -237,10 +242,10 @@ export function BookingPage({ appState }: { appState: AppState }) {
   return (
     <PushBack reveal={reveal}>
       <PullToRefresh onRefresh={() => appState.refresh()} scrollRef={scroller} scrollerStyle={{ overscrollBehaviorY: 'none' }} testId="bk-scroll">
-        <div style={{ padding: '12px 20px 0' }}>
+        <div ref={head} style={{ padding: '12px 20px 0' }}>
           <BrandHeader title="预约" subtitle={`${dateLabelOf(appState.date)} · 现在 ${nowText()}`} trailing={<RemotePill onTap={() => void openRemote().catch(() => undefined)} />} testId="bk-header" />
         </div>
-        <div ref={band} style={{ position: 'sticky', top: 0, zIndex: 3, height: 64, background: T.page }}>
+        <div style={{ position: 'sticky', top: 0, zIndex: 3, height: 64, background: T.page }}>
           <BookDateStrip selectedOffset={appState.dayOffset} onPick={(o) => appState.setOffset(o)} sidePadding={20} testId="bk-dates" />
           {stuck && (
             <div aria-hidden data-part="band-fade" style={{ position: 'absolute', left: 0, right: 0, top: 64, height: 22, pointerEvents: 'none', background: `linear-gradient(${T.page}, ${cssColor(0x00f4f4f4)})` }} />
