@@ -256,6 +256,10 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
       else res.end();
     });
   });
+  // Longer than the clients' own idle limit, so a client never reuses a
+  // connection the server is closing at that moment (ECONNRESET).
+  server.keepAliveTimeout = 65_000;
+  server.headersTimeout = 66_000;
   await new Promise<void>((r) => server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => r()));
   const addr = server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
