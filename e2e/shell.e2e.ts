@@ -49,6 +49,7 @@ test('the five tabs: one shown, the others kept alive, laid out and inert', asyn
     await expect(page.getByTestId(`tab-${key}`)).toHaveAttribute('data-current', 'true');
     await expect(page.getByTestId(`nav-${key}`)).toHaveAttribute('aria-current', 'page');
     if (key === 'booking' || key === 'mine') await look(page, `shell-${key}`);
+    if (key === 'booking') await page.getByTestId('navbar').screenshot({ path: 'test-results/screens/shell-navbar.png' });
   }
 });
 
