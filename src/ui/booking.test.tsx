@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Order } from '../api';
 import { addDays, todayBase, ymd } from '../dates';
@@ -67,6 +67,30 @@ async function closeSheet(): Promise<void> {
 }
 
 describe('BookingPage', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('moves past starts on with the clock', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    const t = todayBase();
+    t.setHours(10, 17);
+    vi.setSystemTime(t);
+    const s = await signedIn();
+    render(<BookingPage appState={s} />);
+    await screen.findByTestId('bk-grid');
+    // 1001 has no bookings of their own: only the clock and the rooms decide.
+    setOrders(s, []);
+    fireEvent.click(screen.getByTestId('bk-staff-1001'));
+    expect([cell(600).dataset.state, cell(630).dataset.state]).toEqual(['past', 'free']);
+    t.setHours(10, 31);
+    vi.setSystemTime(t);
+    act(() => {
+      vi.advanceTimersByTime(15_000);
+    });
+    expect([cell(630).dataset.state, cell(660).dataset.state]).toEqual(['past', 'free']);
+  });
+
   it("shows the store's staff and the day's starts from its hours", async () => {
     await boardOn(1);
     const ids = dev.s.db.base.staff.filter((x) => x.storeIds.includes(340)).map((x) => x.id);
