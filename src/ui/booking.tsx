@@ -257,10 +257,7 @@ export function BookingPage({ appState }: { appState: AppState }) {
           {rebook !== null && (
             <RebookBanner
               order={rebook}
-              onCancel={() => {
-                haptics.selection();
-                setRebook(null);
-              }}
+              onCancel={() => setRebook(null)}
             />
           )}
           <DurationRow minutes={minutes} onChanged={setMinutes} />
