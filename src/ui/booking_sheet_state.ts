@@ -581,37 +581,44 @@ export class DraftState extends Listenable {
     this._submitting = true;
     this._error = null;
     this._rebuild();
+    // Everything the request and the result carry is read now: the sheet stays
+    // interactive while the request runs, and a later tap must not change them.
+    const dateKey = this._dateKey;
+    const minutes = this._minutes;
     const roomName = this._roomName ?? '';
     const staffNames = this._staffNames;
+    const staffIds = [...this._staffIds];
     const hours = this._hours ?? [];
     const roomId = this._roomId ?? 0;
     const startMin = this._startMin ?? 0;
+    const guestName = this._guestNameOf;
     const hold = holdBack();
     try {
       let result: BookingDraftResult;
       if (this.mode === 'reschedule') {
         const o = this.inputs.rebook as Order;
-        await this.inputs.app.api.rescheduleOrder({ dateKey: this._dateKey, hours, orderNo: o.orderNo, roomId, staffIds: [...this._staffIds] });
+        await this.inputs.app.api.rescheduleOrder({ dateKey, hours, orderNo: o.orderNo, roomId, staffIds });
         if (!this.alive) return;
-        result = new BookingDraftResult(o.orderNo, this._dateKey, startMin, this._minutes, roomName, staffNames, this._guestNameOf, o.remark !== '' ? o.remark : '待选项目', true);
+        result = new BookingDraftResult(o.orderNo, dateKey, startMin, minutes, roomName, staffNames, guestName, o.remark !== '' ? o.remark : '待选项目', true);
       } else {
-        const member = this._guestType === '会员' ? this._member : null;
         const isMember = this._guestType === '会员';
+        const member = isMember ? this._member : null;
+        const projectLabel = this._projectLabel;
         const no = await this.inputs.app.api.createOrder({
           clientKey: this._clientKey,
-          name: this._guestNameOf,
+          name: guestName,
           memberUserId: isMember ? (member?.memberUserId ?? 0) : 0,
           mobile: isMember ? (member?.mobile ?? '') : this._phoneDigits,
           sex: isMember ? (member?.sex ?? '') : '',
-          dateKey: this._dateKey,
+          dateKey,
           hours,
           projectIds: [...this._projectIds],
           roomId,
-          staffIds: [...this._staffIds],
+          staffIds,
         });
         if (!this.alive) return;
         this._clientKey = newClientKey();
-        result = new BookingDraftResult(no, this._dateKey, startMin, this._minutes, roomName, staffNames, this._guestNameOf, this._projectLabel, false);
+        result = new BookingDraftResult(no, dateKey, startMin, minutes, roomName, staffNames, guestName, projectLabel, false);
       }
       hold.release();
       haptics.heavy();
