@@ -293,6 +293,38 @@ describe('customers', () => {
   });
 });
 
+describe('failed loads', () => {
+  it('shows a failed price list and a failed day in place of their cards and starts', async () => {
+    dev.fault({ path: '/v1/meta/projects', status: 500, message: '价目服务不在' });
+    // The chosen day and the first date choice (today) ask at once; both fail.
+    dev.fault({ path: '/v1/orders', status: 500, message: '单据服务不在', times: 2 });
+    await open({ staffIds: [5002], startMin: 720, dateKey: TOMORROW });
+    expect((await screen.findByTestId('bd-day-error')).textContent).toBe('单据服务不在');
+    expect(screen.getByText('正在读房间占用…')).toBeTruthy();
+    // Another day loads afresh.
+    const other = ymd(addDays(todayBase(), 2));
+    fireEvent.click(await screen.findByTestId(`bd-date-${other}`));
+    await firstFree();
+    expect(screen.queryByTestId('bd-day-error')).toBeNull();
+    const start = await firstFree();
+    click(`bd-time-${start}`);
+    click(firstRoom());
+    expect((await screen.findByTestId('bd-projects-error')).textContent).toBe('价目服务不在');
+  });
+
+  it('shows a search reply that arrives after the field was emptied', async () => {
+    await open({ staffIds: [5002] });
+    await fillCreate();
+    click('bd-guesttype-会员');
+    const member = dev.s.db.base.members.find((m) => m.storeId === 340)!;
+    dev.fault({ path: '/workapp/Orders/searchMemeberList', delayMs: 300 });
+    fireEvent.change(tid('bd-member-q'), { target: { value: member.name } });
+    expect(await screen.findByText('正在搜…', {}, { timeout: 2000 })).toBeTruthy();
+    fireEvent.change(tid('bd-member-q'), { target: { value: '' } });
+    expect(await screen.findByTestId(`bd-member-${member.id}`)).toBeTruthy();
+  });
+});
+
 describe('remote mode', () => {
   it('collects staff, sellers and a customer, then refuses and sends nothing', async () => {
     const o = await open({ remote: true });

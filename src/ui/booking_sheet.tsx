@@ -1,7 +1,7 @@
 // The booking sheet that the board opens at a start, for a reschedule or for
 // a remote order: its frame (head with drag to dismiss, body, hint row,
 // action bar) over the screen state of booking_sheet_state.
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import type { AppState } from '../state';
 import type { IdName, Order } from '../api';
 import { useListenable } from '../toolkit/listenable';
@@ -35,15 +35,18 @@ export interface BookingDraftSheetProps {
 
 const OPEN_MS = 260;
 
-/** Writes how far the sheet has slid in, after each frame, while it is mounted. */
-function useReveal(reveal: Reveal): void {
+/**
+ * Writes how far the sheet has slid in, after each frame, while it is mounted
+ * and not on its way out (the board has set the value back to 0 by then).
+ */
+function useReveal(reveal: Reveal, frame: RefObject<HTMLDivElement | null>): void {
   useEffect(() => {
     let raf = 0;
     let live = true;
     const ms = Motion.of(OPEN_MS);
     const t0 = performance.now();
     const tick = () => {
-      if (!live) return;
+      if (!live || frame.current?.closest('[inert]')) return;
       const t = ms === 0 ? 1 : Math.min(1, (performance.now() - t0) / ms);
       reveal.value = easeOutCubic(t);
       if (t < 1) raf = requestAnimationFrame(tick);
@@ -53,7 +56,7 @@ function useReveal(reveal: Reveal): void {
       live = false;
       cancelAnimationFrame(raf);
     };
-  }, [reveal]);
+  }, [reveal, frame]);
 }
 
 interface DragTrack {
@@ -159,7 +162,8 @@ export function BookingDraftSheet(p: BookingDraftSheetProps) {
     c.attach();
     return () => c.detach();
   }, [c]);
-  useReveal(p.reveal);
+  const frame = useRef<HTMLDivElement | null>(null);
+  useReveal(p.reveal, frame);
   const { dragY, handlers } = useDragToDismiss(c);
   const body = useRef<HTMLDivElement | null>(null);
 
@@ -188,6 +192,7 @@ export function BookingDraftSheet(p: BookingDraftSheetProps) {
       data-remote={p.remote ? 'true' : 'false'}
       data-cached={handed.cached}
       data-key={c._clientKey}
+      ref={frame}
       className={css.frame}
       style={{ transform: dragY !== 0 ? `translateY(${dragY}px)` : undefined }}
     >
