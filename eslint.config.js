@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', '.test-out', 'bench/results'] },
+  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', '.test-out', 'bench/results', 'bench/.build', 'screens'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
