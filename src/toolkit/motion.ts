@@ -4,9 +4,15 @@ import { useSyncExternalStore } from 'react';
 // duration through `Motion.of`, which is zero while the flag is on.
 const QUERY = '(prefers-reduced-motion: reduce)';
 
+let cached: { from: typeof window.matchMedia; list: MediaQueryList } | null = null;
+
+// One list for the page: its `matches` is live, and asking matchMedia anew
+// on every render costs a style recalculation. (A replaced matchMedia, as
+// tests do, gets a list of its own.)
 function mql(): MediaQueryList | null {
   if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
-  return window.matchMedia(QUERY);
+  if (cached === null || cached.from !== window.matchMedia) cached = { from: window.matchMedia, list: window.matchMedia(QUERY) };
+  return cached.list;
 }
 
 function subscribe(cb: () => void): () => void {

@@ -1,7 +1,8 @@
 // The five small controls every screen builds with. They are stateless (Seg
 // only measures the width it is offered) and take their look from the theme
 // tokens as inline styles, so a state's fill or shadow is plain to see.
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useWidth } from '../toolkit/measure';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { T } from '../theme_tokens';
 import { segFontSize } from '../theme';
 
@@ -145,18 +146,7 @@ function naturalWidth(labels: readonly string[]): number {
 
 export function Seg({ labels, index, onChanged, testId }: SegProps) {
   const track = useRef<HTMLDivElement>(null);
-  const [offered, setOffered] = useState<number | null>(null);
-
-  useLayoutEffect(() => {
-    const el = track.current;
-    if (!el) return;
-    const measure = () => setOffered(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
+  const offered = useWidth(track);
 
   // Until the first measurement the segments share the width.
   const usable = offered === null ? Number.POSITIVE_INFINITY : offered - 8;

@@ -2,34 +2,16 @@
 // second-level filters, its pill, three small labels, two list cards and the
 // loading placeholder. Distinct from the shared controls on purpose: the
 // board has its own quieter look.
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useWidth as useMeasuredWidth } from '../toolkit/measure';
+import { useRef } from 'react';
 import { segFontSize } from '../theme';
 import { splitCount } from './today_logic';
 import css from './today_kit.module.css';
 
-/** The element's inner width, followed as it changes; null before the first measurement. */
-export function useWidth(ref: RefObject<HTMLElement | null>, inset = 0): number | null {
-  const [w, setW] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      const cs = getComputedStyle(el);
-      const pad = (parseFloat(cs.paddingLeft) || 0) + (parseFloat(cs.paddingRight) || 0);
-      setW(el.clientWidth - pad - inset);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [ref, inset]);
-  return w;
-}
 
 export const _Seg = function Seg({ labels, selected, onSelect, testId }: { labels: readonly string[]; selected: number; onSelect: (i: number) => void; testId?: string }) {
   const track = useRef<HTMLDivElement>(null);
-  const inner = useWidth(track, 4);
+  const inner = useMeasuredWidth(track, 'content', 4);
   // Before the first measurement the segments share the width at 13.
   const size = inner === null ? 13 : segFontSize(labels, inner);
   const shared = size > 0;
@@ -62,7 +44,7 @@ export interface DimItem {
 
 export const _DimRow = function DimRow({ items, selected, testId }: { items: readonly DimItem[]; selected: number; testId?: string }) {
   const row = useRef<HTMLDivElement>(null);
-  const width = useWidth(row);
+  const width = useMeasuredWidth(row, 'content');
   const fit = width === null ? 13 : segFontSize(
     items.map((i) => i.label),
     width,
