@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
@@ -30,14 +30,23 @@ export class Listenable {
   }
 }
 
+/**
+ * True inside a kept-alive page that is not shown (a hidden tab). Such a page
+ * does not re-render on every notification; when it is shown again it
+ * re-renders once with whatever changed meanwhile.
+ */
+export const Dormant = createContext(false);
+
 /** Re-renders the component whenever `obj` notifies; returns the object itself. */
 export function useListenable<T extends Listenable>(obj: T): T {
+  const dormant = useContext(Dormant);
   const subscribe = useCallback(
     (cb: () => void) => {
+      if (dormant) return () => undefined;
       obj.addListener(cb);
       return () => obj.removeListener(cb);
     },
-    [obj],
+    [obj, dormant],
   );
   useSyncExternalStore(subscribe, () => obj.version, () => obj.version);
   return obj;

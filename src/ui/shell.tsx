@@ -1,7 +1,8 @@
 // The signed-in frame: the five tab pages held side by side and kept alive,
 // the floating frosted navigation bar over their bottom, tab jumps asked for
 // through AppState, and a once-per-process look for a newer version.
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
+import { Dormant } from '../toolkit/listenable';
 import type { AppState } from '../state';
 import { T } from '../theme_tokens';
 import { checkUpdate, type UpdateInfo } from '../update';
@@ -11,7 +12,7 @@ import { CashierPage } from './cashier';
 import { MembersPage } from './members';
 import { MinePage } from './mine';
 import { TodayPage } from './today';
-import { showUpdateDialog, UpdateBanner } from './update_panel';
+import { showUpdateDialog, UpdateBanner } from './update_lazy';
 import css from './shell.module.css';
 
 interface Tab {
@@ -107,7 +108,7 @@ export function Shell({ appState }: { appState: AppState }) {
             inert={!current}
             aria-hidden={!current}
           >
-            <Page appState={appState} />
+            <TabPage page={Page} appState={appState} dormant={!current} />
           </div>
         );
       })}
@@ -120,6 +121,16 @@ export function Shell({ appState }: { appState: AppState }) {
     </div>
   );
 }
+
+// A tab switch changes only which tab is shown: the pages themselves do not
+// re-render for it, and hidden ones skip re-renders until they are shown.
+const TabPage = memo(function TabPage({ page: Page, appState, dormant }: { page: ComponentType<{ appState: AppState }>; appState: AppState; dormant: boolean }) {
+  return (
+    <Dormant.Provider value={dormant}>
+      <Page appState={appState} />
+    </Dormant.Provider>
+  );
+});
 
 /** The floating, frosted navigation bar. A tap only selects the tab: no haptic, no animation. */
 export function Navbar({ index, onTap }: { index: number; onTap: (index: number) => void }) {
