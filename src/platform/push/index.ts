@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { channel } from '../channel';
+import { PushWeb } from './web';
 import { PUSH_CHANNEL, type PushPlugin } from './definitions';
 
 export * from './definitions';
@@ -7,6 +8,7 @@ export * from './definitions';
 export const pushChannel = channel<PushPlugin>(
   PUSH_CHANNEL,
   registerPlugin<PushPlugin>(PUSH_CHANNEL, {
-    web: () => import('./web').then((m) => new m.PushWeb()),
+    // Read at every start: built in, so the first read waits for no download.
+    web: () => new PushWeb(),
   }),
 );
