@@ -8,8 +8,6 @@
 // written file matches it, and both the manifest and the package came over
 // https (plain http only from the loopback devserver).
 
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { mapOf, str } from './api/readers';
 import { updateHost, VERSION_CODE } from './config';
 import { MissingHandlerError, PlatformError } from './platform/channel';
@@ -202,6 +200,8 @@ export async function downloadApk(
     onProgress(0);
     sink = await openPackage(path);
     open = true;
+    // The hash code loads with the first download, not with the app.
+    const [{ sha256 }, { bytesToHex }] = await Promise.all([import('@noble/hashes/sha2.js'), import('@noble/hashes/utils.js')]);
     const hash = sha256.create();
     let received = 0;
     if (res.body) {

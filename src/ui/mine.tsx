@@ -16,7 +16,7 @@ import { openMinePage, type MineTarget } from './mine_pages';
 import { ProfileCard } from './mine_profile';
 import { _Chevron, _MineRow, GreyText } from './mine_rows';
 import { showStorePicker } from './store_picker';
-import { showUpdateDialog } from './update_panel';
+import { showUpdateDialog } from './update_lazy';
 import { PageBody } from './widgets';
 import { T } from '../theme_tokens';
 import css from './mine.module.css';
