@@ -24,12 +24,13 @@ interface Figure {
   max: number;
   runs: number;
   budget?: string;
+  values?: number[];
 }
 
 function stats(name: string, unit: string, xs: number[], budget?: string): Figure {
   const s = [...xs].sort((a, b) => a - b);
   const median = s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-  return { name, unit, median, min: s[0], max: s[s.length - 1], runs: s.length, budget };
+  return { name, unit, median, min: s[0], max: s[s.length - 1], runs: s.length, budget, values: xs };
 }
 
 function single(name: string, unit: string, v: number, budget?: string): Figure {

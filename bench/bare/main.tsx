@@ -1,5 +1,6 @@
 // The yardstick for start-up: React and the same requests as the app's
-// start, in the same order, rendering only their counts. The plan of
+// start, in the same order, rendering only their counts (in Chinese, so the
+// page pays for the CJK font as the app does). The plan of
 // requests is handed in by the benchmark (window.__plan).
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -58,11 +59,13 @@ function Bare() {
       setCounts(out);
     })().catch(() => setCounts([]));
   }, []);
-  if (counts === null) return <p>…</p>;
+  if (counts === null) return <p>正在读取…</p>;
   return (
     <ul data-testid="bare-ready">
       {counts.map((c, i) => (
-        <li key={i}>{c}</li>
+        <li key={i}>
+          第 {i + 1} 项：{c} 条
+        </li>
       ))}
     </ul>
   );
