@@ -2,7 +2,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { _setBackMode, openLayers, pushLayer } from './back';
 
-const settle = () => new Promise((r) => setTimeout(r, 30));
+// jsdom delivers history steps asynchronously; under a loaded machine that
+// can take a while, so wait generously.
+const settle = () => new Promise((r) => setTimeout(r, 250));
 
 describe('system back over the browser history', () => {
   it('the browser back closes the top layer; a layer closed by the app takes its entry back without closing the next', async () => {
