@@ -1,7 +1,7 @@
 // The booking board (预约): the selected day's half-hour starts by staff for
 // a chosen duration, the staff choice, the reschedule handed over by the
 // cashier, and the booking sheet opened at a tapped start.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ApiException, type IdName, type Order } from '../api';
 import { pad2, todayBase, ymd } from '../dates';
 import type { AppState } from '../state';
@@ -16,7 +16,12 @@ import { DurationRow, NoSlotsNote, RebookBanner, StaffColumn, TimeGrid } from '.
 import { dateLabelOf, dateOfKey, Reveal, showBookingSheet } from './booking_kit';
 import { BookingReceipt } from './booking_receipt';
 import { buildRows, hmToMin, type BoardRow } from './booking_rows';
-import { BookingDraftSheet, type BookingDraftResult } from './booking_sheet';
+import type { BookingDraftResult } from './booking_sheet';
+
+// The sheet's code stays out of the first load; the board fetches it once it
+// is on screen, well before the first tap.
+const loadSheet = () => import('./booking_sheet');
+const BookingDraftSheet = lazy(() => loadSheet().then((m) => ({ default: m.BookingDraftSheet })));
 import { BookDateStrip } from './date_strip';
 import { BrandHeader } from './brand';
 import { ErrorBar } from './widgets';
@@ -104,8 +109,10 @@ export function BookingPage({ appState }: { appState: AppState }) {
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
+    const preload = setTimeout(() => void loadSheet().catch(() => undefined), 1500);
     return () => {
       mounted.current = false;
+      clearTimeout(preload);
     };
   }, []);
 
@@ -187,7 +194,9 @@ export function BookingPage({ appState }: { appState: AppState }) {
 
   const openSheet = (args: { dateKey: string; staffIds: ReadonlySet<number>; startMin: number | null; rebook: Order | null; remote: boolean }) =>
     showBookingSheet<BookingDraftResult>((close) => (
-      <BookingDraftSheet app={appState} days={days} staff={staff} rooms={rooms} minutes={minutes} reveal={reveal} close={close} {...args} />
+      <Suspense fallback={null}>
+        <BookingDraftSheet app={appState} days={days} staff={staff} rooms={rooms} minutes={minutes} reveal={reveal} close={close} {...args} />
+      </Suspense>
     )).finally(() => {
       reveal.value = 0;
     });
