@@ -3,6 +3,7 @@
 import { AvailModel } from '../src/ui/booking_avail';
 import { Order } from '../src/api/day';
 
+/** One figure of the benchmark table. */
 export interface AvailFigure {
   name: string;
   unit: string;
@@ -11,6 +12,7 @@ export interface AvailFigure {
   max: number;
   runs: number;
   budget?: string;
+  values?: number[];
 }
 
 function hm(min: number): string {

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { createDevServer, type DevServer } from '../devserver/server';
-import { availFigures } from './avail';
+import { availFigures, type AvailFigure } from './avail';
 
 process.env.TZ = 'Asia/Shanghai';
 
@@ -16,16 +16,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const SITE = 'bench/.build/site';
 const THROTTLE = 4;
 
-interface Figure {
-  name: string;
-  unit: string;
-  median: number;
-  min: number;
-  max: number;
-  runs: number;
-  budget?: string;
-  values?: number[];
-}
+type Figure = AvailFigure;
 
 function stats(name: string, unit: string, xs: number[], budget?: string): Figure {
   const s = [...xs].sort((a, b) => a - b);
