@@ -7,7 +7,7 @@ import { expect, storeSession, test, type Dev } from './fixtures';
 
 async function look(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
+  await page.screenshot({ path: `screens/${name}.png` });
 }
 
 async function signInWithWeChat(page: Page): Promise<void> {
@@ -49,7 +49,7 @@ test('the five tabs: one shown, the others kept alive, laid out and inert', asyn
     await expect(page.getByTestId(`tab-${key}`)).toHaveAttribute('data-current', 'true');
     await expect(page.getByTestId(`nav-${key}`)).toHaveAttribute('aria-current', 'page');
     if (key === 'booking' || key === 'mine') await look(page, `shell-${key}`);
-    if (key === 'booking') await page.getByTestId('navbar').screenshot({ path: 'test-results/screens/shell-navbar.png' });
+    if (key === 'booking') await page.getByTestId('navbar').screenshot({ path: 'screens/shell-navbar.png' });
   }
 });
 

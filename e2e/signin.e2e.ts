@@ -9,7 +9,7 @@ import { expect, paths, test, type Dev } from './fixtures';
 
 async function look(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
+  await page.screenshot({ path: `screens/${name}.png` });
 }
 
 async function boardReady(page: Page): Promise<void> {

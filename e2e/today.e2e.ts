@@ -17,7 +17,7 @@ async function openBoard(page: Page, dev: Dev): Promise<void> {
 
 async function screen(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: `test-results/screens/today-${name}.png` });
+  await page.screenshot({ path: `screens/today-${name}.png` });
 }
 
 const asked = (dev: Dev, path: string) => dev.log().filter((r) => r.path === path);
