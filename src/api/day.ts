@@ -1,19 +1,14 @@
 // Day data (appointments, cash bills, the daily report) and the store's
 // catalogues (stores, staff, rooms, the price list, staff performance).
 import { Api } from './core';
-import { isMap, num2d, num2i, requireList, str, type JsonMap } from './readers';
+import { isMap, num2d, num2i, requireList, requireObjectList, str, type JsonMap } from './readers';
 
 /**
  * The entries of a list that must hold objects: missing or null reads as
  * empty; another shape, or an entry that is not an object, is a format fault
  * (an ordinary error, shown after the caller's own prefix).
  */
-export function _objectList(v: unknown, what: string): JsonMap[] {
-  return requireList(v, what).map((e) => {
-    if (!isMap(e)) throw new Error(`${what}格式不对`);
-    return e;
-  });
-}
+export const _objectList = requireObjectList;
 
 /** A list read entry by entry; missing or null reads as empty, another shape fails. */
 function _plainList(v: unknown, what: string): unknown[] {

@@ -1,15 +1,10 @@
 // Shape checks shared by the endpoint families: a list whose entries must
 // all be objects. A wrong shape is a format fault (an ordinary Error), which
 // the screens show after their own prefix; it is never an ApiException.
-import { isMap, requireList, type JsonMap } from './readers';
+import { requireObjectList } from './readers';
 
 /** The entries of a list that must hold objects; missing or null reads as []. */
-export function objectList(v: unknown, what: string): JsonMap[] {
-  return requireList(v, what).map((e) => {
-    if (!isMap(e)) throw new Error(`${what}格式不对`);
-    return e;
-  });
-}
+export const objectList = requireObjectList;
 
 /** Texts under `key` of each object entry, empty texts dropped. */
 export function namesOf(v: unknown, key: string, what: string, read: (x: unknown) => string): string[] {

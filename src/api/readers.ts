@@ -92,6 +92,14 @@ export function requireList(v: unknown, what: string): unknown[] {
   return v;
 }
 
+/** A list whose entries must all be objects; missing reads as [], another shape is a format fault. */
+export function requireObjectList(v: unknown, what: string): JsonMap[] {
+  return requireList(v, what).map((e) => {
+    if (!isMap(e)) throw new Error(`${what}格式不对`);
+    return e;
+  });
+}
+
 /** The object; missing reads as {}, another shape is a format fault. */
 export function requireMap(v: unknown, what: string): JsonMap {
   if (v === null || v === undefined) return {};
