@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { ymd } from '../devserver/clock';
 import { ordersOn, storeStaff, toMinutes } from '../devserver/seed/day';
 import { expect, test, type Dev } from './fixtures';
-import { shot, signIn } from './helpers';
+import { at1417, openBookingBoard, shot, signIn } from './helpers';
 
 const STORE = 340;
 // Store 340 opens 10:00 to 22:00; at 14:17 the first bookable start is 14:30.
@@ -13,12 +13,6 @@ const OPEN = 600;
 const CLOSE = 1320;
 const NOW_CEIL = 870;
 const MINUTES = 60;
-
-function at1417(): Date {
-  const d = new Date();
-  d.setHours(14, 17, 0, 0);
-  return d;
-}
 
 interface Day {
   staff: number[];
@@ -82,14 +76,6 @@ async function grid(page: Page): Promise<Record<number, string>> {
   return out;
 }
 
-async function openBoard(page: Page, dev: Dev): Promise<void> {
-  await page.clock.setFixedTime(at1417());
-  await signIn(page, dev);
-  await page.getByTestId('nav-booking').click();
-  await expect(page.getByTestId('bk-grid')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-}
-
 /** A technician with a booking after the present half hour, so every state shows. */
 function busyLater(d: Day): number {
   const id = d.staff.find((x) => d.orders.some((o) => o.staffIds.includes(x) && o.halfHours.some((m) => m >= NOW_CEIL && m + MINUTES <= CLOSE)));
@@ -99,7 +85,7 @@ function busyLater(d: Day): number {
 
 test('today at 14:17: past, busy and closed starts for one staff member and for nobody chosen', async ({ page, dev }) => {
   const day = seededDay(dev);
-  await openBoard(page, dev);
+  await openBookingBoard(page, dev);
   await expect(page.getByTestId('bk-header')).toContainText('现在 14:17');
   expect(await grid(page)).toEqual(expectedForNone(day));
   await shot(page, 'booking-board-none');
@@ -134,7 +120,7 @@ test('today at 14:17: past, busy and closed starts for one staff member and for 
 
 test('tapping a free start opens the booking sheet with that staff member', async ({ page, dev }) => {
   const day = seededDay(dev);
-  await openBoard(page, dev);
+  await openBookingBoard(page, dev);
   const id = busyLater(day);
   const name = dev.server.db.staffById(id)!.name;
   await page.getByTestId(`bk-staff-${id}`).click();

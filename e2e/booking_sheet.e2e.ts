@@ -4,28 +4,14 @@
 import type { Page } from '@playwright/test';
 import { addDays, ymd } from '../devserver/clock';
 import { ordersOn } from '../devserver/seed/day';
-import { expect, test, type Dev } from './fixtures';
-import { shot, signIn } from './helpers';
+import { expect, test } from './fixtures';
+import { openBookingBoard, shot } from './helpers';
 
 const STORE = 340;
 const WEEK = ['日', '一', '二', '三', '四', '五', '六'];
 
-function at1417(): Date {
-  const d = new Date();
-  d.setHours(14, 17, 0, 0);
-  return d;
-}
-
 function label(d: Date): string {
   return `${d.getMonth() + 1}月${d.getDate()}日 周${WEEK[d.getDay()]}`;
-}
-
-async function openBoard(page: Page, dev: Dev): Promise<void> {
-  await page.clock.setFixedTime(at1417());
-  await signIn(page, dev);
-  await page.getByTestId('nav-booking').click();
-  await expect(page.getByTestId('bk-grid')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
 }
 
 /** The sheet has slid in and its loads have settled enough to look at. */
@@ -35,7 +21,7 @@ async function settled(page: Page): Promise<void> {
 }
 
 test('a walk-in booked from a free start takes its half hours on the board', async ({ page, dev }) => {
-  await openBoard(page, dev);
+  await openBookingBoard(page, dev);
   // The first technician who still has a start today.
   const staffId = await page
     .locator('[data-testid^="bk-staff-"]:not([aria-disabled="true"])')
@@ -88,7 +74,7 @@ test('a walk-in booked from a free start takes its half hours on the board', asy
 });
 
 test('a reschedule moved to another day takes the board there', async ({ page, dev }) => {
-  await openBoard(page, dev);
+  await openBookingBoard(page, dev);
   await page.waitForFunction(() => ((window as unknown as { __bookingApp?: { orders: unknown[] } }).__bookingApp?.orders.length ?? 0) > 0);
   const orderNo = await page.evaluate(() => {
     type O = { status: number; name: string; orderNo: string; staffIds: number[] };
@@ -125,7 +111,7 @@ test('a reschedule moved to another day takes the board there', async ({ page, d
 });
 
 test('a remote order collects its people and a customer, then says why it cannot be saved', async ({ page, dev }) => {
-  await openBoard(page, dev);
+  await openBookingBoard(page, dev);
   await page.getByTestId('bk-remote').click();
   await expect(page.getByTestId('bd-title')).toHaveText('远程开单');
   await page.locator('[data-testid^="bd-group-staff-"]').first().click();

@@ -1,6 +1,6 @@
 // Steps a person takes, so each browser test reads as what it checks.
 import type { Page } from '@playwright/test';
-import { storeSession, type Dev } from './fixtures';
+import { expect, storeSession, type Dev } from './fixtures';
 
 /** Opens the app already signed in as `staffId` (a stored session). */
 export async function signIn(page: Page, dev: Dev, staffId = 1001): Promise<void> {
@@ -11,4 +11,20 @@ export async function signIn(page: Page, dev: Dev, staffId = 1001): Promise<void
 
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `screens/${name}.png` });
+}
+
+/** Today at 14:17: the fixed clock the booking tests run on (the first bookable start is 14:30). */
+export function at1417(): Date {
+  const d = new Date();
+  d.setHours(14, 17, 0, 0);
+  return d;
+}
+
+/** Signed in on a fixed clock (today 14:17), on the 预约 tab with its grid shown. */
+export async function openBookingBoard(page: Page, dev: Dev): Promise<void> {
+  await page.clock.setFixedTime(at1417());
+  await signIn(page, dev);
+  await page.getByTestId('nav-booking').click();
+  await expect(page.getByTestId('bk-grid')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
 }
