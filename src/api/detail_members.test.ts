@@ -5,20 +5,12 @@ import { ApiException } from './core';
 import { BirthdayRow, DakehuRow, MemberCountInfo3DRow, MemberCountInfoRow, MemberDaodianRow, OrdersListRow, SankeDaodianRow, TuangouRow } from './detail_members';
 import { pageOf } from './detail_shapes';
 import './index';
+import { plainError } from './test_routes';
 
 const dev = startDevServer();
 const today = todayBase();
 const start = ymd(addDays(today, -90));
 const end = ymd(today);
-
-function plainError(read: () => unknown): unknown {
-  try {
-    read();
-  } catch (e) {
-    return e;
-  }
-  return null;
-}
 
 describe('member detail rows', () => {
   it.each([

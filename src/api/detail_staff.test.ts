@@ -4,20 +4,12 @@ import { addDays, todayBase, ymd } from '../dates';
 import { ApiException } from './core';
 import { JkInfo, JkStaffRow, ProjectMemberNumberRow, projectOptionsOf, ShouzhiGroup, ShouzhiSummary } from './detail_staff';
 import './index';
+import { plainError } from './test_routes';
 
 const dev = startDevServer();
 const today = todayBase();
 const start = ymd(addDays(today, -60));
 const end = ymd(today);
-
-function plainError(read: () => unknown): unknown {
-  try {
-    read();
-  } catch (e) {
-    return e;
-  }
-  return null;
-}
 
 describe('project options', () => {
   const tree = [

@@ -1,6 +1,7 @@
-// Test helpers for the endpoint families: catching an ApiException, and
-// answering one devserver route differently for the length of a test (for
-// reply shapes the seeded data never has). Only tests import this file.
+// Test helpers for the endpoint families: catching an ApiException or a
+// reader's format fault, and answering one devserver route differently for
+// the length of a test (for reply shapes the seeded data never has). Only
+// tests import this file.
 import type { Handler } from '../../devserver/router';
 import type { TestServer } from '../test_server';
 import { ApiException } from './core';
@@ -14,6 +15,16 @@ export async function failure(p: Promise<unknown>): Promise<ApiException> {
     throw e;
   }
   throw new Error('expected a failure');
+}
+
+/** What a reader threw (null when it did not): format faults are ordinary errors. */
+export function plainError(read: () => unknown): unknown {
+  try {
+    read();
+  } catch (e) {
+    return e;
+  }
+  return null;
 }
 
 /** Runs `fn` while `method path` answers with `handler`, then puts the real route back. */
