@@ -5,6 +5,7 @@ import { Order } from '../api';
 import { addDays, todayBase, ymd } from '../dates';
 import { AppState } from '../state';
 import { startDevServer } from '../test_server';
+import { Dormant } from '../toolkit/listenable';
 import { BookingPage } from './booking';
 
 const dev = startDevServer();
@@ -196,6 +197,25 @@ describe('BookingPage', () => {
     await screen.findByTestId('bk-grid');
     expect(screen.getByTestId('bk-staff-5010')).toBeTruthy();
     expect(screen.queryByTestId('bk-chosen')).toBeNull();
+  });
+
+  it('shows the new store\'s board when it was hidden through the whole switch', async () => {
+    const s = await signedIn();
+    const { rerender } = render(
+      <Dormant.Provider value={true}>
+        <BookingPage appState={s} />
+      </Dormant.Provider>,
+    );
+    await screen.findByTestId('bk-grid');
+    await act(() => s.switchStore(341));
+    // The new store's orders landed while the board was hidden; shown again, it uses them.
+    rerender(
+      <Dormant.Provider value={false}>
+        <BookingPage appState={s} />
+      </Dormant.Provider>,
+    );
+    await screen.findByTestId('bk-grid');
+    expect(screen.getByTestId('bk-staff-5010')).toBeTruthy();
   });
 
   it("seeds the sheets' day cache only with orders held for the selected day", async () => {

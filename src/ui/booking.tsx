@@ -93,17 +93,15 @@ export function BookingPage({ appState }: { appState: AppState }) {
   const [stuck, setStuck] = useState(false);
 
   // A store switch starts the board afresh: its choice and pending reschedule
-  // belong to the old store, and so does the orders list AppState still holds
-  // until its reload lands.
+  // belong to the old store. (AppState drops the old store's orders itself,
+  // and keeps only orders asked for the new one.)
   const [boardStore, setBoardStore] = useState(storeId);
-  const [staleOrders, setStaleOrders] = useState<readonly Order[] | null>(null);
   if (boardStore !== storeId) {
     setBoardStore(storeId);
     setLoading(true);
     setSelected([]);
     setRebook(null);
     setError(null);
-    setStaleOrders(orders);
   }
 
   const mounted = useRef(true);
@@ -167,8 +165,8 @@ export function BookingPage({ appState }: { appState: AppState }) {
   const current = lists.store === storeId;
   const staff = current ? lists.staff : NONE;
   const rooms = current ? lists.rooms : NONE;
-  // Orders count only when AppState holds them for the selected day and this store.
-  const ordersReady = appState.ordersKey === dateKey && (staleOrders === null || orders !== staleOrders);
+  // Orders count only when AppState holds them for the selected day.
+  const ordersReady = appState.ordersKey === dateKey;
 
   useEffect(() => {
     if (ordersReady) days.seed(dateKey, orders);
