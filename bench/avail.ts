@@ -15,9 +15,7 @@ export interface AvailFigure {
   values?: number[];
 }
 
-function hm(min: number): string {
-  return `${String(Math.floor(min / 60)).padStart(2, '0')}:${String(min % 60).padStart(2, '0')}`;
-}
+const hm = AvailModel.hmOf;
 
 /** A store day: each staff member has four orders of 1 to 2 hours, rooms one third of the staff. */
 function storeDay(staff: number): { orders: Order[]; rooms: { id: number; name: string }[] } {
