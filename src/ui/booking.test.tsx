@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Order } from '../api';
 import { addDays, todayBase, ymd } from '../dates';
@@ -9,6 +9,8 @@ import { Dormant } from '../toolkit/listenable';
 import { BookingPage } from './booking';
 
 const dev = startDevServer();
+// The board loads its sheet on demand; have it ready before the first tap.
+beforeAll(() => import('./booking_sheet'));
 
 async function signedIn(storeId = 340): Promise<AppState> {
   const s = new AppState();

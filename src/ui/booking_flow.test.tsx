@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // What the board does with the booking sheet's result. The sheet here stands
 // in for the real one with a single submit that closes with a fixed result.
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Order } from '../api';
 import { addDays, todayBase, ymd } from '../dates';
@@ -33,6 +33,8 @@ vi.mock('./booking_sheet', async (importActual) => {
 });
 
 const dev = startDevServer();
+// The board loads its sheet on demand; have it ready before the first tap.
+beforeAll(() => import('./booking_sheet'));
 
 async function board(): Promise<AppState> {
   const s = new AppState();
