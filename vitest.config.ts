@@ -8,7 +8,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts'],
     environment: 'node',
-    setupFiles: ['./src/test_setup.ts'],
+    setupFiles: ['./src/test/test_setup.ts'],
     env: { TZ: 'Asia/Shanghai' },
     pool: 'threads',
     testTimeout: 15000,

@@ -1,6 +1,6 @@
 // AvailModel builds per second for stores of 5, 30 and 100 staff, with rooms
 // and orders in proportion, so the growth with store size shows.
-import { AvailModel } from '../src/ui/booking_avail';
+import { AvailModel } from '../src/ui/booking/booking_avail';
 import { Order } from '../src/api/day';
 
 /** One figure of the benchmark table. */

@@ -6,7 +6,7 @@ import { onResume } from './toolkit/lifecycle';
 import { Navigator } from './toolkit/navigator';
 import './theme';
 import { Shell } from './ui/shell';
-import { LoginPage } from './ui/login';
+import { LoginPage } from './ui/login/login';
 
 export const APP_TITLE = '栖木朝歌';
 

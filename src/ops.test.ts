@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from './api';
 import { GroupMemberView, GroupView, InvitableView, InviteEntry, NewMembersView, OpsSnapshot, SessionRow } from './ops';
-import { startDevServer } from './test_server';
+import { startDevServer } from './test/test_server';
 import { dayKey } from '../devserver/clock';
 
 const dev = startDevServer();

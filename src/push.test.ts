@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevServer } from './test_server';
+import { startDevServer } from './test/test_server';
 
 const dev = startDevServer();
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SessionStore } from './session_store';
 import { MissingHandlerError, PlatformError, setChannelImpl } from './platform/channel';
 import { SECURE_CHANNEL } from './platform/secure';
-import { memorySecure } from './test_server';
+import { memorySecure } from './test/test_server';
 
 afterEach(() => setChannelImpl(SECURE_CHANNEL, null));
 

@@ -3,11 +3,11 @@ import { AppState, pad2, ymd } from './state';
 import { Api } from './api';
 import { setChannelImpl } from './platform/channel';
 import { SECURE_CHANNEL } from './platform/secure';
-import { memorySecure, startDevServer } from './test_server';
+import { memorySecure, startDevServer } from './test/test_server';
 import { _initialDate } from './start_day';
 import { ResumeRefresh } from './resume_refresh';
 import { Bill } from './api';
-import { fixedReply } from './api/fixed_reply';
+import { fixedReply } from './test/fixed_reply';
 
 const dev = startDevServer();
 afterEach(() => setChannelImpl(SECURE_CHANNEL, null));

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Api } from './api';
-import { fixedReply } from './api/fixed_reply';
+import { fixedReply } from './test/fixed_reply';
 import { setChannelImpl } from './platform/channel';
 import { SECURE_CHANNEL } from './platform/secure';
 import { AppState } from './state';
-import { memorySecure, startDevServer } from './test_server';
+import { memorySecure, startDevServer } from './test/test_server';
 import { dayKey } from '../devserver/clock';
 
 const dev = startDevServer();

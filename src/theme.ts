@@ -28,5 +28,5 @@ export function segFontSize(labels: readonly string[], width: number): number {
   return -1;
 }
 
-export { PillButton, WCard, ChipBtn, Seg, St, StKind } from './ui/controls';
-export type { PillButtonProps, WCardProps, ChipBtnProps, SegProps, StProps } from './ui/controls';
+export { PillButton, WCard, ChipBtn, Seg, St, StKind } from './ui/kit/controls';
+export type { PillButtonProps, WCardProps, ChipBtnProps, SegProps, StProps } from './ui/kit/controls';

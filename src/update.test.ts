@@ -5,7 +5,7 @@ import { PlatformError, setChannelImpl } from './platform/channel';
 import { localFile, putLocalFile } from './platform/local_files';
 import { UPDATE_CHANNEL } from './platform/update';
 import { TEMP_DIR } from './platform/update/files';
-import { startDevServer } from './test_server';
+import { startDevServer } from './test/test_server';
 import {
   _apkDir,
   _toInt,

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Api, ApiException } from './core';
-import { fixedReply } from './fixed_reply';
+import { fixedReply } from '../test/fixed_reply';
 import { setChannelImpl } from '../platform/channel';
 import { SECURE_CHANNEL } from '../platform/secure';
 import { WEB_WECHAT_CODE } from '../platform/wechat/web';
-import { memorySecure, startDevServer } from '../test_server';
+import { memorySecure, startDevServer } from '../test/test_server';
 
 const dev = startDevServer();
 afterEach(() => setChannelImpl(SECURE_CHANNEL, null));

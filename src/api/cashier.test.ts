@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { startDevServer } from '../test_server';
+import { startDevServer } from '../test/test_server';
 import { CashBillResult, CashCardType, CashCourse, CashMember, CashProduct, PayType, yuanToFen } from './cashier';
-import { failure } from './test_routes';
+import { failure } from '../test/test_routes';
 import { dayData } from '../../devserver/seed/day';
 import { ymd } from '../../devserver/clock';
 

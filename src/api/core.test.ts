@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createServer } from 'node:http';
 import { Api } from './core';
-import { startDevServer } from '../test_server';
-import { failure } from './test_routes';
+import { startDevServer } from '../test/test_server';
+import { failure } from '../test/test_routes';
 
 const dev = startDevServer();
 

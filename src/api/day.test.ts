@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from './core';
 import { Bill, BookingProject, Order } from './day';
-import { fixedReply } from './fixed_reply';
-import { startDevServer } from '../test_server';
+import { fixedReply } from '../test/fixed_reply';
+import { startDevServer } from '../test/test_server';
 import { dayKey } from '../../devserver/clock';
 
 const dev = startDevServer();

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { startDevServer } from '../test_server';
+import { startDevServer } from '../test/test_server';
 import { addDays, todayBase, ymd } from '../dates';
 import { ApiException } from './core';
 import { BirthdayRow, DakehuRow, MemberCountInfo3DRow, MemberCountInfoRow, MemberDaodianRow, OrdersListRow, SankeDaodianRow, TuangouRow } from './detail_members';
 import { pageOf } from './detail_shapes';
 import './index';
-import { plainError } from './test_routes';
+import { plainError } from '../test/test_routes';
 
 const dev = startDevServer();
 const today = todayBase();

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { startDevServer } from '../test_server';
+import { startDevServer } from '../test/test_server';
 import { addDays, todayBase, ymd } from '../dates';
 import { ApiException } from './core';
 import { JkInfo, JkStaffRow, ProjectMemberNumberRow, projectOptionsOf, ShouzhiGroup, ShouzhiSummary } from './detail_staff';
 import './index';
-import { plainError } from './test_routes';
+import { plainError } from '../test/test_routes';
 
 const dev = startDevServer();
 const today = todayBase();

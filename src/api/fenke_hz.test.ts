@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { startDevServer } from '../test_server';
+import { startDevServer } from '../test/test_server';
 import { FenkeMemberRow, HzBillRecord, HzProject, HzStaff, HzSummary } from './fenke_hz';
-import { failure, withRoute } from './test_routes';
+import { failure, withRoute } from '../test/test_routes';
 import { envelope } from '../../devserver/router';
 import { fenkeHzData, monthKey } from '../../devserver/seed/fenke_hz';
 import { addDays, ymd } from '../../devserver/clock';

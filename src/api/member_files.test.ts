@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { startDevServer } from '../test_server';
+import { startDevServer } from '../test/test_server';
 import { CardAccountTx, CardCashBill, MemberTag, MemberZiliao } from './member_files';
-import { failure, withRoute } from './test_routes';
+import { failure, withRoute } from '../test/test_routes';
 import { envelope } from '../../devserver/router';
 import { cardHistory } from '../../devserver/seed/card_history';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from './core';
-import { fixedReply } from './fixed_reply';
+import { fixedReply } from '../test/fixed_reply';
 import { Member, MemberLabelCount, MemberProfile, MemberProfileCard } from './members';
 import { newClientKey } from './readers';
-import { startDevServer } from '../test_server';
+import { startDevServer } from '../test/test_server';
 
 const dev = startDevServer();
 

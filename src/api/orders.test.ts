@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Api, ApiException } from './core';
-import { fixedReply } from './fixed_reply';
+import { fixedReply } from '../test/fixed_reply';
 import { BookingMember, validateCreateOrder, type CreateOrderArgs } from './orders';
 import { newClientKey } from './readers';
-import { startDevServer } from '../test_server';
+import { startDevServer } from '../test/test_server';
 import { dayKey } from '../../devserver/clock';
 
 const dev = startDevServer();

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { startDevServer } from '../test_server';
+import { startDevServer } from '../test/test_server';
 import { Api } from './core';
 import { qianziContentType } from './qianzi_upload';
-import { failure, withRoute } from './test_routes';
+import { failure, withRoute } from '../test/test_routes';
 import { putLocalFile, registerLocalFile } from '../platform/local_files';
 import { cashierData } from '../../devserver/seed/cashier';
 import { dayData } from '../../devserver/seed/day';

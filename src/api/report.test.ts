@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startDevServer } from '../test_server';
+import { startDevServer } from '../test/test_server';
 import { addDays, todayBase, ymd } from '../dates';
 import { MemberLevelRow, RepMetric, Reprot1047, ReportGaiyao, ReportSummary, StaffStat } from './report';
 import './index';

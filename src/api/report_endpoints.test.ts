@@ -1,7 +1,7 @@
 // Every report, salary and detail-list operation against the devserver: the
 // path and query it sends (keys in order, token last) and what it reads back.
 import { describe, expect, it } from 'vitest';
-import { startDevServer } from '../test_server';
+import { startDevServer } from '../test/test_server';
 import { addDays, todayBase, ymd } from '../dates';
 import type { Api } from './core';
 import './index';

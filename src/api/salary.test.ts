@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startDevServer } from '../test_server';
+import { startDevServer } from '../test/test_server';
 import { todayBase, ymd } from '../dates';
 import { ApiException } from './core';
 import { SalaryDetail, SalaryItem, SalaryStoreDetail, SalaryXianJinLine } from './salary';

@@ -4,7 +4,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { _setBackMode, openLayers, systemBack } from './back';
 import { Navigator, NavigatorController, useRoute } from './navigator';
-import { SubPageBar } from '../ui/hz_common';
+import { SubPageBar } from '../ui/kit/sub_page';
 
 beforeAll(() => _setBackMode('none'));
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppState } from '../state';
-import { memorySecure, startDevServer } from '../test_server';
+import { memorySecure, startDevServer } from '../test/test_server';
 import { Navigator } from '../toolkit/navigator';
 import { haptics } from '../toolkit/haptics';
 import { _resetSilentCheck, Shell, TABS } from './shell';

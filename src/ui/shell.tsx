@@ -6,13 +6,13 @@ import { Dormant } from '../toolkit/listenable';
 import type { AppState } from '../state';
 import { T } from '../theme_tokens';
 import { checkUpdate, type UpdateInfo } from '../update';
-import { BookingPage } from './booking';
-import { NavIcon } from './brand';
-import { CashierPage } from './cashier';
-import { MembersPage } from './members';
-import { MinePage } from './mine';
-import { TodayPage } from './today';
-import { showUpdateDialog, UpdateBanner } from './update_lazy';
+import { BookingPage } from './booking/booking';
+import { NavIcon } from './kit/brand';
+import { CashierPage } from './cashier/cashier';
+import { MembersPage } from './members/members';
+import { MinePage } from './mine/mine';
+import { TodayPage } from './today/today';
+import { showUpdateDialog, UpdateBanner } from './update/update_lazy';
 import css from './shell.module.css';
 
 interface Tab {

@@ -1,0 +1,303 @@
+// The booking board (预约): the selected day's half-hour starts by staff for
+// a chosen duration, the staff choice, the reschedule handed over by the
+// cashier, and the booking sheet opened at a tapped start.
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ApiException, type IdName, type Order } from '../../api';
+import { pad2, todayBase, ymd } from '../../dates';
+import type { AppState } from '../../state';
+import { cssColor, T } from '../../theme_tokens';
+import { haptics } from '../../toolkit/haptics';
+import { useListenable } from '../../toolkit/listenable';
+import { Curves, useMotion } from '../../toolkit/motion';
+import { PullToRefresh } from '../../toolkit/pull_to_refresh';
+import { Tactile } from '../kit/tactile';
+import { AvailModel, ceilHalfHour, OrderDays } from './booking_avail';
+import { DurationRow, NoSlotsNote, RebookBanner, StaffColumn, TimeGrid } from './booking_board';
+import { dateLabelOf, dateOfKey, Reveal, showBookingSheet } from './booking_kit';
+import { BookingReceipt } from './booking_receipt';
+import { buildRows, hmToMin, type BoardRow } from './booking_rows';
+import type { BookingDraftResult } from './booking_sheet';
+
+// The sheet's code stays out of the first load; the board fetches it once it
+// is on screen, well before the first tap.
+const loadSheet = () => import('./booking_sheet');
+const BookingDraftSheet = lazy(() => loadSheet().then((m) => ({ default: m.BookingDraftSheet })));
+import { BookDateStrip } from '../kit/date_strip';
+import { BrandHeader } from '../kit/brand';
+import { ErrorBar } from '../kit/widgets';
+
+export { dateLabelOf } from './booking_kit';
+
+const NONE: readonly IdName[] = [];
+
+interface Lists {
+  /** The store these lists were read for; null before the first load. */
+  store: number | null;
+  staff: readonly IdName[];
+  rooms: readonly IdName[];
+}
+
+/** Today's key and the present half hour: past cells move on when it changes. */
+function clockKey(): string {
+  return `${ymd(todayBase())}@${ceilHalfHour(new Date())}`;
+}
+
+function nowText(): string {
+  const n = new Date();
+  return `${pad2(n.getHours())}:${pad2(n.getMinutes())}`;
+}
+
+/** Scales the page back a little while a booking sheet is open. */
+function PushBack({ reveal, children }: { reveal: Reveal; children: ReactNode }) {
+  useListenable(reveal);
+  const motion = useMotion();
+  const scale = motion.enabled ? 1 - 0.012 * reveal.value : 1;
+  return (
+    <div
+      data-testid="booking-page"
+      data-scale={scale}
+      style={{ height: '100%', transformOrigin: 'top center', transform: scale === 1 ? undefined : `scale(${scale})`, transition: `transform ${motion.of(240)}ms ${Curves.easeOutCubic}` }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function RemotePill({ onTap }: { onTap: () => void }) {
+  return (
+    <Tactile
+      testId="bk-remote"
+      onTap={onTap}
+      style={{ height: 30, padding: '0 12px', borderRadius: 999, background: cssColor(0x0d0b0b0d), display: 'flex', alignItems: 'center', fontSize: 13, fontWeight: 600, color: T.secondary, whiteSpace: 'nowrap' }}
+    >
+      远程开单
+    </Tactile>
+  );
+}
+
+export function BookingPage({ appState }: { appState: AppState }) {
+  useListenable(appState);
+  const api = appState.api;
+  const storeId = api.storeId;
+  const dateKey = appState.dateKey;
+  const orders = appState.orders;
+
+  const [minutes, setMinutes] = useState(60);
+  const [lists, setLists] = useState<Lists>({ store: null, staff: [], rooms: [] });
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [selected, setSelected] = useState<readonly number[]>([]);
+  const [rebook, setRebook] = useState<Order | null>(null);
+  const [bootSeq, setBootSeq] = useState(0);
+  const [clock, setClock] = useState(clockKey);
+  const [stuck, setStuck] = useState(false);
+
+  // A store switch starts the board afresh: its choice and pending reschedule
+  // belong to the old store. (AppState drops the old store's orders itself,
+  // and keeps only orders asked for the new one.)
+  const [boardStore, setBoardStore] = useState(storeId);
+  if (boardStore !== storeId) {
+    setBoardStore(storeId);
+    setLoading(true);
+    setSelected([]);
+    setRebook(null);
+    setError(null);
+  }
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    const preload = setTimeout(() => void loadSheet().catch(() => undefined), 1500);
+    return () => {
+      mounted.current = false;
+      clearTimeout(preload);
+    };
+  }, []);
+
+  const reveal = useMemo(() => new Reveal(), []);
+  useEffect(() => () => reveal.dispose(), [reveal]);
+
+  // One day cache per store, shared with the sheets this page opens.
+  const days = useMemo(() => new OrderDays(api), [api, storeId]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // Staff and rooms: loaded here only, again after a store switch or a retry.
+  useEffect(() => {
+    let live = true;
+    setLoading(true);
+    setError(null);
+    Promise.all([api.staff(), api.rooms()]).then(
+      ([staff, rooms]) => {
+        if (!live) return;
+        setLists({ store: storeId, staff, rooms });
+        setLoading(false);
+      },
+      (e: unknown) => {
+        if (!live) return;
+        setLoading(false);
+        setError(e instanceof ApiException ? e.message : `员工/房间读取失败：${e instanceof Error ? e.message : String(e)}`);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [api, storeId, bootSeq]);
+
+  // The test build lets browser tests hand over a reschedule as the cashier
+  // would; the app's own build drops this.
+  useEffect(() => {
+    if (import.meta.env.MODE !== 'e2e') return;
+    (window as unknown as { __bookingApp?: AppState }).__bookingApp = appState;
+  }, [appState]);
+
+  // The pending reschedule is taken after the render that follows a change of
+  // AppState, never during one (a render may run twice).
+  const version = appState.version;
+  useEffect(() => {
+    const o = appState.takeRebook();
+    if (o !== null) setRebook(o);
+  }, [appState, version]);
+
+  useEffect(() => {
+    const t = setInterval(() => setClock(clockKey()), 15_000);
+    return () => clearInterval(t);
+  }, []);
+
+  const current = lists.store === storeId;
+  const staff = current ? lists.staff : NONE;
+  const rooms = current ? lists.rooms : NONE;
+  // Orders count only when AppState holds them for the selected day.
+  const ordersReady = appState.ordersKey === dateKey;
+
+  useEffect(() => {
+    if (ordersReady) days.seed(dateKey, orders);
+  }, [days, ordersReady, dateKey, orders]);
+
+  const rebookNo = rebook?.orderNo ?? null;
+  const storeStart = api.storeStart;
+  const storeEnd = api.storeEnd;
+  const model = useMemo(
+    () => (ordersReady ? new AvailModel(dateKey, rebookNo, orders, rooms, { openMin: hmToMin(storeStart), closeMin: hmToMin(storeEnd) }) : null),
+    // `clock` moves past cells on with the time.
+    [ordersReady, dateKey, orders, rooms, rebookNo, storeStart, storeEnd, clock], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+  const staffIds = useMemo(() => staff.map((s) => s.id), [staff]);
+  const rows = useMemo(() => (model === null ? null : staffIds.length === 0 ? [] : buildRows(model, staffIds, selected, minutes)), [model, staffIds, selected, minutes]);
+
+  const today = dateKey === ymd(todayBase());
+
+  const showReceipt = useCallback(async (r: BookingDraftResult) => {
+    await showBookingSheet<void>((close) => <BookingReceipt result={r} close={close} />, 'bk-receipt-sheet');
+    haptics.medium();
+  }, []);
+
+  const openSheet = (args: { dateKey: string; staffIds: ReadonlySet<number>; startMin: number | null; rebook: Order | null; remote: boolean }) =>
+    showBookingSheet<BookingDraftResult>((close) => (
+      <Suspense fallback={null}>
+        <BookingDraftSheet app={appState} days={days} staff={staff} rooms={rooms} minutes={minutes} reveal={reveal} close={close} {...args} />
+      </Suspense>
+    )).finally(() => {
+      reveal.value = 0;
+    });
+
+  const openDraft = async (row: BoardRow) => {
+    haptics.light();
+    const fromStore = storeId;
+    const order = rebook;
+    const day = order !== null && dateOfKey(order.date) !== null ? order.date : dateKey;
+    const who = new Set(order !== null ? order.staffIds : row.who);
+    const result = await openSheet({ dateKey: day, staffIds: who, startMin: row.start, rebook: order, remote: false });
+    if (!mounted.current) return;
+    if (result === null) {
+      haptics.medium();
+      return;
+    }
+    if (result.dateOffset !== appState.dayOffset) appState.setOffset(result.dateOffset);
+    await appState.reloadOrders();
+    if (appState.api.storeId === fromStore && appState.ordersKey === appState.dateKey) days.seed(appState.dateKey, appState.orders);
+    if (!mounted.current) return;
+    setRebook(null);
+    await showReceipt(result);
+  };
+
+  const openRemote = async () => {
+    const result = await openSheet({ dateKey, staffIds: new Set(), startMin: null, rebook: null, remote: true });
+    if (!mounted.current || result === null) return;
+    await appState.reloadOrders();
+    if (!mounted.current) return;
+    await showReceipt(result);
+  };
+
+  const toggle = (id: number) => {
+    haptics.selection();
+    setSelected((s) => (s.includes(id) ? s.filter((x) => x !== id) : [...s, id]));
+  };
+
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const head = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    // The band sits right under the header: once that has scrolled away, content passes under the band.
+    const onScroll = () => setStuck(el.scrollTop > (head.current?.offsetHeight ?? 0));
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, []);
+
+  const noneFree = rows !== null && rows.length > 0 && !rows.some((r) => r.state === 'free');
+  const chosenNames = staff.filter((s) => selected.includes(s.id)).map((s) => s.name);
+
+  return (
+    <PushBack reveal={reveal}>
+      <PullToRefresh onRefresh={() => appState.refresh()} scrollRef={scroller} scrollerStyle={{ overscrollBehaviorY: 'none' }} testId="bk-scroll">
+        <div ref={head} style={{ padding: '12px 20px 0' }}>
+          <BrandHeader title="预约" subtitle={`${dateLabelOf(appState.date)} · 现在 ${nowText()}`} trailing={<RemotePill onTap={() => void openRemote().catch(() => undefined)} />} testId="bk-header" />
+        </div>
+        <div style={{ position: 'sticky', top: 0, zIndex: 3, height: 64, background: T.page }}>
+          <BookDateStrip selectedOffset={appState.dayOffset} onPick={(o) => appState.setOffset(o)} sidePadding={20} testId="bk-dates" />
+          {stuck && (
+            <div aria-hidden data-part="band-fade" style={{ position: 'absolute', left: 0, right: 0, top: 64, height: 22, pointerEvents: 'none', background: `linear-gradient(${T.page}, ${cssColor(0x00f4f4f4)})` }} />
+          )}
+        </div>
+        <div style={{ padding: '0 20px 128px' }}>
+          {appState.error !== null && <ErrorBar message={appState.error} onRetry={() => void appState.refresh().catch(() => undefined)} testId="bk-app-error" />}
+          {error !== null && <ErrorBar message={error} onRetry={() => setBootSeq((n) => n + 1)} testId="bk-error" />}
+          {rebook !== null && (
+            <RebookBanner
+              order={rebook}
+              onCancel={() => setRebook(null)}
+            />
+          )}
+          <DurationRow minutes={minutes} onChanged={setMinutes} />
+          {selected.length > 0 && (
+            <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 6 }}>
+              <span data-testid="bk-chosen" style={{ flex: '1 1 auto', minWidth: 0, fontSize: 11.5, color: T.secondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                {`已选 ${chosenNames.join('、')}`}
+              </span>
+              <button
+                type="button"
+                data-testid="bk-staff-clear"
+                onClick={() => {
+                  haptics.selection();
+                  setSelected([]);
+                }}
+                style={{ fontSize: 11.5, fontWeight: 600, color: T.ink, textDecoration: 'underline', textDecorationColor: T.secondary, background: 'none', border: 'none', padding: 0, cursor: 'pointer', fontFamily: T.font }}
+              >
+                清除
+              </button>
+            </div>
+          )}
+          {noneFree ? (
+            <NoSlotsNote minutes={minutes} today={today} chosen={selected.length} onOneHour={() => setMinutes(60)} onTomorrow={() => appState.setOffset(1)} />
+          ) : (
+            <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
+              <div style={{ flex: '0 0 67px', width: 67 }}>
+                <StaffColumn staff={staff} loading={loading} selected={selected} model={model} minutes={minutes} onToggle={toggle} />
+              </div>
+              <TimeGrid rows={rows} loading={loading} staffCount={staff.length} selected={selected} minutes={minutes} onOpen={(r) => void openDraft(r).catch(() => undefined)} />
+            </div>
+          )}
+        </div>
+      </PullToRefresh>
+    </PushBack>
+  );
+}

@@ -1,0 +1,227 @@
+// The booking screens' own kit: the sheet opener, the duration label, the
+// board's time cell with its dashed outline, the two skeletons and the
+// notifier that tells the board how far a booking sheet is open.
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { daysBetween, todayBase } from '../../dates';
+import { cssColor, T } from '../../theme_tokens';
+import { haptics } from '../../toolkit/haptics';
+import { Listenable } from '../../toolkit/listenable';
+import { Curves, Motion, useMotion } from '../../toolkit/motion';
+import { showSheet, type Close } from '../../toolkit/overlay';
+import { SkeletonBar } from '../kit/tactile';
+import { SlotState } from './booking_avail';
+import { weekdayCn } from '../kit/date_strip';
+
+export const GREEN = cssColor(0xff2fbf71);
+export const GREEN_DEEP = cssColor(0xff1f8f53);
+export const BORDER = cssColor(0x1f0a0a0a);
+
+/**
+ * Opens a booking sheet (booking, remote booking, receipt) from the bottom
+ * over a dim barrier; resolves to what the sheet closes with, null when it
+ * closes without a result. A tap on the barrier does not close it: the
+ * sheets hold typed-in data and offer their own ways out (and system back).
+ */
+export function showBookingSheet<T>(build: (close: Close<T>) => ReactNode, testId = 'booking-sheet'): Promise<T | null> {
+  haptics.medium();
+  // Read once: the sheet keeps this answer for its whole life.
+  const motion = Motion.enabled();
+  return showSheet<T>(build, {
+    barrierColor: cssColor(0x420b0b0d),
+    dismissible: false,
+    enableDrag: false,
+    background: 'transparent',
+    maxHeight: '100%',
+    enterMs: 260,
+    exitMs: 220,
+    motion,
+    testId,
+  }).then((r) => (r === undefined ? null : r));
+}
+
+/** 60 reads 1 小时, 90 reads 1 小时 30 分. */
+export function durLabel(minutes: number): string {
+  const h = Math.floor(minutes / 60);
+  const m = minutes - h * 60;
+  return m === 0 ? `${h} 小时` : `${h} 小时 ${m} 分`;
+}
+
+/** The month, 月, the day, "日 " and the weekday: 3月7日 周五. */
+export function dateLabelOf(d: Date): string {
+  return `${d.getMonth() + 1}月${d.getDate()}日 ${weekdayCn(d)}`;
+}
+
+/** Local midnight of a "YYYY-MM-DD" key, or null when it is not a real day. */
+export function dateOfKey(key: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key);
+  if (!m) return null;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  if (d.getFullYear() !== Number(m[1]) || d.getMonth() !== Number(m[2]) - 1 || d.getDate() !== Number(m[3])) return null;
+  return d;
+}
+
+/** Whole days from today to the day of `key`; 0 when it does not parse. */
+export function offsetOfKey(key: string): number {
+  const d = dateOfKey(key);
+  if (d === null) return 0;
+  return daysBetween(todayBase(), d);
+}
+
+/** How far a booking sheet is open, 0 to 1; the sheet writes it, the board listens. */
+export class Reveal extends Listenable {
+  private _value = 0;
+  get value(): number {
+    return this._value;
+  }
+  set value(v: number) {
+    const next = Math.max(0, Math.min(1, v));
+    if (next === this._value) return;
+    this._value = next;
+    this.notifyListeners();
+  }
+}
+
+interface CellLook {
+  fill: string;
+  ink: string;
+  word: string | null;
+  dashed: boolean;
+}
+
+const TRANSPARENT = 'transparent';
+const WASH = cssColor(0x0a0a0a0a);
+
+function lookOf(single: boolean, state: SlotState): CellLook {
+  if (single) {
+    switch (state) {
+      case SlotState.free:
+        return { fill: T.white, ink: T.ink, word: '可约', dashed: false };
+      case SlotState.busy:
+        return { fill: WASH, ink: T.secondary, word: '已约', dashed: false };
+      case SlotState.past:
+        return { fill: TRANSPARENT, ink: T.muted, word: '已过', dashed: false };
+      default:
+        return { fill: TRANSPARENT, ink: T.muted, word: '休', dashed: true };
+    }
+  }
+  switch (state) {
+    case SlotState.free:
+      return { fill: T.white, ink: T.ink, word: null, dashed: false };
+    case SlotState.busy:
+      return { fill: WASH, ink: cssColor(0xff8a857f), word: '已约', dashed: false };
+    case SlotState.past:
+      return { fill: WASH, ink: cssColor(0xffbdb7ae), word: '已过', dashed: false };
+    default:
+      return { fill: T.white, ink: T.ink, word: '休', dashed: false };
+  }
+}
+
+/** The outline of a closed cell: 4 px dashes every 8 px, inset half a pixel. */
+export function DashedOutline({ colour = BORDER, radius = 11 }: { colour?: string; radius?: number }) {
+  return (
+    <svg aria-hidden data-part="dashed" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none', overflow: 'visible' }}>
+      <rect x={0.5} y={0.5} rx={radius} ry={radius} fill="none" stroke={colour} strokeWidth={1} strokeDasharray="4 4" style={{ width: 'calc(100% - 1px)', height: 'calc(100% - 1px)' }} />
+    </svg>
+  );
+}
+
+export interface SlotCellProps {
+  label: string;
+  state: SlotState;
+  single: boolean;
+  freeCount: number;
+  onTap?: (() => void) | null;
+  testId?: string;
+}
+
+/** A start on the board's time grid. */
+export function SlotCell({ label, state, single, freeCount, onTap, testId }: SlotCellProps) {
+  const motion = useMotion();
+  const [pressed, setPressed] = useState(false);
+  const tappable = typeof onTap === 'function';
+  const set = (v: boolean) => setPressed((old) => (old === v ? old : v));
+  const look = lookOf(single, state);
+  const ms = motion.of(180);
+  const scale = tappable && pressed && motion.enabled ? 0.97 : 1;
+  const counted = !single && state === SlotState.free;
+  return (
+    <div
+      data-testid={testId}
+      data-state={state}
+      data-pressed={tappable && pressed ? 'true' : undefined}
+      role={tappable ? 'button' : undefined}
+      onPointerDown={tappable ? () => set(true) : undefined}
+      onPointerUp={tappable ? () => set(false) : undefined}
+      onPointerCancel={tappable ? () => set(false) : undefined}
+      onPointerLeave={tappable ? () => set(false) : undefined}
+      onClick={tappable ? () => onTap() : undefined}
+      style={{
+        position: 'relative',
+        height: 94,
+        borderRadius: 10,
+        background: look.fill,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: tappable ? 'pointer' : 'default',
+        touchAction: 'manipulation',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        transform: `scale(${scale})`,
+        transition: `background-color ${ms}ms ${Curves.easeOutCubic}, transform ${motion.of(120)}ms ${Curves.easeOut}`,
+      }}
+    >
+      {look.dashed && <DashedOutline />}
+      <span
+        data-part="label"
+        style={T.num({ fontSize: 15, fontWeight: 600, letterSpacing: -0.2, lineHeight: 1.2, color: look.ink, transition: `color ${ms}ms ${Curves.easeOutCubic}` })}
+      >
+        {label}
+      </span>
+      <div style={{ marginTop: 4 }}>
+        {counted ? (
+          <FreeCount n={freeCount} />
+        ) : (
+          <span data-part="word" style={{ fontSize: 10, lineHeight: 1, color: look.ink, opacity: 0.8, display: 'block' }}>
+            {look.word}
+          </span>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function FreeCount({ n }: { n: number }) {
+  const dots = [];
+  for (let i = 0; i < Math.min(n, 3); i++) dots.push(<span key={i} data-part="dot" style={{ width: 5, height: 5, borderRadius: '50%', background: GREEN, flex: '0 0 5px' }} />);
+  return (
+    <div data-part="free-count" style={{ display: 'flex', alignItems: 'center', gap: 3, height: 10 }}>
+      {dots}
+      <span style={T.num({ fontSize: 10, fontWeight: 600, lineHeight: 1, color: GREEN })}>{`${n}人`}</span>
+    </div>
+  );
+}
+
+/** Placeholder cells, three to a row, while a day's starts load. */
+export function SlotSkeleton({ count, testId }: { count: number; testId?: string }) {
+  const cells = [];
+  for (let i = 0; i < count; i++) cells.push(<div key={i} data-part="slot-skeleton" style={{ height: 42, borderRadius: 11, background: cssColor(0x0a0b0b0d) }} />);
+  return (
+    <div data-testid={testId} aria-hidden style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 4 }}>
+      {cells}
+    </div>
+  );
+}
+
+/** Five pulsing bars while the staff load. */
+export function StaffSkeleton({ testId }: { testId?: string }) {
+  const bar: CSSProperties = { height: 32, borderRadius: 10, background: cssColor(0x140b0b0d), marginBottom: 4 };
+  return (
+    <div data-testid={testId} aria-hidden>
+      {[0, 1, 2, 3, 4].map((i) => (
+        <SkeletonBar key={i} style={bar} />
+      ))}
+    </div>
+  );
+}

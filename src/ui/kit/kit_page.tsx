@@ -1,0 +1,236 @@
+import { useState, type ReactNode } from 'react';
+import { ChipBtn, PillButton, Seg, St, StKind, T, WCard, yuan } from '../../theme';
+import { EmptyCard, ErrorBar, ListRow, PageBody, SectionHead } from './widgets';
+import { SubPageBar } from './sub_page';
+import { BrandHeader, BrandLockup, BrandSymbol, NavIcon, StaffAvatar } from './brand';
+import { SkeletonBar, Tactile } from './tactile';
+import { BookDateStrip } from './date_strip';
+import { haptics, Navigator, showDialog, showSheet, showSnack, useRoute } from '../../toolkit';
+
+// Hooks for the browser tests: how often the page was refreshed, a way to
+// let the pending refresh finish, the haptic record and the last results.
+interface KitHooks {
+  refreshCalls: number;
+  finishRefresh: () => void;
+  haptics: () => readonly string[];
+  results: unknown[];
+}
+
+const pending: (() => void)[] = [];
+const hooks: KitHooks = {
+  refreshCalls: 0,
+  finishRefresh: () => {
+    for (const f of pending.splice(0)) f();
+  },
+  haptics: () => haptics.log(),
+  results: [],
+};
+(window as unknown as { __kit: KitHooks }).__kit = hooks;
+
+function refresh(): Promise<void> {
+  hooks.refreshCalls += 1;
+  return new Promise<void>((resolve) => pending.push(resolve));
+}
+
+function Block({ title, children, trailing }: { title: string; children: ReactNode; trailing?: ReactNode }) {
+  return (
+    <section style={{ marginTop: 20 }}>
+      <SectionHead title={title} trailing={trailing} />
+      {children}
+    </section>
+  );
+}
+
+const row = { display: 'flex', flexWrap: 'wrap', gap: 10, alignItems: 'center' } as const;
+const chevron = 'M9 6 L15 12 L9 18';
+const homeIcon = 'M4 11 L12 4 L20 11 M6 9.5 V20 H18 V9.5';
+
+function SubPage() {
+  const route = useRoute();
+  return (
+    <div style={{ padding: '16px 20px' }} data-testid="kit-subpage">
+      <SubPageBar title="合作项目开单" subtitle="栖木朝歌 · 中山店" trailing={<PillButton label="刷新" small ghost />} />
+      <WCard padded>
+        <ListRow title="带回结果" subtitle="点这一行关闭本页" onTap={() => route?.pop('done')} last testId="kit-subpage-return" />
+      </WCard>
+    </div>
+  );
+}
+
+function SheetBody({ close }: { close: (v?: string) => void }) {
+  return (
+    <div style={{ margin: 10, background: T.white, borderRadius: 16, padding: 20 }} data-testid="kit-sheet-body">
+      <div style={{ ...T.section, marginBottom: 12 }}>切换门店</div>
+      <WCard padded style={{ background: T.page }}>
+        <ListRow title="中山店" subtitle="当前" onTap={() => close('340')} testId="kit-sheet-pick" />
+        <ListRow title="天河店" onTap={() => close('341')} last />
+      </WCard>
+    </div>
+  );
+}
+
+export function KitPage() {
+  const [seg, setSeg] = useState(0);
+  const [seg2, setSeg2] = useState(2);
+  const [chip, setChip] = useState(1);
+  const [day, setDay] = useState(0);
+  const [taps, setTaps] = useState(0);
+
+  const record = (v: unknown) => {
+    hooks.results.push(v === undefined ? null : v);
+  };
+
+  return (
+    <Navigator>
+      <div style={{ height: '100vh' }}>
+        <PageBody onRefresh={refresh} testId="kit-body">
+          <div style={{ height: 12 }} />
+          <BrandHeader title="组件一览" subtitle="栖木朝歌 · 中山店 · 每个控件和它的状态" trailing={<StaffAvatar text="晓岚" testId="kit-avatar" />} />
+
+          <Block title="品牌">
+            <div style={{ ...row, gap: 16 }}>
+              <BrandLockup />
+              <BrandSymbol size={32} colour={0x800a0a0a} />
+              <NavIcon path={homeIcon} size={20} colour={T.ink} />
+              <NavIcon path={homeIcon} size={20} colour={T.secondary} />
+            </div>
+          </Block>
+
+          <Block title="按钮">
+            <div style={row}>
+              <PillButton label="实心" testId="kit-pill-solid" onTap={() => setTaps((n) => n + 1)} />
+              <PillButton label="浅色" ghost testId="kit-pill-ghost" />
+              <PillButton label="不可用" ghost enabled={false} testId="kit-pill-disabled" />
+              <PillButton label="小号" small testId="kit-pill-small" />
+              <PillButton label="小号浅色" small ghost />
+            </div>
+            <div style={{ marginTop: 10 }}>
+              <PillButton label={`整宽按钮 · 已点 ${taps} 次`} fullWidth testId="kit-pill-full" onTap={() => setTaps((n) => n + 1)} />
+            </div>
+          </Block>
+
+          <Block title="选择">
+            <div style={row}>
+              {['全部', '待服务', '已到店', '已完成'].map((l, i) => (
+                <ChipBtn key={l} label={l} selected={chip === i} onTap={() => setChip(i)} height={32} testId={`kit-chip-${i}`} />
+              ))}
+            </div>
+            <div style={{ ...row, marginTop: 10 }}>
+              <ChipBtn label="紧凑" compact height={26} />
+              <ChipBtn label="紧凑选中" compact selected height={26} />
+            </div>
+            <div style={{ marginTop: 12 }}>
+              <Seg labels={['汇总', '明细']} index={seg} onChanged={setSeg} testId="kit-seg" />
+            </div>
+            <div style={{ marginTop: 10 }}>
+              <Seg labels={['日', '周', '月', '季', '年']} index={seg2} onChanged={setSeg2} testId="kit-seg5" />
+            </div>
+            <div style={{ marginTop: 10, width: 220 }}>
+              <Seg labels={['会员卡项目', '疗程消耗明细', '充值记录', '开卡记录']} index={1} onChanged={() => undefined} testId="kit-seg-scroll" />
+            </div>
+          </Block>
+
+          <Block title="状态">
+            <div style={{ ...row, gap: 16 }} data-testid="kit-tags">
+              <St label="未开始" kind={StKind.idle} testId="kit-st-idle" />
+              <St label="进行中" kind={StKind.on} testId="kit-st-on" />
+              <St label="已逾期" kind={StKind.due} testId="kit-st-due" />
+              <St label="已完成" kind={StKind.done} testId="kit-st-done" />
+            </div>
+          </Block>
+
+          <Block title="列表" trailing={<span style={{ ...T.small, color: T.muted }}>共 4 条</span>}>
+            <WCard padded testId="kit-card">
+              <ListRow title="林晓岚" subtitle="138 **** 3001 · 3月7日到店" value={yuan(1234.5)} trailing={<NavIcon path={chevron} size={20} colour={T.muted} />} onTap={() => undefined} testId="kit-row" />
+              <ListRow title="带标签的一行，名字很长很长很长很长很长" badge={<St label="进行中" kind="on" />} value="12" muted />
+              <ListRow title="欠款" subtitle="逾期未付" value={`-${yuan(88)}`} alert muted below={<St label="已逾期" kind="due" />} />
+              <ListRow title="最后一行" subtitle="没有分隔线" last testId="kit-row-last" />
+            </WCard>
+          </Block>
+
+          <Block title="空与错">
+            <EmptyCard title="今天还没有预约" text="新预约会出现在这里；下拉可以刷新。" testId="kit-empty" />
+            <div style={{ height: 12 }} />
+            <ErrorBar message="会员加载失败：网络连接超时" onRetry={() => setTaps((n) => n + 1)} testId="kit-error" />
+            <ErrorBar message="没有重试的错误条：这条消息很长，会换行显示，错误条随之变高，一直到全部文字都能看见为止。" testId="kit-error-long" />
+          </Block>
+
+          <Block title="子页标题">
+            <SubPageBar title="工资明细" subtitle="2026年3月" trailing={<PillButton label="刷新" small ghost />} testId="kit-subbar" />
+            <SubPageBar title="只有标题" subtitle="" />
+          </Block>
+
+          <Block title="按压与占位">
+            <Tactile onTap={() => setTaps((n) => n + 1)} testId="kit-tactile">
+              <WCard padding={20}>
+                <div style={T.section}>按住这张卡</div>
+                <div style={{ ...T.body, color: T.secondary }}>按下时缩小到 0.97、透明度 0.9</div>
+              </WCard>
+            </Tactile>
+            <div style={{ height: 10 }} />
+            <Tactile enabled={false} testId="kit-tactile-off">
+              <WCard padding={20}>
+                <div style={{ ...T.body, color: T.muted }}>不可用的按压区</div>
+              </WCard>
+            </Tactile>
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 4, marginTop: 10 }}>
+              <SkeletonBar testId="kit-skeleton" />
+              <SkeletonBar />
+              <SkeletonBar />
+            </div>
+          </Block>
+
+          <Block title="日期条">
+            <div style={{ margin: '0 -20px' }}>
+              <BookDateStrip selectedOffset={day} onPick={setDay} sidePadding={20} testId="kit-strip" />
+            </div>
+            <div style={{ ...T.num(T.small), color: T.muted }} data-testid="kit-strip-day">
+              选中偏移 {day}
+            </div>
+            {/* a strip kept alive in a hidden tab still gets its start position */}
+            <div style={{ visibility: 'hidden', position: 'absolute', left: 0, right: 0, top: 0 }} aria-hidden>
+              <BookDateStrip selectedOffset={0} onPick={() => undefined} sidePadding={0} testId="kit-strip-hidden" />
+            </div>
+          </Block>
+
+          <Block title="浮层">
+            <div style={row}>
+              <PillButton
+                label="底部面板"
+                small
+                testId="kit-open-sheet"
+                onTap={() => {
+                  haptics.medium();
+                  showSheet<string>((close) => <SheetBody close={close} />, { testId: 'kit-sheet' }).then(record, record);
+                }}
+              />
+              <PillButton
+                label="对话框"
+                small
+                ghost
+                testId="kit-open-dialog"
+                onTap={() => {
+                  showDialog<boolean>(
+                    (close) => (
+                      <WCard padding={24}>
+                        <div style={T.title}>删除这个标签？</div>
+                        <div style={{ ...T.body, color: T.secondary, margin: '8px 0 20px' }}>删除后不能恢复。</div>
+                        <div style={{ display: 'flex', gap: 10, justifyContent: 'flex-end' }}>
+                          <PillButton label="取消" small ghost onTap={() => close(false)} testId="kit-dialog-cancel" />
+                          <PillButton label="删除" small onTap={() => close(true)} style={{ background: T.error }} testId="kit-dialog-ok" />
+                        </div>
+                      </WCard>
+                    ),
+                    { testId: 'kit-dialog' },
+                  ).then(record, record);
+                }}
+              />
+              <PillButton label="提示条" small ghost testId="kit-open-snack" onTap={() => void showSnack('已是最新版本', { durationMs: 2000, floating: true }).catch(() => undefined)} />
+              <PillButton label="打开子页" small ghost testId="kit-push" onTap={() => Navigator.push<string>(() => <SubPage />).then(record, record)} />
+            </div>
+          </Block>
+        </PageBody>
+      </div>
+    </Navigator>
+  );
+}

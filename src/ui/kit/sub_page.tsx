@@ -1,0 +1,57 @@
+// Shared bits of the pushed sub-pages: their header bar.
+import type { ReactNode } from 'react';
+import { T } from '../../theme_tokens';
+import { useRoute } from '../../toolkit/navigator';
+
+export interface SubPageBarProps {
+  title: string;
+  subtitle?: string;
+  trailing?: ReactNode;
+  onBack?: () => void;
+  testId?: string;
+}
+
+const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+/** Header of a pushed sub-page: round back button, title and subtitle, optional control at the right. */
+export function SubPageBar({ title, subtitle = '', trailing, onBack, testId }: SubPageBarProps) {
+  const route = useRoute();
+  const back = () => {
+    if (onBack) onBack();
+    else if (route && !route.isFirst) route.pop();
+  };
+  return (
+    <div data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 16 }}>
+      <button
+        type="button"
+        aria-label="返回"
+        data-testid={testId ? `${testId}-back` : 'subpage-back'}
+        onClick={back}
+        style={{
+          width: 36,
+          height: 36,
+          flex: '0 0 36px',
+          borderRadius: 18,
+          border: 'none',
+          padding: 0,
+          margin: 0,
+          background: T.white,
+          boxShadow: T.softShadow,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        <svg width="15" height="15" viewBox="0 0 24 24" aria-hidden>
+          <path d="M15 5 L8 12 L15 19" fill="none" stroke={T.ink} strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+        </svg>
+      </button>
+      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ ...T.title, color: T.ink, ...ellipsis }}>{title}</div>
+        {subtitle !== '' && <div style={{ ...T.small, color: T.secondary, marginTop: 2, ...ellipsis }}>{subtitle}</div>}
+      </div>
+      {trailing !== undefined && <div style={{ flex: '0 0 auto', display: 'flex', alignItems: 'center' }}>{trailing}</div>}
+    </div>
+  );
+}
