@@ -1,12 +1,30 @@
-import { Api, ApiException } from './api';
+// The app's one observable state: session, stores, the selected day and its
+// orders and bills, the member list, staff and store names, the operations
+// snapshot and the hand-overs between tabs. None of the loads throws: each
+// turns its failure into a text in a field of the state.
+import { Api, ApiException, failureText, type JsonMap } from './api';
 import type { Bill, Member, MemberLabelCount, Order } from './api';
 import { addDays, daysBetween, todayBase, ymd } from './dates';
-import { OpsSnapshot } from './ops';
-import * as loads from './state_loads';
-import * as signin from './state_signin';
+import { GroupView, InvitableView, NewMembersView, OpsSnapshot, type SessionRow } from './ops';
+import { Push } from './push';
 import { Listenable } from './toolkit/listenable';
 
 export { pad2, todayBase, ymd } from './dates';
+
+/** The shell's tabs, by key: hand-overs between tabs name them so. */
+export const TAB_KEYS = ['booking', 'cash', 'today', 'members', 'mine'] as const;
+export type TabKey = (typeof TAB_KEYS)[number];
+
+/**
+ * One running day load per kind. A call refused because one is running is
+ * remembered: when the running one ends, it runs once more if a call was
+ * refused or the selected day changed, so the day's data always ends up
+ * belonging to the selected day. Refused callers wait for that last run.
+ */
+interface DayRunner {
+  running: Promise<void> | null;
+  again: boolean;
+}
 
 /** The app's one observable state; every page is given it. */
 export class AppState extends Listenable {
@@ -35,9 +53,14 @@ export class AppState extends Listenable {
   memberLabel = '';
   stores: ReadonlyMap<number, string> = new Map();
   pendingRebook: Order | null = null;
-  pendingJump: number | null = null;
+  pendingJump: TabKey | null = null;
   /** The day key `orders` belong to; null before the first load. */
   ordersKey: string | null = null;
+
+  private readonly _refreshRun: DayRunner = { running: null, again: false };
+  private readonly _ordersRun: DayRunner = { running: null, again: false };
+  private _memberSeq = 0;
+  private _opsSeq = 0;
 
   constructor(startDay: Date | null = null) {
     super();
@@ -95,20 +118,9 @@ export class AppState extends Listenable {
   async logout(): Promise<void> {
     await this.api.logout();
     this.signedIn = false;
-    this.orders = [];
-    this.ordersKey = null;
-    this.bills = [];
-    this.members = [];
     // A shared phone must not show the last account's data.
-    this.ops = OpsSnapshot.empty();
-    this.opsError = null;
-    this.opsErrorCode = null;
-    this.staffNames = new Map();
+    this._forget();
     this.stores = new Map();
-    this.labelCounts = [];
-    this.memberTotal = 0;
-    this.pendingRebook = null;
-    this.pendingJump = null;
     this.notifyListeners();
   }
 
@@ -128,6 +140,11 @@ export class AppState extends Listenable {
   /** Forgets what belongs to the store left behind; the store's name comes from the store map. */
   _dropStoreData(id: number): void {
     this.api.storeName = this.stores.get(id) ?? '';
+    this._forget();
+  }
+
+  /** The one list of what belongs to a store and an account: sign-out and a store switch both forget it. */
+  private _forget(): void {
     this.orders = [];
     this.ordersKey = null;
     this.bills = [];
@@ -153,7 +170,7 @@ export class AppState extends Listenable {
 
   askRebook(order: Order): void {
     this.pendingRebook = order;
-    this.pendingJump = 0;
+    this.pendingJump = 'booking';
     this.notifyListeners();
   }
 
@@ -167,76 +184,332 @@ export class AppState extends Listenable {
     this.pendingJump = null;
   }
 
-  // The loads live beside this file.
+  // ---- the day's data -------------------------------------------------------
+
+  private _serialDayLoad(r: DayRunner, busy: boolean, once: () => Promise<string>): Promise<void> {
+    if (r.running !== null) {
+      r.again = true;
+      return r.running;
+    }
+    if (busy) return Promise.resolve();
+    r.running = (async () => {
+      try {
+        for (;;) {
+          r.again = false;
+          const key = await once();
+          if (!this.signedIn || (!r.again && this.dateKey === key)) break;
+        }
+      } finally {
+        r.running = null;
+      }
+    })();
+    return r.running;
+  }
+
+  private async _refreshOnce(): Promise<string> {
+    this.refreshing = true;
+    this.notifyListeners();
+    const key = this.dateKey;
+    const store = this.api.storeId;
+    // Settled results, so the failure reported is the first in this order,
+    // not the first to arrive.
+    const [orders, daily, bills] = await Promise.allSettled([this.api.orders(key), this.api.daily(key), this.api.bills(key)]);
+    if (this.api.storeId !== store) {
+      // Asked for a store since left: the run that follows loads the new one.
+    } else if (orders.status === 'fulfilled' && daily.status === 'fulfilled' && bills.status === 'fulfilled') {
+      if (this.dateKey === key) {
+        this.orders = orders.value;
+        this.ordersKey = key;
+        this.bills = bills.value;
+        this.error = null;
+      }
+    } else {
+      const failed = [orders, daily, bills].find((r) => r.status === 'rejected');
+      this.error = failureText(failed?.status === 'rejected' ? failed.reason : null, '刷新失败：');
+    }
+    this.refreshing = false;
+    this.notifyListeners();
+    return this.api.storeId === store ? key : '';
+  }
+
   refresh(): Promise<void> {
-    return loads.refresh(this);
+    if (!this.signedIn) return Promise.resolve();
+    return this._serialDayLoad(this._refreshRun, this.refreshing, () => this._refreshOnce());
+  }
+
+  private async _reloadOrdersOnce(): Promise<string> {
+    this.reloadingOrders = true;
+    const key = this.dateKey;
+    const store = this.api.storeId;
+    try {
+      const list = await this.api.orders(key);
+      if (this.dateKey === key && this.api.storeId === store) {
+        this.orders = list;
+        this.ordersKey = key;
+        this.error = null;
+      }
+    } catch (e) {
+      if (this.api.storeId === store) this.error = failureText(e, '预约单刷新失败：');
+    }
+    this.reloadingOrders = false;
+    this.notifyListeners();
+    return this.api.storeId === store ? key : '';
   }
 
   reloadOrders(): Promise<void> {
-    return loads.reloadOrders(this);
+    if (!this.signedIn) return Promise.resolve();
+    return this._serialDayLoad(this._ordersRun, this.reloadingOrders, () => this._reloadOrdersOnce());
   }
 
-  loadStaff(): Promise<void> {
-    return loads.loadStaff(this);
+  async loadStaff(): Promise<void> {
+    const store = this.api.storeId;
+    try {
+      const list = await this.api.staff();
+      if (this.api.storeId !== store) return;
+      const names = new Map<number, string>();
+      for (const e of list) names.set(e.id, e.name);
+      this.staffNames = names;
+      this.notifyListeners();
+    } catch {
+      // The names keep their last value.
+    }
   }
 
-  loadStores(): Promise<void> {
-    return loads.loadStores(this);
+  async loadStores(): Promise<void> {
+    try {
+      const m = await this.api.stores();
+      if (m.size > 0) this.stores = m;
+    } catch {
+      // The store list keeps its last value.
+    }
   }
 
-  loadMembers(opts: { q?: string } = {}): Promise<void> {
-    return loads.loadMembers(this, opts.q);
+  // ---- members --------------------------------------------------------------
+
+  async loadMembers(opts: { q?: string } = {}): Promise<void> {
+    if (!this.signedIn) return;
+    if (opts.q !== undefined) this.memberQuery = opts.q;
+    // Only the latest request's reply is kept: two searches typed in quick
+    // succession may be answered out of order.
+    const seq = ++this._memberSeq;
+    const query = this.memberQuery;
+    this.membersLoading = true;
+    this.notifyListeners();
+    try {
+      const page = await this.api.members(1000, query);
+      if (seq !== this._memberSeq) return;
+      this.memberTotal = page.total;
+      this.members = page.list;
+      this.error = null;
+      if (this.memberLabel !== '') {
+        try {
+          await this.api.memberCountByLabel(this.memberLabel, query);
+        } catch {
+          // The label count is not kept; its failure does not matter.
+        }
+      }
+    } catch (e) {
+      if (seq !== this._memberSeq) return;
+      this.error = failureText(e, '会员加载失败：');
+    }
+    if (seq !== this._memberSeq) return;
+    this.membersLoading = false;
+    this.notifyListeners();
   }
 
   setMemberFilter(key: string): void {
-    loads.setMemberFilter(this, key);
+    this.memberFilter = key;
+    this.notifyListeners();
   }
 
-  loadMemberLabels(): Promise<void> {
-    return loads.loadMemberLabels(this);
+  async loadMemberLabels(): Promise<void> {
+    if (!this.signedIn || this.labelsLoading) return;
+    this.labelsLoading = true;
+    this.notifyListeners();
+    try {
+      this.labelCounts = await this.api.memberLabelCounts(this.memberQuery);
+      this.labelsError = null;
+    } catch (e) {
+      this.labelsError = failureText(e, '读不到会员等级：');
+    }
+    this.labelsLoading = false;
+    this.notifyListeners();
   }
 
-  setMemberLabel(value: string): Promise<void> {
-    return loads.setMemberLabel(this, value);
+  async setMemberLabel(value: string): Promise<void> {
+    const label = value === '_all' ? '' : value;
+    this.memberLabel = label;
+    this.notifyListeners();
+    if (label === '') return;
+    try {
+      await this.api.memberCountByLabel(label, this.memberQuery);
+    } catch (e) {
+      if (this.memberLabel !== label) return;
+      if (e instanceof ApiException) this.error = e.message;
+    }
+    if (this.memberLabel !== label) return;
+    this.notifyListeners();
   }
 
-  loadOps(): Promise<void> {
-    return loads.loadOps(this);
+  // ---- the operations board -------------------------------------------------
+
+  async loadOps(): Promise<void> {
+    if (!this.signedIn) return;
+    // Overlapping loads (a day change and a pull to refresh) are not refused;
+    // only the latest one writes, so a slow earlier reply never replaces a newer one.
+    const seq = ++this._opsSeq;
+    const key = this.dateKey;
+    this.opsLoading = true;
+    this.opsError = null;
+    this.opsErrorCode = null;
+    this.notifyListeners();
+    let error: string | null = null;
+    let code: string | null = null;
+    async function part<T>(fetch: () => Promise<JsonMap>, read: (j: JsonMap) => T): Promise<T | null> {
+      try {
+        return read(await fetch());
+      } catch (e) {
+        if (e instanceof ApiException) {
+          error = e.message;
+          if (e.code === 503) code = 'yh_not_configured';
+        } else {
+          error = failureText(e, '运营数据读取失败：');
+        }
+        return null;
+      }
+    }
+    const [invitable, newMembers, group, sessions] = await Promise.all([
+      part(() => this.api.opsInvitable(key), (j) => InvitableView.fromJson(j)),
+      part(() => this.api.opsNewMembers(key), (j) => NewMembersView.fromJson(j)),
+      part(() => this.api.opsGroup('month'), (j) => GroupView.fromJson(j)),
+      part(() => this.api.opsToday(key), (j) => OpsSnapshot.parseSessions(j)),
+    ]);
+    if (seq !== this._opsSeq) return;
+    this.opsError = error;
+    this.opsErrorCode = code;
+    if (this.dateKey === key) {
+      this.ops = new OpsSnapshot(invitable, newMembers, group, sessions ?? new Map<string, SessionRow>(), error, code);
+    }
+    this.opsLoading = false;
+    this.notifyListeners();
   }
 
-  loadGroup(range: string): Promise<void> {
-    return loads.loadGroup(this, range);
+  async loadGroup(range: string): Promise<void> {
+    try {
+      const g = GroupView.fromJson(await this.api.opsGroup(range));
+      this.ops = this.ops.withGroup(g);
+      this.notifyListeners();
+    } catch {
+      // The board keeps the team view it has.
+    }
   }
 
   /** Null on success, else the text to show. */
-  decideInvite(decision: string, id: string, reason: string | null): Promise<string | null> {
-    return loads.decideInvite(this, decision, id, reason);
+  async decideInvite(decision: string, id: string, reason: string | null): Promise<string | null> {
+    try {
+      await this.api.opsInviteDecision(this.dateKey, decision, id, reason);
+      await this.loadOps();
+      return null;
+    } catch (e) {
+      return failureText(e, '提交失败：');
+    }
   }
 
   /** The day's data, members, staff and the board, in parallel; never fails. */
-  fullLoad(): Promise<void> {
-    return loads.fullLoad(this);
+  async fullLoad(): Promise<void> {
+    await Promise.all([this.refresh(), this.loadMembers(), this.loadStaff(), this.loadOps()]);
   }
 
   _registerPush(): void {
-    loads.registerPush(this);
+    if (!this.signedIn) return;
+    Push.register(this.api, () => this.signedIn).then(
+      () => this.notifyListeners(),
+      () => undefined,
+    );
   }
 
-  // WeChat sign-in, beside this file too.
+  // ---- WeChat sign-in: each path ends, when signed in, with the full load and push
+
+  /** Reads the account and stores the session with the ids /v1/me gave, so it survives a restart. */
+  private async _takeAccount(): Promise<void> {
+    await this.api.me();
+    await this.api._persistSession();
+    this.signedIn = true;
+  }
+
+  private async _afterSignIn(): Promise<void> {
+    // The store list too, as at a restored start: without it a manager who has
+    // just signed in could not switch store until the app starts again.
+    await this.loadStores();
+    await this.fullLoad();
+    this._registerPush();
+  }
+
   /** The openid when the account still has to be bound, else null. */
-  loginWithWechat(code: string): Promise<string | null> {
-    return signin.loginWithWechat(this, code);
+  async loginWithWechat(code: string): Promise<string | null> {
+    this.error = null;
+    this.loggingIn = true;
+    this.notifyListeners();
+    let openid: string | null = null;
+    let done = false;
+    try {
+      const r = await this.api.loginWithWechat(code);
+      if (!r.bound) openid = r.openid;
+      else {
+        await this._takeAccount();
+        done = true;
+      }
+    } catch (e) {
+      this.error = failureText(e, '微信登录失败：');
+    }
+    this.loggingIn = false;
+    this.notifyListeners();
+    if (done) await this._afterSignIn();
+    return openid;
+  }
+
+  private async _bindWith(bind: () => Promise<void>): Promise<boolean> {
+    this.error = null;
+    this.loggingIn = true;
+    this.notifyListeners();
+    let done = false;
+    try {
+      await bind();
+      await this._takeAccount();
+      done = true;
+    } catch (e) {
+      this.error = failureText(e, '绑定失败：');
+    }
+    this.loggingIn = false;
+    this.notifyListeners();
+    if (done) await this._afterSignIn();
+    return this.signedIn;
   }
 
   bindWechatByMobile(code: string, mobile: string): Promise<boolean> {
-    return signin.bindWechatByMobile(this, code, mobile);
+    return this._bindWith(() => this.api.bindWechatByMobile(code, mobile));
   }
 
   bindWechatByMobileWithState(mobile: string, state: string): Promise<boolean> {
-    return signin.bindWechatByMobileWithState(this, mobile, state);
+    return this._bindWith(() => this.api.bindWechatByMobileWithState(mobile, state));
   }
 
-  afterExternalLogin(): Promise<void> {
-    return signin.afterExternalLogin(this);
+  /** Finishes a sign-in whose token the login page put into `api` (the state poll). */
+  async afterExternalLogin(): Promise<void> {
+    this.error = null;
+    try {
+      await this.api.me();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      this.error = e.message;
+      this.signedIn = false;
+      this.notifyListeners();
+      return;
+    }
+    // The poll's token never passed through a sign-in call: keep it now.
+    await this.api._persistSession();
+    this.signedIn = true;
+    this.notifyListeners();
+    await this._afterSignIn();
   }
 }

@@ -132,7 +132,7 @@ describe('AppState operations', () => {
     s.stores = new Map([[340, 'x']]);
     s.memberTotal = 9;
     s.opsError = 'e';
-    s.pendingJump = 0;
+    s.pendingJump = 'booking';
     let notified = 0;
     s.addListener(() => (notified += 1));
     await s.logout();
@@ -167,10 +167,10 @@ describe('AppState operations', () => {
     const s = new AppState();
     const order = { no: 'A1' } as never;
     s.askRebook(order);
-    expect(s.pendingJump).toBe(0);
+    expect(s.pendingJump).toBe('booking');
     expect(s.takeRebook()).toBe(order);
     expect(s.takeRebook()).toBeNull();
-    expect(s.pendingJump).toBe(0);
+    expect(s.pendingJump).toBe('booking');
     s.takeJump();
     expect(s.pendingJump).toBeNull();
   });

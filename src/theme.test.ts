@@ -1,28 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _themeCss, cssColor, segFontSize, T, yuan } from './theme';
-
-describe('yuan', () => {
-  it.each([
-    [1234.5, true, '¥1,234.50'],
-    [1234.5, false, '1,234.50'],
-    [999, true, '¥999.00'],
-    [1000000, true, '¥1,000,000.00'],
-    [-12.3, true, '¥12.30'],
-    [-1234567.891, false, '1,234,567.89'],
-    [0, true, '¥0.00'],
-    [-0.001, true, '¥0.00'],
-    [100, true, '¥100.00'],
-    [1000, true, '¥1,000.00'],
-    [999.995, true, '¥1,000.00'],
-    [Number.NaN, true, '¥0.00'],
-  ])('yuan(%s, sign %s) is %s', (amount, sign, text) => {
-    expect(yuan(amount, { sign })).toBe(text);
-  });
-
-  it('leads with the yuan sign by default', () => {
-    expect(yuan(5)).toBe('¥5.00');
-  });
-});
+import { _themeCss, cssColor, segFontSize, T } from './theme';
 
 describe('segFontSize', () => {
   it.each([

@@ -12,6 +12,12 @@ export class ApiException extends Error {
   }
 }
 
+/** The text a screen shows for a failure: an ApiException's own message, else the prefix naming the action and the error. */
+export function failureText(e: unknown, prefix: string): string {
+  if (e instanceof ApiException) return e.message;
+  return prefix + (e instanceof Error ? e.message : String(e));
+}
+
 export type Query = Record<string, string>;
 
 /** What a back-office call gives back: the envelope's data and total. */

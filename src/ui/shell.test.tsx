@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { AppState } from '../state';
+import { AppState, type TabKey } from '../state';
 import { memorySecure, startDevServer } from '../test/test_server';
 import { Navigator } from '../toolkit/navigator';
 import { haptics } from '../toolkit/haptics';
@@ -107,7 +107,7 @@ describe('Shell', () => {
     const s = signedIn();
     mount(s);
     act(() => {
-      s.pendingJump = 9;
+      s.pendingJump = 'nowhere' as TabKey;
       s.notifyListeners();
     });
     expect([current(), s.pendingJump]).toEqual(['today', null]);

@@ -3,8 +3,8 @@
 // through AppState, and a once-per-process look for a newer version.
 import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Dormant } from '../toolkit/listenable';
-import type { AppState } from '../state';
-import { T } from '../theme_tokens';
+import type { AppState, TabKey } from '../state';
+import { T } from '../theme';
 import { checkUpdate, type UpdateInfo } from '../update';
 import { BookingPage } from './booking/booking';
 import { NavIcon } from './kit/brand';
@@ -16,7 +16,7 @@ import { showUpdateDialog, UpdateBanner } from './update/update_lazy';
 import css from './shell.module.css';
 
 interface Tab {
-  key: string;
+  key: TabKey;
   label: string;
   page: ComponentType<{ appState: AppState }>;
   icon: string;
@@ -68,7 +68,8 @@ export function Shell({ appState }: { appState: AppState }) {
       if (jump === null || !mounted.current) return;
       appState.takeJump();
       // A jump to a tab that does not exist is only cleared.
-      if (Number.isInteger(jump) && jump >= 0 && jump < TABS.length) setTab(jump);
+      const i = TABS.findIndex((t) => t.key === jump);
+      if (i >= 0) setTab(i);
     };
     appState.addListener(onApp);
     if (!_silentDone) {

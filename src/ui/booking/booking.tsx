@@ -2,10 +2,11 @@
 // a chosen duration, the staff choice, the reschedule handed over by the
 // cashier, and the booking sheet opened at a tapped start.
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { dayLabel } from '../../format';
 import { ApiException, type IdName, type Order } from '../../api';
 import { pad2, todayBase, ymd } from '../../dates';
 import type { AppState } from '../../state';
-import { cssColor, T } from '../../theme_tokens';
+import { cssColor, T } from '../../theme';
 import { haptics } from '../../toolkit/haptics';
 import { useListenable } from '../../toolkit/listenable';
 import { Curves, useMotion } from '../../toolkit/motion';
@@ -13,7 +14,7 @@ import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { Tactile } from '../kit/tactile';
 import { AvailModel, ceilHalfHour, OrderDays } from './booking_avail';
 import { DurationRow, NoSlotsNote, RebookBanner, StaffColumn, TimeGrid } from './booking_board';
-import { dateLabelOf, dateOfKey, Reveal, showBookingSheet } from './booking_kit';
+import { dateOfKey, Reveal, showBookingSheet } from './booking_kit';
 import { BookingReceipt } from './booking_receipt';
 import { buildRows, hmToMin, type BoardRow } from './booking_rows';
 import type { BookingDraftResult } from './booking_sheet';
@@ -26,7 +27,6 @@ import { BookDateStrip } from '../kit/date_strip';
 import { BrandHeader } from '../kit/brand';
 import { ErrorBar } from '../kit/widgets';
 
-export { dateLabelOf } from './booking_kit';
 
 const NONE: readonly IdName[] = [];
 
@@ -250,7 +250,7 @@ export function BookingPage({ appState }: { appState: AppState }) {
     <PushBack reveal={reveal}>
       <PullToRefresh onRefresh={() => appState.refresh()} scrollRef={scroller} scrollerStyle={{ overscrollBehaviorY: 'none' }} testId="bk-scroll">
         <div ref={head} style={{ padding: '12px 20px 0' }}>
-          <BrandHeader title="预约" subtitle={`${dateLabelOf(appState.date)} · 现在 ${nowText()}`} trailing={<RemotePill onTap={() => void openRemote().catch(() => undefined)} />} testId="bk-header" />
+          <BrandHeader title="预约" subtitle={`${dayLabel(appState.date)} · 现在 ${nowText()}`} trailing={<RemotePill onTap={() => void openRemote().catch(() => undefined)} />} testId="bk-header" />
         </div>
         <div style={{ position: 'sticky', top: 0, zIndex: 3, height: 64, background: T.page }}>
           <BookDateStrip selectedOffset={appState.dayOffset} onPick={(o) => appState.setOffset(o)} sidePadding={20} testId="bk-dates" />

@@ -3,7 +3,7 @@
 // note shown when nothing fits.
 import type { CSSProperties } from 'react';
 import type { IdName, Order } from '../../api';
-import { T, cssColor } from '../../theme_tokens';
+import { T, cssColor } from '../../theme';
 import { Curves, useMotion } from '../../toolkit/motion';
 import { Tactile } from '../kit/tactile';
 import { AvailModel, SlotState } from './booking_avail';

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dayLabel } from '../../format';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { haptics } from '../../toolkit/haptics';
 import { openOverlays } from '../../toolkit/overlay';
 import { SlotState } from './booking_avail';
-import { dateLabelOf, durLabel, offsetOfKey, showBookingSheet, SlotCell } from './booking_kit';
+import { durLabel, offsetOfKey, showBookingSheet, SlotCell } from './booking_kit';
 import { DurationRail, fractionAt } from './booking_rail';
 import { BookingReceipt } from './booking_receipt';
 import { BookingDraftResult } from './booking_sheet';
@@ -34,7 +35,7 @@ describe('labels', () => {
   });
 
   it('writes a day as month, day and weekday', () => {
-    expect(dateLabelOf(new Date(2025, 2, 7))).toBe('3月7日 周五');
+    expect(dayLabel(new Date(2025, 2, 7))).toBe('3月7日 周五');
   });
 
   it.each([

@@ -3,14 +3,13 @@
 // notifier that tells the board how far a booking sheet is open.
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { daysBetween, todayBase } from '../../dates';
-import { cssColor, T } from '../../theme_tokens';
+import { cssColor, T } from '../../theme';
 import { haptics } from '../../toolkit/haptics';
 import { Listenable } from '../../toolkit/listenable';
 import { Curves, Motion, useMotion } from '../../toolkit/motion';
 import { showSheet, type Close } from '../../toolkit/overlay';
 import { SkeletonBar } from '../kit/tactile';
 import { SlotState } from './booking_avail';
-import { weekdayCn } from '../kit/date_strip';
 
 export const GREEN = cssColor(0xff2fbf71);
 export const GREEN_DEEP = cssColor(0xff1f8f53);
@@ -44,11 +43,6 @@ export function durLabel(minutes: number): string {
   const h = Math.floor(minutes / 60);
   const m = minutes - h * 60;
   return m === 0 ? `${h} 小时` : `${h} 小时 ${m} 分`;
-}
-
-/** The month, 月, the day, "日 " and the weekday: 3月7日 周五. */
-export function dateLabelOf(d: Date): string {
-  return `${d.getMonth() + 1}月${d.getDate()}日 ${weekdayCn(d)}`;
 }
 
 /** Local midnight of a "YYYY-MM-DD" key, or null when it is not a real day. */

@@ -2,7 +2,7 @@
 // picks the nearest stop, a sideways drag follows the finger stop by stop.
 // The rail keeps no value of its own: the parent stores what onChanged gives.
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import { cssColor, T } from '../../theme_tokens';
+import { cssColor, T } from '../../theme';
 import { haptics } from '../../toolkit/haptics';
 
 export const RAIL_STOPS = [60, 90, 120, 150, 180, 210, 240, 270, 300] as const;

@@ -1,9 +1,10 @@
 // The receipt the board shows after a booking or a reschedule.
 import { todayBase } from '../../dates';
-import { T, cssColor } from '../../theme_tokens';
+import { dayLabel } from '../../format';
+import { T, cssColor } from '../../theme';
 import type { Close } from '../../toolkit/overlay';
 import { AvailModel } from './booking_avail';
-import { BORDER, dateLabelOf, dateOfKey, durLabel } from './booking_kit';
+import { BORDER, dateOfKey, durLabel } from './booking_kit';
 import type { BookingDraftResult } from './booking_sheet';
 
 function Row({ label, value, testId }: { label: string; value: string; testId: string }) {
@@ -19,7 +20,7 @@ function Row({ label, value, testId }: { label: string; value: string; testId: s
 
 export function BookingReceipt({ result: r, close }: { result: BookingDraftResult; close: Close<void> }) {
   const day = dateOfKey(r.dateKey) ?? todayBase();
-  const when = `${dateLabelOf(day)} · ${AvailModel.hmOf(r.startMin)}–${AvailModel.hmOf(r.startMin + r.minutes)}`;
+  const when = `${dayLabel(day)} · ${AvailModel.hmOf(r.startMin)}–${AvailModel.hmOf(r.startMin + r.minutes)}`;
   const button = { flex: '1 1 0', height: 46, borderRadius: 999, fontFamily: T.font, cursor: 'pointer', margin: 0 } as const;
   return (
     <div data-testid="bk-receipt" style={{ background: T.white, borderRadius: '16px 16px 0 0', padding: '20px 20px calc(20px + env(safe-area-inset-bottom, 0px))' }}>

@@ -3,7 +3,7 @@
 // price list).
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { roundHalfAway } from '../../api';
-import { yuan } from '../../theme';
+import { yuan } from '../../format';
 import { useMotion } from '../../toolkit/motion';
 import { Tactile } from '../kit/tactile';
 import { Label, Pill, Wrap } from './booking_sheet_kit';

@@ -1,9 +1,10 @@
 // The booking sheet's time section: the offered days with their free starts,
 // the start pills of the chosen day and the rooms free for the whole span.
 import { useState, type CSSProperties } from 'react';
+import { dayLabel } from '../../format';
 import { useMotion } from '../../toolkit/motion';
 import { AvailModel } from './booking_avail';
-import { dateLabelOf, dateOfKey, SlotSkeleton } from './booking_kit';
+import { dateOfKey, SlotSkeleton } from './booking_kit';
 import { Label, Pill, Wrap } from './booking_sheet_kit';
 import type { DraftState } from './booking_sheet_state';
 import css from './booking_sheet.module.css';
@@ -20,7 +21,7 @@ function DateChip({ dateKey, starts, selected, onTap }: { dateKey: string; start
       style={{ '--d': `${motion.of(200)}ms`, cursor: 'pointer' } as CSSProperties}
       onClick={onTap}
     >
-      <span className={css.dateMain}>{d === null ? dateKey : dateLabelOf(d)}</span>
+      <span className={css.dateMain}>{d === null ? dateKey : dayLabel(d)}</span>
       <span className={css.dateSub}>{starts === null ? '读取中…' : `最早 ${AvailModel.hmOf(starts[0])} · ${starts.length} 个时间`}</span>
     </div>
   );

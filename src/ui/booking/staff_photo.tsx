@@ -1,7 +1,7 @@
 // A staff member's portrait: the store's photo when the name has one, else a
 // tile with the name's first character.
 import { useState } from 'react';
-import { cssColor } from '../../theme_tokens';
+import { cssColor } from '../../theme';
 import duXue from '../../../assets/avatars/du_xue.svg';
 import jiangMengjia from '../../../assets/avatars/jiang_mengjia.svg';
 import zhuTingqian from '../../../assets/avatars/zhu_tingqian.svg';

@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ChipBtn, PillButton, Seg, St, T } from '../../theme';
+import { T } from '../../theme';
+import { ChipBtn, PillButton, Seg, St } from './controls';
 
 describe('PillButton', () => {
   it('disabled ghost: grey fill, white label, no shadow, taps ignored', async () => {

@@ -3,8 +3,7 @@
 // tokens as inline styles, so a state's fill or shadow is plain to see.
 import { useWidth } from '../../toolkit/measure';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { T } from '../../theme_tokens';
-import { segFontSize } from '../../theme';
+import { segFontSize, T } from '../../theme';
 
 export interface PillButtonProps {
   label: string;

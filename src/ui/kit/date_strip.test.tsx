@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { BookDateStrip, stripInitialScroll, stripTop, stripWidth, weekdayCn } from './date_strip';
+import { BookDateStrip, stripInitialScroll, stripTop, stripWidth } from './date_strip';
+import { weekdayCn } from '../../format';
 import { haptics } from '../../toolkit/haptics';
 
 describe('weekdayCn and stripTop', () => {

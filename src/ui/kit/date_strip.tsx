@@ -4,15 +4,9 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import { addDays, todayBase } from '../../dates';
 import { haptics } from '../../toolkit/haptics';
 import { Curves, useMotion } from '../../toolkit/motion';
+import { weekdayCn } from '../../format';
 import { Tactile } from './tactile';
 import css from './date_strip.module.css';
-
-const WEEK = ['日', '一', '二', '三', '四', '五', '六'];
-
-/** "周" and the weekday's character, Sunday 日. */
-export function weekdayCn(date: Date): string {
-  return `周${WEEK[date.getDay()]}`;
-}
 
 /** The upper label of a day cell. */
 export function stripTop(offset: number, date: Date): string {

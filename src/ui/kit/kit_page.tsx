@@ -1,5 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { ChipBtn, PillButton, Seg, St, StKind, T, WCard, yuan } from '../../theme';
+import { T } from '../../theme';
+import { yuan } from '../../format';
+import { ChipBtn, PillButton, Seg, St, StKind, WCard } from './controls';
 import { EmptyCard, ErrorBar, ListRow, PageBody, SectionHead } from './widgets';
 import { SubPageBar } from './sub_page';
 import { BrandHeader, BrandLockup, BrandSymbol, NavIcon, StaffAvatar } from './brand';

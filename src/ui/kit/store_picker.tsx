@@ -3,7 +3,7 @@
 import type { AppState } from '../../state';
 import { haptics } from '../../toolkit/haptics';
 import { showSheet } from '../../toolkit/overlay';
-import { T } from '../../theme_tokens';
+import { T } from '../../theme';
 import css from './store_picker.module.css';
 
 /**

@@ -1,7 +1,10 @@
-// Shared bits of the pushed sub-pages: their header bar.
+// The frame of a pushed sub-page: its own scroller under the status bar, the
+// header bar with its back button, then the content.
 import type { ReactNode } from 'react';
-import { T } from '../../theme_tokens';
+import { T } from '../../theme';
 import { useRoute } from '../../toolkit/navigator';
+import { EmptyCard } from './widgets';
+import css from './sub_page.module.css';
 
 export interface SubPageBarProps {
   title: string;
@@ -54,4 +57,18 @@ export function SubPageBar({ title, subtitle = '', trailing, onBack, testId }: S
       {trailing !== undefined && <div style={{ flex: '0 0 auto', display: 'flex', alignItems: 'center' }}>{trailing}</div>}
     </div>
   );
+}
+
+export function SubPageFrame({ title, subtitle = '', testId, children }: { title: string; subtitle?: string; testId?: string; children?: ReactNode }) {
+  return (
+    <div className={css.subpage} data-testid={testId}>
+      <SubPageBar title={title} subtitle={subtitle} />
+      {children}
+    </div>
+  );
+}
+
+/** What a page shows while its own screen is not in this build yet. */
+export function NotYetCard() {
+  return <EmptyCard title="暂未开放" text="这一页还在接入中，请先到门店后台查看。" testId="subpage-pending" />;
 }

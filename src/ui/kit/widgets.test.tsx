@@ -2,34 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { dayOf, ErrorBar, ListRow, maskMobile } from './widgets';
-
-describe('maskMobile', () => {
-  it.each([
-    ['13800003001', '138 **** 3001'],
-    ['1380000', '1380000'],
-    ['12345678', '123 **** 5678'],
-    ['', ''],
-    ['+8613800003001', '+86 **** 3001'],
-  ])('%s → %s', (text, masked) => {
-    expect(maskMobile(text)).toBe(masked);
-  });
-});
-
-describe('dayOf', () => {
-  it.each([
-    ['2026-03-07', '3月7日'],
-    ['2026-11-20 10:30:00', '11月20日'],
-    ['2026-3-7', '2026-3-7'],
-    ['2026-03-0x', '2026-03-0x'],
-    ['2026-13-40', '13月40日'],
-    ['2026-03-7 ', '2026-03-7 '],
-    ['', ''],
-    ['abcdefghij', 'abcdefghij'],
-  ])('%j → %j', (text, label) => {
-    expect(dayOf(text)).toBe(label);
-  });
-});
+import { ErrorBar, ListRow } from './widgets';
 
 describe('ErrorBar', () => {
   it('"重试" calls back', async () => {

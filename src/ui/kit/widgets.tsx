@@ -91,18 +91,3 @@ export function ErrorBar({ message, onRetry, testId }: { message: string; onRetr
     </div>
   );
 }
-
-/** A mobile number of 8 or more characters as its first 3, " **** " and its last 4. */
-export function maskMobile(text: string): string {
-  if (text.length < 8) return text;
-  return `${text.slice(0, 3)} **** ${text.slice(-4)}`;
-}
-
-/** "YYYY-MM-DD…" as month 月 day 日 without leading zeros; other texts unchanged. */
-export function dayOf(text: string): string {
-  if (text.length <= 9) return text;
-  const m = text.slice(5, 7);
-  const d = text.slice(8, 10);
-  if (!/^\d+$/.test(m) || !/^\d+$/.test(d)) return text;
-  return `${Number(m)}月${Number(d)}日`;
-}

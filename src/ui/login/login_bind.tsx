@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../state';
 import { showSheet, type Close } from '../../toolkit/overlay';
-import { T } from '../../theme_tokens';
+import { T } from '../../theme';
 import { PillButton } from '../kit/controls';
 import { ErrorBar } from '../kit/widgets';
 import css from './login.module.css';

@@ -7,7 +7,7 @@ import { todayBase } from '../../dates';
 import { AppState } from '../../state';
 import { memorySecure, startDevServer } from '../../test/test_server';
 import { Navigator } from '../../toolkit/navigator';
-import { yuan } from '../../theme';
+import { yuan } from '../../format';
 import { _iso, monthStart, weekStart } from './mine_load';
 import { MinePage } from './mine';
 

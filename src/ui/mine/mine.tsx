@@ -18,7 +18,7 @@ import { _Chevron, _MineRow, GreyText } from './mine_rows';
 import { showStorePicker } from '../kit/store_picker';
 import { showUpdateDialog } from '../update/update_lazy';
 import { PageBody } from '../kit/widgets';
-import { T } from '../../theme_tokens';
+import { T } from '../../theme';
 import css from './mine.module.css';
 
 export const UP_TO_DATE = '已是最新版本';

@@ -4,7 +4,7 @@ import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'r
 import type { AppState } from '../../state';
 import type { NavigatorController } from '../../toolkit/navigator';
 import { ErrorBar } from '../kit/widgets';
-import { SubPageFrame } from '../kit/sub_page_frame';
+import { SubPageFrame } from '../kit/sub_page';
 
 export type MineTarget = 'report' | 'salary' | 'fenke' | 'hzBill' | 'hzRecords';
 

@@ -1,7 +1,7 @@
 // The mine tab's profile card: who is signed in, in which store, and the
 // week's and month's own performance.
-import { yuan } from '../../theme';
-import { T } from '../../theme_tokens';
+import { yuan } from '../../format';
+import { T } from '../../theme';
 import { WCard } from '../kit/controls';
 import { _lastChars } from './mine_load';
 import css from './mine.module.css';

@@ -2,7 +2,7 @@
 // and a note; it is loaded on demand when the mine tab opens it.
 import type { AppState } from '../../state';
 import { useListenable } from '../../toolkit/listenable';
-import { NotYetCard, SubPageFrame } from '../kit/sub_page_frame';
+import { NotYetCard, SubPageFrame } from '../kit/sub_page';
 
 export function HzRecordsPage({ appState }: { appState: AppState }) {
   useListenable(appState);

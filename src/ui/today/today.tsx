@@ -2,6 +2,7 @@
 // holds no server data of its own: it reads AppState on every render and
 // changes server state only through it.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { dayLabel } from '../../format';
 import { createPortal } from 'react-dom';
 import type { Order } from '../../api';
 import type { InviteEntry } from '../../ops';
@@ -16,7 +17,6 @@ import {
   adoptedList,
   decide,
   decisionScope,
-  dayText,
   inviteBadge,
   inviteLeft,
   menuDays,
@@ -231,7 +231,7 @@ export function TodayPage({ appState }: { appState: AppState }) {
               </span>
               <span className={css.waitText}>位客人待服务</span>
               <span ref={dateAnchor} className={css.dateLine} role="button" data-testid="today-date" onClick={() => setMenuOpen((v) => !v)}>
-                {dayText(date)}
+                {dayLabel(date)}
                 {menuOpen ? '▴' : '▾'}
               </span>
             </div>

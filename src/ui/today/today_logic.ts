@@ -4,8 +4,7 @@ import type { Order } from '../../api';
 import { roundHalfAway } from '../../api/readers';
 import { addDays, todayBase } from '../../dates';
 import type { GroupMemberView, InviteEntry, InvitableScript, InvitableView, NewMemberItem, NewMemberLedgerEntry, NewMembersView, OpsSnapshot, SessionRow } from '../../ops';
-import { yuan } from '../../theme';
-import { weekdayCn } from '../kit/date_strip';
+import { dayLabel, weekdayCn, yuan } from '../../format';
 
 // ---- decisions ------------------------------------------------------------
 
@@ -300,11 +299,6 @@ export function teamKey(teamId: string, staffId: string): string {
 
 // ---- header and day menu ----------------------------------------------------
 
-/** "3月5日 周四". */
-export function dayText(d: Date): string {
-  return `${d.getMonth() + 1}月${d.getDate()}日 ${weekdayCn(d)}`;
-}
-
 export const MENU_OFFSETS = [-1, 0, 1, -2, -3, -4, -5, -6, -7] as const;
 
 export interface MenuDay {
@@ -318,7 +312,7 @@ export function menuDays(now: Date = new Date()): MenuDay[] {
   return MENU_OFFSETS.map((offset) => {
     const d = addDays(base, offset);
     const label = offset === 0 ? '今天' : offset === 1 ? '明天' : offset === -1 ? '昨天' : weekdayCn(d);
-    return { offset, label, date: dayText(d) };
+    return { offset, label, date: dayLabel(d) };
   });
 }
 

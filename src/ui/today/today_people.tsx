@@ -1,7 +1,7 @@
 // 会员升级 and 小组管理: the new-member card with its ledger line, the ledger
 // block of the day's follow-ups, and the team member card.
 import type { GroupMemberView, NewMemberItem, NewMemberLedgerEntry, NewMembersView } from '../../ops';
-import { yuan } from '../../theme';
+import { yuan } from '../../format';
 import { _Badge, _Pill, _Tag } from './today_kit';
 import { ledgerLines, ledgerText, memberBadges, memberFacts, projectStandard, reachedStandard, visitRate, wan } from './today_logic';
 import css from './today.module.css';

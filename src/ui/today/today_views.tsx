@@ -1,6 +1,7 @@
 // The four bodies of the operations board. Each is rebuilt from AppState and
 // the page's state on every render and keeps nothing of its own.
 import type { Order } from '../../api';
+import { dayLabel } from '../../format';
 import type { InviteEntry } from '../../ops';
 import type { AppState } from '../../state';
 import { EmptyCard } from '../kit/widgets';
@@ -9,7 +10,6 @@ import { _DoneBlock, _EmptyBlock, _Skeleton } from './today_kit';
 import {
   adoptedLine,
   adoptedList,
-  dayText,
   ledgerOf,
   PROJECT_STD_LEADER,
   PROJECT_STD_MEMBER,
@@ -50,7 +50,7 @@ export function ServiceView({ appState, dim, onFeedback }: { appState: AppState;
   if (!today && appState.orders.length === 0) {
     return (
       <div className={css.noOrders} data-testid="today-no-orders">
-        <div className={css.noOrdersTitle}>{dayText(appState.date)} · 没有预约</div>
+        <div className={css.noOrdersTitle}>{dayLabel(appState.date)} · 没有预约</div>
         <div className={css.greyLine}>这一天还没有会员预约。</div>
         <div className={css.greyLine}>新预约会实时出现在这里。</div>
       </div>
