@@ -5,7 +5,7 @@
 import { ApiException, newClientKey, validateCreateOrder, type BookingMember, type BookingProject, type IdName, type MemberProfile, type Order } from '../../api';
 import { ymd } from '../../dates';
 import type { AppState } from '../../state';
-import { pushLayer, type LayerHandle } from '../../toolkit/back';
+import { holdBack } from '../../toolkit/hold_back';
 import { haptics } from '../../toolkit/haptics';
 import { Listenable } from '../../toolkit/listenable';
 import { AvailModel, type OrderDays } from './booking_avail';
@@ -73,28 +73,6 @@ function blurFocus(): void {
   if (typeof document === 'undefined') return;
   const el = document.activeElement;
   if (el instanceof HTMLElement) el.blur();
-}
-
-/**
- * While a submit runs the system back must not close the sheet: this layer
- * sits above it and takes every back action, arming itself again each time.
- */
-function holdBack(): { release(): void } {
-  let layer: LayerHandle | null = null;
-  let held = true;
-  const arm = () => {
-    layer = pushLayer(() => {
-      layer?.remove();
-      if (held) arm();
-    });
-  };
-  arm();
-  return {
-    release() {
-      held = false;
-      layer?.remove();
-    },
-  };
 }
 
 export class DraftState extends Listenable {
