@@ -28,12 +28,14 @@ interface DayRunner {
 
 /** The app's one observable state; every page is given it. */
 export class AppState extends Listenable {
-  api: Api = new Api();
+  private _api: Api = new Api();
   signedIn = false;
   loggingIn = false;
   refreshing = false;
   reloadingOrders = false;
   error: string | null = null;
+  /** The last day load's failure; only a successful day load clears it (other loads leave it). */
+  dayError: string | null = null;
   dayOffset = 0;
   orders: readonly Order[] = [];
   bills: readonly Bill[] = [];
@@ -65,6 +67,30 @@ export class AppState extends Listenable {
   constructor(startDay: Date | null = null) {
     super();
     if (startDay !== null) this.dayOffset = daysBetween(todayBase(), startDay);
+    this._bindApi();
+  }
+
+  private _bindApi(): void {
+    const api = this.api;
+    // A session the server no longer accepts, mid-session, is a dead end on
+    // every screen: sign out, and let the login page say why.
+    api.onSessionLost = (message) => {
+      if (this.api !== api || !this.signedIn) return;
+      void this.logout().then(() => {
+        this.error = message;
+        this.notifyListeners();
+      });
+    };
+  }
+
+  get api(): Api {
+    return this._api;
+  }
+
+  /** A new Api in place of the first (tests point one at their own server). */
+  set api(api: Api) {
+    this._api = api;
+    this._bindApi();
   }
 
   get date(): Date {
@@ -156,8 +182,14 @@ export class AppState extends Listenable {
     this.opsError = null;
     this.opsErrorCode = null;
     this.error = null;
+    this.dayError = null;
     this.pendingRebook = null;
     this.pendingJump = null;
+    // The next person on a shared phone starts on today, with no member search.
+    this.dayOffset = 0;
+    this.memberQuery = '';
+    this.memberFilter = 'all';
+    this.memberLabel = '';
   }
 
   setOffset(offset: number): void {
@@ -222,10 +254,12 @@ export class AppState extends Listenable {
         this.ordersKey = key;
         this.bills = bills.value;
         this.error = null;
+        this.dayError = null;
       }
     } else {
       const failed = [orders, daily, bills].find((r) => r.status === 'rejected');
       this.error = failureText(failed?.status === 'rejected' ? failed.reason : null, '刷新失败：');
+      if (this.dateKey === key) this.dayError = this.error;
     }
     this.refreshing = false;
     this.notifyListeners();
@@ -247,9 +281,13 @@ export class AppState extends Listenable {
         this.orders = list;
         this.ordersKey = key;
         this.error = null;
+        this.dayError = null;
       }
     } catch (e) {
-      if (this.api.storeId === store) this.error = failureText(e, '预约单刷新失败：');
+      if (this.api.storeId === store) {
+        this.error = failureText(e, '预约单刷新失败：');
+        if (this.dateKey === key) this.dayError = this.error;
+      }
     }
     this.reloadingOrders = false;
     this.notifyListeners();
@@ -500,6 +538,8 @@ export class AppState extends Listenable {
     try {
       await this.api.me();
     } catch (e) {
+      // The poll's token is not held by a signed-out app (what is stored stays for the next start).
+      this.api.token = null;
       if (!(e instanceof ApiException)) throw e;
       this.error = e.message;
       this.signedIn = false;

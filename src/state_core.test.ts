@@ -154,6 +154,65 @@ describe('AppState operations', () => {
     expect(notified).toBeGreaterThanOrEqual(2);
   });
 
+  it('a /v1/me still on its way during a store switch does not put the old store back', async () => {
+    memorySecure();
+    const s = stateFor(dev.s.url);
+    s.api = dev.api();
+    s.signedIn = true;
+    dev.fault({ path: '/v1/me', delayMs: 150 });
+    const me = s.api.me();
+    await s.switchStore(342);
+    await me;
+    expect(s.api.storeId).toBe(342);
+  });
+
+  it('sign-out forgets the day and the member search, so the next person starts afresh', async () => {
+    memorySecure();
+    const s = stateFor(dev.s.url);
+    s.signedIn = true;
+    Object.assign(s, { dayOffset: 4, memberQuery: '张', memberFilter: 'recent', memberLabel: '金卡', dayError: 'x' });
+    await s.logout();
+    expect([s.dayOffset, s.memberQuery, s.memberFilter, s.memberLabel, s.dayError]).toEqual([0, '', 'all', '', null]);
+  });
+
+  it.each([
+    ['an own-API 401', '/v1/orders', { status: 401, message: '登录已失效，请重新登录' }, '登录已失效，请重新登录'],
+    ['the back office\'s expired login', '/workapp/Work/getPerformance', { envelopeCode: 1000, message: '过期' }, '登录已过期，请重新登录（过期）'],
+  ])('%s mid-session clears the session and leaves its message for the login page', async (_what, path, fault, message) => {
+    const m = memorySecure();
+    const s = stateFor(dev.s.url);
+    s.api = dev.api();
+    await s.api._persistSession();
+    s.signedIn = true;
+    dev.fault({ path, ...fault });
+    await (path === '/v1/orders' ? s.reloadOrders() : s.api._gv('workapp/Work/getPerformance').catch(() => undefined));
+    await vi.waitFor(() => expect(s.signedIn).toBe(false));
+    expect([s.error, s.api.token, m.get('token') ?? null]).toEqual([message, null, null]);
+  });
+
+  it('the silent token refresh failing with 401 keeps the session', async () => {
+    memorySecure();
+    const s = stateFor(dev.s.url);
+    s.api = dev.api();
+    s.signedIn = true;
+    dev.fault({ path: '/v1/auth/refresh', status: 401 });
+    expect(await s.refreshSession()).toBe(false);
+    expect(s.signedIn).toBe(true);
+  });
+
+  it('a day load failure stays shown until a day load succeeds, whatever other loads do', async () => {
+    memorySecure();
+    const s = stateFor(dev.s.url);
+    s.api = dev.api();
+    s.signedIn = true;
+    dev.fault({ path: '/v1/orders', status: 500, message: '预约服务不可用' });
+    await s.refresh();
+    await s.loadMembers();
+    expect([s.error, s.dayError]).toEqual([null, '预约服务不可用']);
+    await s.refresh();
+    expect(s.dayError).toBeNull();
+  });
+
   it('setOffset with the current offset does nothing', () => {
     const s = stateFor(dev.s.url);
     let notified = 0;

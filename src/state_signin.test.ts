@@ -132,5 +132,7 @@ describe('afterExternalLogin', () => {
     const seen = watch(s);
     await s.afterExternalLogin();
     expect([s.signedIn, s.error, m.size, seen]).toEqual([false, '登录已失效，请重新登录', 0, [[false, false]]]);
+    // A signed-out app holds no token in memory.
+    expect(s.api.token).toBeNull();
   });
 });

@@ -118,6 +118,24 @@ describe('back-office transport', () => {
   });
 });
 
+describe('back-office HTTP failures without an envelope code', () => {
+  it.each([
+    [503, '', 'HTTP 503'],
+    [503, '系统维护中', '系统维护中'],
+    [404, '', 'HTTP 404'],
+  ])('status %d with message %j fails with %j', async (status, message, want) => {
+    dev.fault({ path: '/workapp/Test/x', status, message });
+    const e = await failure(dev.api()._gv('workapp/Test/x'));
+    expect([e.message, e.code]).toEqual([want, status]);
+  });
+
+  it('a 200 without a code still reads as the envelope says', async () => {
+    dev.s.router.get('/workapp/Test/nocode', () => ({ status: 200, json: { data: [] } }));
+    const e = await failure(dev.api()._gv('workapp/Test/nocode'));
+    expect(e.message).toBe('接口返回 0');
+  });
+});
+
 describe('warmup', () => {
   it('never fails, also without a server', async () => {
     await expect(new Api('http://127.0.0.1:1').warmup()).resolves.toBeUndefined();

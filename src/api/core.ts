@@ -85,6 +85,12 @@ export class Api {
   readonly client: HttpClient = new HttpClient();
   storeStart = '';
   storeEnd = '';
+  /**
+   * Told when the server says the session is no longer valid (a 401, or the
+   * back office's expired-login code) with the text to show; the app state
+   * signs out. Only calls made with a session report it.
+   */
+  onSessionLost: ((message: string) => void) | null = null;
   /** Limit up to the reply head; only tests shorten it. */
   _timeoutMs = REQUEST_TIMEOUT_MS;
 
@@ -102,6 +108,10 @@ export class Api {
   get _workappToken(): string {
     if (!(this.staffId > 0)) throw new ApiException('还没拿到员工身份，请重新登录');
     return String(this.staffId);
+  }
+
+  _sessionLost(message: string): void {
+    if (this.token !== null && this.onSessionLost !== null) this.onSessionLost(message);
   }
 
   _connectionError(): ApiException {
@@ -125,8 +135,10 @@ export class Api {
     const reply = await this._send(method, url, init);
     const obj = parseReplyJson(reply);
     if (reply.status < 400 && obj.ok !== false) return obj;
-    const message = str(obj.message);
-    throw new ApiException(message !== '' ? message : `HTTP ${reply.status}`, reply.status);
+    const message = str(obj.message) || `HTTP ${reply.status}`;
+    // The silent token refresh fails quietly; any other 401 ends the session.
+    if (reply.status === 401 && path !== '/v1/auth/refresh') this._sessionLost(message);
+    throw new ApiException(message, reply.status);
   }
 
   async _gv(path: string, opts: { query?: Query; body?: unknown } = {}): Promise<GvResult> {
@@ -140,10 +152,19 @@ export class Api {
     if (opts.body !== undefined) init.body = JSON.stringify(opts.body);
     const reply = await this._send(method, url, init);
     const env = parseReplyJson(reply);
+    // An HTTP failure without an envelope code (a 503 from a proxy, say) is
+    // reported by its status, not as "接口返回 0".
+    if (reply.status >= 400 && (env.code === undefined || env.code === null)) {
+      const message = str(env.message) || str(env.msg);
+      throw new ApiException(message !== '' ? message : `HTTP ${reply.status}`, reply.status);
+    }
     const code = num2i(env.code);
     if (code === 200) return { data: env.data, total: num2i(env.total) };
     const msg = str(env.msg);
-    if (code === 1000) throw new ApiException(`登录已过期，请重新登录（${msg}）`, 1000);
+    if (code === 1000) {
+      this._sessionLost(`登录已过期，请重新登录（${msg}）`);
+      throw new ApiException(`登录已过期，请重新登录（${msg}）`, 1000);
+    }
     throw new ApiException(msg !== '' ? msg : `接口返回 ${code}`, code);
   }
 
@@ -162,7 +183,11 @@ export class Api {
   }
 
   async me(): Promise<void> {
+    const asked = this.storeId;
     const j = await this._req('GET', '/v1/me');
+    // A reply asked for a store since left (a switch while it was on its way)
+    // must not put the old store back.
+    if (this.storeId !== asked) return;
     this.name = str(j.name);
     this.storeName = str(j.storeName);
     const storeId = num2i(j.storeId);

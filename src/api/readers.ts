@@ -29,24 +29,29 @@ export function str(v: unknown): string {
 const INT_TEXT = /^[+-]?\d+$/;
 const DEC_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
+// Past these a number is no longer exact: two ids would collide, an amount
+// would turn into a rounded neighbour. Such values read as unreadable (0).
+const SAFE = Number.MAX_SAFE_INTEGER;
+const SAFE_YUAN = Number.MAX_SAFE_INTEGER / 100;
+
 /** Integer part of a number, or a decimal integer text; else 0 ("12.5" reads 0). */
 export function num2i(v: unknown): number {
   if (v === null || v === undefined) return 0;
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) || 0 : 0;
+  if (typeof v === 'number') return Number.isFinite(v) && Math.abs(v) <= SAFE ? Math.trunc(v) || 0 : 0;
   const t = str(v).trim();
   if (!INT_TEXT.test(t)) return 0;
   const n = Number(t);
-  return Number.isFinite(n) ? n || 0 : 0;
+  return Number.isSafeInteger(n) ? n || 0 : 0;
 }
 
-/** A number, or a decimal number text; else 0. */
+/** A number, or a decimal number text; else 0. Amounts past the exact range in fen read 0. */
 export function num2d(v: unknown): number {
   if (v === null || v === undefined) return 0;
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (typeof v === 'number') return Number.isFinite(v) && Math.abs(v) <= SAFE_YUAN ? v : 0;
   const t = str(v).trim();
   if (!DEC_TEXT.test(t)) return 0;
   const n = Number(t);
-  return Number.isFinite(n) ? n : 0;
+  return Number.isFinite(n) && Math.abs(n) <= SAFE_YUAN ? n : 0;
 }
 
 const AMOUNT = /-?\d+(?:\.\d+)?/;
@@ -54,11 +59,11 @@ const AMOUNT = /-?\d+(?:\.\d+)?/;
 /** A number, or the first decimal number in the text once commas are removed ("¥1,234.50元" → 1234.5). */
 export function amountOf(v: unknown): number {
   if (v === null || v === undefined) return 0;
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (typeof v === 'number') return Number.isFinite(v) && Math.abs(v) <= SAFE_YUAN ? v : 0;
   const m = AMOUNT.exec(str(v).replaceAll(',', ''));
   if (!m) return 0;
   const n = Number(m[0]);
-  return Number.isFinite(n) ? n : 0;
+  return Number.isFinite(n) && Math.abs(n) <= SAFE_YUAN ? n : 0;
 }
 
 /** "a| b ||c" → ["a", "b", "", "c"]; empty text → []. */
