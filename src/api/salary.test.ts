@@ -77,7 +77,7 @@ describe('salary detail', () => {
 
   it.each([null, [], 'x'])('a data of %j gives an empty detail', (data) => {
     const d = SalaryDetail.fromJson(data);
-    expect([d.stores.length, d.allXianjin, d.msg, d.isEmpty, d.allTiCheng]).toEqual([0, 0, '', true, 0]);
+    expect([d.list.length, d.allXianjin, d.msg, d.isEmpty, d.allTiCheng]).toEqual([0, 0, '', true, 0]);
   });
 
   it('sums the commission over the stores', () => {
@@ -127,7 +127,7 @@ describe('salary calls', () => {
     const rows = await api.fetchSalaryList(start, end);
     const tech = rows.find((r) => r.position_name === '技师' && r.allXianjin > 0)!;
     const [detail, cash] = await Promise.all([api.fetchSalaryInfo(start, end, tech.staff_id), api.fetchSalaryXianJinList(start, end, tech.staff_id)]);
-    const here = detail.stores.find((s) => s.store_id === 340)!;
+    const here = detail.list.find((s) => s.store_id === 340)!;
     expect(here.allTiCheng).toBeCloseTo(tech.allTiCheng, 2);
     expect(detail.allXianjin).toBeCloseTo(cash.reduce((a, l) => a + l.achievement, 0), 2);
     for (const b of here.buckets) expect(b.tichengCount).toBeCloseTo(b.items.reduce((a, i) => a + (b.kind === 'jiangfa' ? i.amount : i.ticheng), 0), 2);
@@ -135,7 +135,7 @@ describe('salary calls', () => {
 
   it('gives a manager the detail of every store she works in, and a technician only her own', async () => {
     const mine = await dev.api(1001).fetchSalaryInfo(start, end, 1001);
-    expect(mine.stores.length).toBeGreaterThan(1);
+    expect(mine.list.length).toBeGreaterThan(1);
     await expect(dev.api(5002).fetchSalaryInfo(start, end, 5003)).rejects.toMatchObject({ code: 403 });
     expect((await dev.api(5002).fetchSalaryList(start, end)).map((r) => r.staff_id)).toEqual([5002]);
   });

@@ -126,12 +126,13 @@ export class SalaryStoreDetail {
 export class SalaryDetail {
   readonly allXianjin: number;
   readonly msg: string;
-  readonly stores: readonly SalaryStoreDetail[];
+  /** One entry per store the staff member worked in. */
+  readonly list: readonly SalaryStoreDetail[];
 
   private constructor(m: JsonMap) {
     this.allXianjin = num2d(m.allXianjin);
     this.msg = str(m.msg);
-    this.stores = objectList(m.list, 'salaryInfo.list').map((e) => SalaryStoreDetail.fromJson(e));
+    this.list = objectList(m.list, 'salaryInfo.list').map((e) => SalaryStoreDetail.fromJson(e));
   }
 
   static fromJson(json: unknown): SalaryDetail {
@@ -139,11 +140,11 @@ export class SalaryDetail {
   }
 
   get allTiCheng(): number {
-    return this.stores.reduce((a, s) => a + s.allTiCheng, 0);
+    return this.list.reduce((a, s) => a + s.allTiCheng, 0);
   }
 
   get isEmpty(): boolean {
-    return this.stores.length === 0;
+    return this.list.length === 0;
   }
 }
 

@@ -1,6 +1,5 @@
 // Building blocks of a page: the scrolling body with pull-to-refresh, the
-// section heading, the list row, the empty-state card and the error strip,
-// with the mobile-number and day-label formatters.
+// section heading, the list row, the empty-state card and the error strip.
 import type { ReactNode, Ref } from 'react';
 import { WCard } from './controls';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
@@ -70,9 +69,17 @@ export function ListRow({ title, subtitle, value, alert = false, muted = false, 
   );
 }
 
-export function EmptyCard({ title, text, testId }: { title: string; text: string; testId?: string }) {
+export interface EmptyCardProps {
+  title: string;
+  text: string;
+  /** Where the title and text sit; the start unless the caller centres them. */
+  align?: 'start' | 'center';
+  testId?: string;
+}
+
+export function EmptyCard({ title, text, align = 'start', testId }: EmptyCardProps) {
   return (
-    <WCard padding={20} testId={testId}>
+    <WCard padding={20} testId={testId} className={align === 'center' ? css.emptyCenter : undefined}>
       <div className={css.emptyTitle}>{title}</div>
       <div className={css.emptyText}>{text}</div>
     </WCard>
