@@ -36,7 +36,7 @@ const cases: Case[] = [
   { name: 'fetchMemberCountList', call: (a) => a.fetchMemberCountList(start, end), path: 'Work/memberCountList', query: range, rows: list },
   { name: 'fetchReprot1047', call: (a) => a.fetchReprot1047(start, end), path: 'Work/reprot1047', query: range, rows: (r) => (r as { metricMap: Map<string, unknown> }).metricMap.size },
   { name: 'fetchSalaryList', call: (a) => a.fetchSalaryList(start, end), path: 'Salary/salaryList', query: range, rows: list },
-  { name: 'fetchSalaryInfo', call: (a) => a.fetchSalaryInfo(start, end, 1001), path: 'Salary/salaryInfo', query: [['start', start], ['end', end], ['staff_id', '1001']], rows: (r) => (r as { stores: unknown[] }).stores.length },
+  { name: 'fetchSalaryInfo', call: (a) => a.fetchSalaryInfo(start, end, 1001), path: 'Salary/salaryInfo', query: [['start', start], ['end', end], ['staff_id', '1001']], rows: (r) => (r as { list: unknown[] }).list.length },
   { name: 'fetchSalaryXianJinList', call: (a) => a.fetchSalaryXianJinList(start, end, 1001), path: 'Salary/xianjinList', query: [['start', start], ['end', end], ['staff_id', '1001']], rows: list },
   { name: 'fetchMemberDaodian', call: (a) => a.fetchMemberDaodian(start, end, 1, 30), path: 'Work/memberDaodian', query: [...range, ['page', '1'], ['pageSize', '30']], rows: page },
   { name: 'fetchSankeDaodian', call: (a) => a.fetchSankeDaodian(start, end, 1, 30), path: 'Work/sankeDaodian', query: [...range, ['page', '1'], ['pageSize', '30']], rows: page },
