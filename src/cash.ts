@@ -294,7 +294,7 @@ export class CashCart {
   /** Gift money, then stored value, over the unpaid service lines in order. */
   autoFill(payTypes: readonly CashPayType[]): CashCart {
     if (this.frozen || this.member === null) return this;
-    let cart: CashCart = this;
+    let cart = this.next({});
     for (const code of ['ZENGSONGJIN', 'CHUZHI']) {
       const type = payTypes.find((t) => t.payCode === code);
       if (!type) continue;
@@ -305,7 +305,7 @@ export class CashCart {
         cart = cart.addPay(l, type);
       }
     }
-    return cart;
+    return cart.keySeq === this.keySeq ? this : cart;
   }
 
   private sum(of: (l: CashLine) => number, only: (l: CashLine) => boolean = () => true): number {
