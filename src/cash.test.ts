@@ -251,9 +251,9 @@ describe('lines', () => {
     expect([line('b', 'project', 1).payText, line('c', 'liaocheng', 0).payText]).toEqual(['未分配', '扣次，无需收款']);
   });
 
-  it('a line is made with whole, non-negative fen and a quantity of at least 1', () => {
-    const l = CashLine.of({ key: 'a', type: 'project', name: 'x', staff: [], sellers: [], listFen: -5, priceFen: 12.7, qty: 0 });
-    expect([l.listFen, l.priceFen, l.qty, l.rate, l.discountFen]).toEqual([0, 12, 1, 1, 0]);
+  it('a line is made with whole, non-negative fen, pays included, and a quantity of at least 1', () => {
+    const l = CashLine.of({ key: 'a', type: 'project', name: 'x', staff: [], sellers: [], listFen: -5, priceFen: 12.7, qty: 0, pays: [payOf('p', PAY.cash, -3), payOf('q', PAY.cash, 4.9)] });
+    expect([l.listFen, l.priceFen, l.qty, l.rate, l.discountFen, l.paidFen]).toEqual([0, 12, 1, 1, 0, 4]);
   });
 });
 

@@ -118,6 +118,7 @@ function normalised(f: LineFields): LineFields {
     surplus: wholeFen(f.surplus),
     cardTypeId: wholeId(f.cardTypeId),
     giftFen: wholeFen(f.giftFen),
+    pays: f.pays.map((p) => (Number.isInteger(p.fen) && p.fen >= 0 ? p : p.withFen(wholeFen(p.fen)))),
   };
 }
 
