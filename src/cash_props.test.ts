@@ -9,7 +9,7 @@ import { PAY_TYPES, member } from './test/cash_fixtures';
 const TYPES = ['project', 'project', 'product', 'liaocheng', 'recharge', 'newcard', 'course'] as const;
 const NAMES = ['安娜', '小周', '丽丽'];
 
-const lineSpec = fc.record({
+const lineDraft = fc.record({
   type: fc.constantFrom(...TYPES),
   price: fc.oneof(fc.constant(0), fc.integer({ min: 1, max: 60000 })),
   above: fc.integer({ min: 0, max: 5000 }),
@@ -20,10 +20,10 @@ const lineSpec = fc.record({
   staff: fc.integer({ min: 1, max: 3 }),
   sellers: fc.integer({ min: 0, max: 2 }),
 });
-type LineSpec = typeof lineSpec extends fc.Arbitrary<infer T> ? T : never;
+type LineDraft = typeof lineDraft extends fc.Arbitrary<infer T> ? T : never;
 
 const op = fc.oneof(
-  fc.record({ op: fc.constant('addLine' as const), spec: lineSpec }),
+  fc.record({ op: fc.constant('addLine' as const), draft: lineDraft }),
   fc.record({ op: fc.constant('addPay' as const), li: fc.nat(), pt: fc.nat() }),
   fc.record({ op: fc.constant('setPay' as const), li: fc.nat(), pi: fc.nat(), fen: fc.integer({ min: -1000, max: 80000 }) }),
   fc.record({ op: fc.constant('removePay' as const), li: fc.nat(), pi: fc.nat() }),
@@ -40,8 +40,8 @@ const who = fc.option(
 
 const people = (n: number, from: number) => Array.from({ length: n }, (_, i) => new CashPerson(from + i, NAMES[(from + i) % NAMES.length], 1 / n));
 
-/** Adds a line made from the spec, with keys from the cart; a refused line leaves the cart as it was. */
-function withLine(cart: CashCart, s: LineSpec): CashCart {
+/** Adds a line made from the draft, with keys from the cart; a refused line leaves the cart as it was. */
+function withLine(cart: CashCart, s: LineDraft): CashCart {
   const k = cart.nextKey('line');
   let c = k.cart;
   let pays: CashPay[] = [];
@@ -75,7 +75,7 @@ function apply(cart: CashCart, o: Op): CashCart {
   const l = cart.lines.length > 0 ? cart.lines[('li' in o ? o.li : 0) % cart.lines.length] : undefined;
   switch (o.op) {
     case 'addLine':
-      return withLine(cart, o.spec);
+      return withLine(cart, o.draft);
     case 'autoFill':
       return cart.autoFill(PAY_TYPES);
     case 'addPay':
