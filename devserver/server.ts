@@ -26,6 +26,12 @@ export interface LoggedRequest {
 export interface Fault {
   path: string;
   method?: string;
+  /** Matching calls that pass untouched before the fault starts; default 0. */
+  skip?: number;
+  /** Matches only a call whose JSON body carries this `clientKey`. */
+  clientKey?: string;
+  /** Matches only a call whose query holds every one of these values. */
+  query?: Record<string, string>;
   /** How many matching calls fail; default 1. */
   times?: number;
   delayMs?: number;
@@ -105,10 +111,24 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   let seq = 0;
   const dist = opts.distDir ? resolve(opts.distDir) : null;
 
-  function takeFault(method: string, path: string): Fault | null {
-    const i = faults.findIndex((f) => f.path === path && (!f.method || f.method === method));
+  function matches(f: Fault, method: string, path: string, query: URLSearchParams, body: unknown): boolean {
+    if (f.path !== path || (f.method && f.method !== method)) return false;
+    if (f.clientKey !== undefined) {
+      const key = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).clientKey : undefined;
+      if (key !== f.clientKey) return false;
+    }
+    return Object.entries(f.query ?? {}).every(([k, v]) => query.get(k) === v);
+  }
+
+  function takeFault(method: string, path: string, query: URLSearchParams, body: unknown): Fault | null {
+    const i = faults.findIndex((f) => matches(f, method, path, query, body));
     if (i < 0) return null;
     const f = faults[i];
+    if ((f.skip ?? 0) > 0) {
+      // This call is one of those let through before the fault starts.
+      faults[i] = { ...f, skip: (f.skip ?? 0) - 1 };
+      return null;
+    }
     const left = (f.times ?? 1) - 1;
     if (left <= 0) faults.splice(i, 1);
     else faults[i] = { ...f, times: left };
@@ -215,7 +235,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
       contentType: ct || null,
     });
 
-    const fault = takeFault(method, path);
+    const fault = takeFault(method, path, url.searchParams, body);
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault && (fault.status || fault.nonJson || fault.envelopeCode !== undefined || fault.notObject)) {
       if (fault.nonJson) send(res, { status: fault.status ?? 502, text: '<html>Bad Gateway</html>', contentType: 'text/html' });

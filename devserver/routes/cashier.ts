@@ -44,7 +44,6 @@ function createCashBill(ctx: Ctx): Reply {
     const courses: { accountProjectId: number; count: number }[] = [];
     const payNames: string[] = [];
     let detail = 0;
-    let achievement = 0;
     let staffId = ctx.session?.staffId ?? 0;
     b.items.forEach((raw, i) => {
       const label = `第 ${i + 1} 行`;
@@ -57,7 +56,6 @@ function createCashBill(ctx: Ctx): Reply {
         if (!db.base.products.some((p) => p.id === it.productId)) throw new Refusal(400, `${label}的产品不存在`);
       } else if (it.type === 'project' || it.type === 'liaocheng') {
         if (!db.base.projects.some((p) => p.id === it.projectId)) throw new Refusal(400, `${label}的项目不存在`);
-        achievement += countPrice;
       } else {
         throw new Refusal(400, `${label}类型不对`);
       }
@@ -91,7 +89,10 @@ function createCashBill(ctx: Ctx): Reply {
       }
       if (day > member.lastVisit) member.lastVisit = day;
     }
-    const payAmount = pays.filter((p) => p.payType.account !== 'course').reduce((a, p) => a + p.price, 0);
+    // Every line is paid to the fen (readPayments), course deductions by their course pay, and
+    // products earn achievement as services do: so a sound bill's three figures agree.
+    const payAmount = pays.reduce((a, p) => a + p.price, 0);
+    const achievement = detail;
     d.bills.push({
       billNo,
       storeId,

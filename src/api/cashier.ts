@@ -238,14 +238,19 @@ Api.prototype.createCashBill = async function (
   orderNo: string,
   remark: string,
 ): Promise<CashBillResult> {
+  const j = await this._req('POST', '/v1/cash/bills', { body: cashBillBody(cashTime, clientKey, items, memberUserId, orderNo, remark) });
+  return CashBillResult.fromJson(j);
+};
+
+/** The body of a cash bill, keys in the order sent; the cashier builds it ahead to compare attempts. */
+export function cashBillBody(cashTime: string, clientKey: string, items: readonly unknown[], memberUserId: number, orderNo: string, remark: string): JsonMap {
   const body: JsonMap = { clientKey, cashTime };
   if (memberUserId > 0) body.memberUserId = memberUserId;
   if (orderNo !== '') body.orderNo = orderNo;
   if (remark !== '') body.remark = remark;
   body.items = [...items];
-  const j = await this._req('POST', '/v1/cash/bills', { body });
-  return CashBillResult.fromJson(j);
-};
+  return body;
+}
 
 Api.prototype.arrive = async function (this: Api, orderNo: string): Promise<void> {
   await this._req('POST', '/v1/orders/arrive', { body: { order_no: orderNo } });

@@ -8,6 +8,7 @@ export * from './day';
 export * from './orders';
 export * from './members';
 export * from './cashier';
+export * from './cash_card';
 export * from './qianzi_upload';
 export * from './fenke_hz';
 export * from './member_files';

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { startDevServer } from '../src/test/test_server';
+import { failure } from '../src/test/test_routes';
+
+const dev = startDevServer();
+
+const recharge = (clientKey: string) => ({ clientKey, billTime: '2026-03-07', memberUserId: 0, amount: 1, payments: [], staff: [] });
+
+describe('faults', () => {
+  it('let the first N matching calls through, then fail the next', async () => {
+    dev.fault({ path: '/v1/me', skip: 2, status: 500, message: '第三次失败' });
+    const api = dev.api();
+    await api._req('GET', '/v1/me');
+    await api._req('GET', '/v1/me');
+    expect((await failure(api._req('GET', '/v1/me'))).message).toBe('第三次失败');
+    await api._req('GET', '/v1/me');
+    expect(dev.s.faults).toEqual([]);
+  });
+
+  it('aim at one clientKey of the body', async () => {
+    dev.fault({ path: '/v1/cards/recharge', clientKey: 'K-r2', status: 500, message: '第二笔充值失败' });
+    const api = dev.api();
+    // The first recharge reaches the route (and is refused there for want of a member).
+    expect((await failure(api._req('POST', '/v1/cards/recharge', { body: recharge('K-r1') }))).code).toBe(400);
+    expect((await failure(api._req('POST', '/v1/cards/recharge', { body: recharge('K-r2') }))).message).toBe('第二笔充值失败');
+    expect((await failure(api._req('POST', '/v1/cards/recharge', { body: recharge('K-r2') }))).code).toBe(400);
+  });
+
+  it('aim at a query value, and combine with a count', async () => {
+    dev.fault({ path: '/v1/members', query: { q: '王' }, times: 2, status: 503 });
+    const api = dev.api();
+    await api.members(5, '');
+    await api.members(5, '李');
+    expect((await failure(api.members(5, '王'))).code).toBe(503);
+    expect((await failure(api.members(5, '王'))).code).toBe(503);
+    await api.members(5, '王');
+  });
+});

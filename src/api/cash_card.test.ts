@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { ymd } from '../../devserver/clock';
+import { fixedReply } from '../test/fixed_reply';
+import { failure } from '../test/test_routes';
+import { startDevServer } from '../test/test_server';
+import { Api } from './core';
+import { CashCardApi, CashCardBill, cardOpenBillBody, rechargeBillBody, treatmentBillBody } from './cash_card';
+
+const dev = startDevServer();
+
+const cash = (fen: number) => [{ fen, payTypeId: 2 }];
+const staff = [{ staffId: 5002, ratio: 1 }];
+
+/** A member of the default store who holds a card, so recharges go through. */
+function holder() {
+  return dev.s.db.base.members.find((m) => m.storeId === 340 && m.cards.length > 0)!;
+}
+
+describe('card-bill bodies', () => {
+  it('write their keys in order, money as yuan and ids as integers', () => {
+    expect(JSON.stringify(rechargeBillBody(50050, '2026-03-07', 'k-r1', 10001, cash(50050), staff))).toBe(
+      '{"clientKey":"k-r1","billTime":"2026-03-07","memberUserId":10001,"amount":500.5,"payments":[{"payTypeId":2,"price":500.5}],"staff":[{"staffId":5002,"ratio":1}]}',
+    );
+    expect(Object.keys(cardOpenBillBody(1, 'd', 12, 'k-o1', 0, [], []))).toEqual(['clientKey', 'billTime', 'memberUserId', 'cardTypeId', 'amount', 'payments', 'staff']);
+    const course = { projectId: 204, name: '肩颈疗程', qty: 2, priceFen: 90000, pays: cash(180000), staff };
+    expect(treatmentBillBody('2026-03-07', 'k-t1', [course], 10001)).toEqual({
+      clientKey: 'k-t1',
+      billTime: '2026-03-07',
+      memberUserId: 10001,
+      items: [{ projectId: 204, projectName: '肩颈疗程', buyCount: 2, countPrice: 1800, payments: [{ payTypeId: 2, price: 1800 }], staff }],
+    });
+  });
+});
+
+describe('posting a card bill', () => {
+  it('sends the own API headers and returns the reply object', async () => {
+    const m = holder();
+    const api = dev.api();
+    const r = await CashCardApi.createRechargeBill(api, 20000, ymd(dev.s.db.today), 'ck-1', m.id, cash(20000), staff);
+    expect([typeof r.billNo, r.amount, r.replayed]).toEqual(['string', 200, false]);
+    const req = dev.log()[0];
+    expect([req.method, req.path, req.auth, req.storeId, req.contentType]).toEqual(['POST', '/v1/cards/recharge', true, '340', 'application/json; charset=utf-8']);
+    expect(req.body).toEqual(rechargeBillBody(20000, ymd(dev.s.db.today), 'ck-1', m.id, cash(20000), staff));
+  });
+
+  it('returns the data object when the reply has one', async () => {
+    fixedReply(dev, 'POST', '/v1/cards/open', { ok: true, data: { billNo: 'KK1', amount: 10 }, billNo: 'outer' });
+    const r = await CashCardApi.createCardOpenBill(dev.api(), 1000, '2026-03-07', 12, 'ck-2', 1, cash(1000), staff);
+    expect(r).toEqual({ billNo: 'KK1', amount: 10 });
+  });
+
+  it.each([
+    [{ status: 500, message: '卡状态异常' }, '卡状态异常', 500],
+    [{ status: 500 }, 'HTTP 500', 500],
+    [{ status: 500, message: '' }, 'HTTP 500', 500],
+    [{ nonJson: true, status: 502 }, '服务器返回的不是 JSON（HTTP 502）', 502],
+    [{ notObject: true }, '服务器返回格式不对', null],
+  ])('fault %j fails with %j', async (f, message, code) => {
+    dev.fault({ path: '/v1/cards/treatment', ...f });
+    const e = await failure(CashCardApi.createTreatmentBill(dev.api(), '2026-03-07', 'ck-3', [], 1));
+    expect([e.message, e.code]).toEqual([message, code]);
+  });
+
+  it('fails an "ok": false reply with its message and status', async () => {
+    fixedReply(dev, 'POST', '/v1/cards/recharge', { ok: false, message: '今日已日结' });
+    const e = await failure(CashCardApi.createRechargeBill(dev.api(), 100, '2026-03-07', 'ck-4', 1, cash(100), staff));
+    expect([e.message, e.code]).toEqual(['今日已日结', 200]);
+  });
+
+  it('a refused connection and a slow reply head both give the connection message without a code', async () => {
+    const gone = new Api('http://127.0.0.1:1');
+    const e1 = await failure(CashCardApi.createRechargeBill(gone, 100, '2026-03-07', 'ck-5', 1, cash(100), staff));
+    expect([e1.message, e1.code]).toEqual(['连不上服务器（http://127.0.0.1:1），检查网络或服务器地址', null]);
+    const api = dev.api();
+    api._timeoutMs = 50;
+    dev.fault({ path: '/v1/cards/recharge', delayMs: 400 });
+    const e2 = await failure(CashCardApi.createRechargeBill(api, 100, '2026-03-07', 'ck-6', 1, cash(100), staff));
+    expect([e2.message, e2.code]).toEqual([`连不上服务器（${dev.s.url}），检查网络或服务器地址`, null]);
+  });
+});
+
+describe('card-bill reply', () => {
+  it.each([
+    ['payAmount first', { billNo: 'CZ1', payAmount: 12.5, amount: 300 }, 'CZ1', 1250],
+    ['a payAmount of 0 passes to amount', { billNo: 'CZ1', payAmount: 0, amount: 300 }, 'CZ1', 30000],
+    ['a payAmount text is not a number', { payAmount: '88', achievementAmount: -1, total: 7 }, '', 700],
+    ['none above 0: the local amount', { billNo: 9001, payAmount: 0, amount: null }, '9001', 4321],
+    ['0.285 yuan rounds as the decimal says', { amount: 0.285 }, '', 29],
+  ])('%s', (_what, reply, billNo, fen) => {
+    expect(CashCardBill.fromReply(reply, 4321)).toEqual(new CashCardBill(billNo, fen));
+  });
+});

@@ -1,0 +1,133 @@
+// Card bills of the cashier: a treatment-course purchase, a recharge and a
+// card opening, each posted with the own API's headers, time limit and
+// failure texts. Unlike `_req`, a reply's `data` object is the result when
+// the reply has one. Bodies are built by pure functions, so the cashier can
+// build a whole submission ahead and compare it with an earlier attempt.
+import { Api, ApiException, parseReplyJson } from './core';
+import { yuanToFen } from './cashier';
+import { isMap, str, type JsonMap } from './readers';
+
+/** A payment share as a card bill sends it. */
+export interface CardPay {
+  readonly fen: number;
+  readonly payTypeId: number;
+}
+
+/** A service person as a card bill sends them. */
+export interface CardPerson {
+  readonly staffId: number;
+  readonly ratio: number;
+}
+
+/** A bought course package as the treatment bill sends it. */
+export interface CardCourseLine {
+  readonly projectId: number;
+  readonly name: string;
+  readonly qty: number;
+  readonly priceFen: number;
+  readonly pays: readonly CardPay[];
+  readonly staff: readonly CardPerson[];
+}
+
+export const CARD_TREATMENT_PATH = '/v1/cards/treatment';
+export const CARD_RECHARGE_PATH = '/v1/cards/recharge';
+export const CARD_OPEN_PATH = '/v1/cards/open';
+
+function paymentsOf(pays: readonly CardPay[]): JsonMap[] {
+  return pays.map((p) => ({ payTypeId: p.payTypeId, price: p.fen / 100 }));
+}
+
+function staffOf(people: readonly CardPerson[]): JsonMap[] {
+  return people.map((p) => ({ staffId: p.staffId, ratio: p.ratio }));
+}
+
+export function treatmentBillBody(billTime: string, clientKey: string, courseLines: readonly CardCourseLine[], memberUserId: number): JsonMap {
+  return {
+    clientKey,
+    billTime,
+    memberUserId,
+    items: courseLines.map((l) => ({
+      projectId: l.projectId,
+      projectName: l.name,
+      buyCount: l.qty,
+      countPrice: (l.qty * l.priceFen) / 100,
+      payments: paymentsOf(l.pays),
+      staff: staffOf(l.staff),
+    })),
+  };
+}
+
+export function rechargeBillBody(amountFen: number, billTime: string, clientKey: string, memberUserId: number, pays: readonly CardPay[], staff: readonly CardPerson[]): JsonMap {
+  return { clientKey, billTime, memberUserId, amount: amountFen / 100, payments: paymentsOf(pays), staff: staffOf(staff) };
+}
+
+export function cardOpenBillBody(
+  amountFen: number,
+  billTime: string,
+  cardTypeId: number,
+  clientKey: string,
+  memberUserId: number,
+  pays: readonly CardPay[],
+  staff: readonly CardPerson[],
+): JsonMap {
+  return { clientKey, billTime, memberUserId, cardTypeId, amount: amountFen / 100, payments: paymentsOf(pays), staff: staffOf(staff) };
+}
+
+/** POSTs one card bill; failures are `ApiException`s with the own API's texts. */
+async function _postCard(api: Api, path: string, body: JsonMap): Promise<JsonMap> {
+  const reply = await api._send('POST', api.baseUrl + path, { headers: api._headers, body: JSON.stringify(body) });
+  const obj = parseReplyJson(reply);
+  if (reply.status < 400 && obj.ok !== false) return isMap(obj.data) ? obj.data : obj;
+  const message = str(obj.message);
+  throw new ApiException(message !== '' ? message : `HTTP ${reply.status}`, reply.status);
+}
+
+/** The card-bill client; each call returns the reply object. */
+export const CashCardApi = {
+  createTreatmentBill(api: Api, billTime: string, clientKey: string, courseLines: readonly CardCourseLine[], memberUserId: number): Promise<JsonMap> {
+    return _postCard(api, CARD_TREATMENT_PATH, treatmentBillBody(billTime, clientKey, courseLines, memberUserId));
+  },
+
+  createRechargeBill(api: Api, amountFen: number, billTime: string, clientKey: string, memberUserId: number, pays: readonly CardPay[], staff: readonly CardPerson[]): Promise<JsonMap> {
+    return _postCard(api, CARD_RECHARGE_PATH, rechargeBillBody(amountFen, billTime, clientKey, memberUserId, pays, staff));
+  },
+
+  createCardOpenBill(
+    api: Api,
+    amountFen: number,
+    billTime: string,
+    cardTypeId: number,
+    clientKey: string,
+    memberUserId: number,
+    pays: readonly CardPay[],
+    staff: readonly CardPerson[],
+  ): Promise<JsonMap> {
+    return _postCard(api, CARD_OPEN_PATH, cardOpenBillBody(amountFen, billTime, cardTypeId, clientKey, memberUserId, pays, staff));
+  },
+};
+
+/** What the cashier keeps of a card-bill reply: its number and its amount in fen. */
+export class CashCardBill {
+  constructor(
+    /** Empty when the reply gave none. */
+    readonly billNo: string,
+    readonly fen: number,
+  ) {}
+
+  /**
+   * The amount is the first of payAmount, achievementAmount, amount and
+   * total that is a number above 0 (a numeric text does not count), else
+   * the amount the cart itself holds for the bill.
+   */
+  static fromReply(reply: JsonMap, localFen: number): CashCardBill {
+    let fen = localFen;
+    for (const k of ['payAmount', 'achievementAmount', 'amount', 'total']) {
+      const v = reply[k];
+      if (typeof v === 'number' && Number.isFinite(v) && v > 0) {
+        fen = yuanToFen(v);
+        break;
+      }
+    }
+    return new CashCardBill(str(reply.billNo), fen);
+  }
+}

@@ -1,0 +1,215 @@
+// Turning a cart into server bills: one cash bill for the service lines, one
+// treatment-course bill for all course lines, one bill per recharge and per
+// card opening. Every request body is built first, as a pure function of the
+// cart; then the steps are posted one after another. The replies of the
+// steps that went through are kept by idempotency key, so a retry after a
+// partial failure posts only what is missing, and never a changed cart under
+// a key the server has already seen.
+import {
+  ApiException,
+  CARD_OPEN_PATH,
+  CARD_RECHARGE_PATH,
+  CARD_TREATMENT_PATH,
+  CashCardApi,
+  CashCardBill,
+  cardOpenBillBody,
+  cashBillBody,
+  rechargeBillBody,
+  treatmentBillBody,
+  type Api,
+  type JsonMap,
+} from '../../api';
+import { CashSubmitResult, type CashCart, type CashLine } from '../../cash';
+
+export const CASH_BILL_NO_MISSING = '收款成功但没拿到单号';
+export const CARD_NEEDS_MEMBER = '充值 / 办卡 / 买疗程必须先挂会员';
+export const CART_CHANGED_AFTER_POST = '这一单已经提交过一部分，内容改了就不能再按原单提交；请关掉收银台重新开单';
+
+export type CashStepKind = 'cash' | 'treatment' | 'recharge' | 'open';
+
+/** What one posted step gave, in fen. */
+export interface CashStepReply {
+  readonly billNo: string;
+  readonly detailFen: number;
+  readonly receivedFen: number;
+  readonly achievementFen: number;
+}
+
+/** One request of a submission, built ahead of sending. */
+export interface CashStep {
+  readonly kind: CashStepKind;
+  readonly key: string;
+  readonly path: string;
+  readonly body: JsonMap;
+  /** Posts exactly `body` and reads the reply. */
+  readonly post: (api: Api) => Promise<CashStepReply>;
+}
+
+/**
+ * What a submission has got through, kept by the bill editor across
+ * attempts. Once `frozen`, the editor freezes its cart (`CashCart.freeze`);
+ * the submission itself also refuses any cart whose requests differ from
+ * the ones first sent.
+ */
+export class CashReplies {
+  /** Replies of the steps that went through, by idempotency key. */
+  readonly byKey = new Map<string, CashStepReply>();
+  /** The requests of the attempt that first may have reached the server, as JSON text. */
+  plan: string | null = null;
+
+  get frozen(): boolean {
+    return this.plan !== null;
+  }
+}
+
+function cardReply(reply: JsonMap, localFen: number): CashStepReply {
+  const bill = CashCardBill.fromReply(reply, localFen);
+  return { billNo: bill.billNo, detailFen: bill.fen, receivedFen: bill.fen, achievementFen: bill.fen };
+}
+
+function cashStep(cart: CashCart, memberId: number): CashStep {
+  const items = cart.toItems;
+  const key = cart.clientKey;
+  return {
+    kind: 'cash',
+    key,
+    path: '/v1/cash/bills',
+    body: cashBillBody(cart.date, key, items, memberId, cart.orderNo, cart.remark),
+    post: async (api) => {
+      const r = await api.createCashBill(cart.date, key, items, memberId, cart.orderNo, cart.remark);
+      // The bill exists on the server; a retry under the same key gets its number.
+      if (r.billNo === '') throw new ApiException(CASH_BILL_NO_MISSING);
+      return { billNo: r.billNo, detailFen: r.detailFen, receivedFen: r.payFen, achievementFen: r.achievementFen };
+    },
+  };
+}
+
+function treatmentStep(cart: CashCart, memberId: number, lines: readonly CashLine[]): CashStep {
+  const key = `${cart.clientKey}-t1`;
+  const local = lines.reduce((a, l) => a + l.amountFen, 0);
+  return {
+    kind: 'treatment',
+    key,
+    path: CARD_TREATMENT_PATH,
+    body: treatmentBillBody(cart.date, key, lines, memberId),
+    post: async (api) => cardReply(await CashCardApi.createTreatmentBill(api, cart.date, key, lines, memberId), local),
+  };
+}
+
+function rechargeStep(cart: CashCart, memberId: number, line: CashLine, n: number): CashStep {
+  const key = `${cart.clientKey}-r${n}`;
+  return {
+    kind: 'recharge',
+    key,
+    path: CARD_RECHARGE_PATH,
+    body: rechargeBillBody(line.amountFen, cart.date, key, memberId, line.pays, line.staff),
+    post: async (api) => cardReply(await CashCardApi.createRechargeBill(api, line.amountFen, cart.date, key, memberId, line.pays, line.staff), line.amountFen),
+  };
+}
+
+function openStep(cart: CashCart, memberId: number, line: CashLine, n: number): CashStep {
+  const key = `${cart.clientKey}-o${n}`;
+  return {
+    kind: 'open',
+    key,
+    path: CARD_OPEN_PATH,
+    body: cardOpenBillBody(line.amountFen, cart.date, line.cardTypeId, key, memberId, line.pays, line.staff),
+    post: async (api) =>
+      cardReply(await CashCardApi.createCardOpenBill(api, line.amountFen, cart.date, line.cardTypeId, key, memberId, line.pays, line.staff), line.amountFen),
+  };
+}
+
+/**
+ * The requests of a cart in the order of the result: the cash bill, the
+ * treatment bill, the recharges, the card openings; each card bill numbered
+ * by cart order within its type.
+ */
+export function submitSteps(cart: CashCart): CashStep[] {
+  const memberId = cart.member?.memberUserId ?? 0;
+  const steps: CashStep[] = [];
+  if (cart.serviceLines.length > 0) steps.push(cashStep(cart, memberId));
+  const courses = cart.lines.filter((l) => l.type === 'course');
+  if (courses.length > 0) steps.push(treatmentStep(cart, memberId, courses));
+  cart.lines.filter((l) => l.type === 'recharge').forEach((l, i) => steps.push(rechargeStep(cart, memberId, l, i + 1)));
+  cart.lines.filter((l) => l.type === 'newcard').forEach((l, i) => steps.push(openStep(cart, memberId, l, i + 1)));
+  return steps;
+}
+
+/**
+ * The order of posting: money in before it is spent. A card opening goes
+ * before the recharges (a recharge needs the card); the top-ups go before
+ * the spending bills only when those spend more stored value than the
+ * member held before this bill, else the spending bills go first.
+ */
+export function postingOrder(cart: CashCart, steps: readonly CashStep[]): CashStep[] {
+  const moneyIn = [...steps.filter((s) => s.kind === 'open'), ...steps.filter((s) => s.kind === 'recharge')];
+  const spend = steps.filter((s) => s.kind === 'cash' || s.kind === 'treatment');
+  let stored = 0;
+  for (const l of cart.lines) if (l.type !== 'recharge' && l.type !== 'newcard') for (const p of l.pays) if (p.isBalance) stored += p.fen;
+  return stored > (cart.member?.balanceFen ?? 0) ? [...moneyIn, ...spend] : [...spend, ...moneyIn];
+}
+
+/** The requests as one text: two builds of an unchanged cart give the same text. */
+export function planText(steps: readonly CashStep[]): string {
+  return JSON.stringify(steps.map((s) => [s.key, s.path, s.body]));
+}
+
+/** Whether a failed request may still have been applied: only a plain refusal (4xx other than 409) says it was not. */
+function mayHavePosted(e: unknown): boolean {
+  if (!(e instanceof ApiException) || e.code === null) return true;
+  return !(e.code >= 400 && e.code < 500 && e.code !== 409);
+}
+
+/** Why the cart must not be sent at all, or ''. */
+function refusal(cart: CashCart): string {
+  if (cart.capProblem !== '') return cart.capProblem;
+  if (cart.hasCardKind && cart.member === null) return CARD_NEEDS_MEMBER;
+  return '';
+}
+
+function resultOf(steps: readonly CashStep[], replies: CashReplies): CashSubmitResult {
+  const billNos: string[] = [];
+  const cardBillNos: string[] = [];
+  let detail = 0;
+  let received = 0;
+  let achievement = 0;
+  for (const s of steps) {
+    const r = replies.byKey.get(s.key);
+    if (!r) continue;
+    if (s.kind === 'cash') billNos.push(r.billNo);
+    else if (r.billNo !== '') {
+      billNos.push(r.billNo);
+      cardBillNos.push(r.billNo);
+    }
+    detail += r.detailFen;
+    received += r.receivedFen;
+    achievement += r.achievementFen;
+  }
+  return new CashSubmitResult(billNos, detail, received, achievement, cardBillNos);
+}
+
+/**
+ * Posts the cart's bills, each awaited before the next; steps already in
+ * `replies` are not posted again. Fails with the first failure; what went
+ * through stays in `replies` for the retry.
+ */
+export async function submitCashCart(api: Api, cart: CashCart, replies: CashReplies): Promise<CashSubmitResult> {
+  const why = refusal(cart);
+  if (why !== '') throw new ApiException(why);
+  const steps = submitSteps(cart);
+  const plan = planText(steps);
+  if (replies.plan !== null && replies.plan !== plan) throw new ApiException(CART_CHANGED_AFTER_POST);
+  for (const step of postingOrder(cart, steps)) {
+    if (replies.byKey.has(step.key)) continue;
+    let reply: CashStepReply;
+    try {
+      reply = await step.post(api);
+    } catch (e) {
+      if (mayHavePosted(e)) replies.plan ??= plan;
+      throw e;
+    }
+    replies.plan ??= plan;
+    replies.byKey.set(step.key, reply);
+  }
+  return resultOf(steps, replies);
+}
