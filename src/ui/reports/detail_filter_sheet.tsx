@@ -33,7 +33,8 @@ function SearchField({ label, onSearch }: { label: string; onSearch: (text: stri
       </svg>
       <input
         className={css.searchInput}
-        type="search"
+        type="text"
+        enterKeyHint="search"
         value={text}
         placeholder={`搜${label}`}
         data-testid="detail-filter-search"

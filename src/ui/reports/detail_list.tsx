@@ -12,7 +12,7 @@ import { PillButton, Seg, WCard } from '../kit/controls';
 import { ErrorBar, ListRow } from '../kit/widgets';
 import { detailCount, type DetailEntry, type DetailRow } from './detail_entry';
 import { openFilterSheet } from './detail_filter_sheet';
-import { emptyPlace, footerOf, moreRowOf, pickerBounds, rangeChoices, rangeLabel, rangeText, waitingText } from './detail_list_logic';
+import { clampLines, emptyPlace, footerOf, moreRowOf, pickerBounds, rangeChoices, rangeLabel, rangeText, waitingText } from './detail_list_logic';
 import { DetailListState } from './detail_list_state';
 import { DropArrow, HeaderPill, ReportHeader } from './report_header';
 import { openRangeSheet } from './report_sheets';
@@ -191,7 +191,7 @@ function RowsCard({ rows }: { rows: readonly DetailRow[] }) {
         below={
           r.detail !== undefined ? (
             <div className={css.detail} style={{ WebkitLineClamp: r.detailLines }}>
-              {r.detail}
+              {clampLines(r.detail, r.detailLines)}
             </div>
           ) : undefined
         }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ymd } from '../../dates';
 import { countSum, DetailEntry, DetailFilter, DetailRow, moneySum, type DetailFilterOption } from './detail_entry';
-import { emptyPlace, footerOf, moreRowOf, pickerBounds, rangeChoices, rangeOf, rangeText, shownOptions, waitingText } from './detail_list_logic';
+import { clampLines, emptyPlace, footerOf, moreRowOf, pickerBounds, rangeChoices, rangeOf, rangeText, shownOptions, waitingText } from './detail_list_logic';
 
 const d = (y: number, m: number, day: number) => new Date(y, m - 1, day);
 const keys = (r: { start: Date; end: Date }) => [ymd(r.start), ymd(r.end)];
@@ -121,5 +121,15 @@ describe('the options a search shows', () => {
     expect(shown('3')).toEqual(['#养生', '3', '#美容', '21', '#美容 3 区', '31']);
     expect(shown('头皮')).toEqual(['#养生 / 头皮', '13']);
     expect(shown('1')).toEqual([]);
+  });
+});
+
+describe('clampLines', () => {
+  it.each([
+    ['一\n二\n三', 2, '一\n二…'],
+    ['一\n二', 2, '一\n二'],
+    ['一', 3, '一'],
+  ])('%j to %d lines is %j', (text, n, want) => {
+    expect(clampLines(text, n)).toBe(want);
   });
 });

@@ -139,3 +139,13 @@ export function shownOptions(options: readonly DetailFilterOption[], search: str
 export function dayKeys(start: Date, end: Date): DayKeys {
   return { start: ymd(start), end: ymd(end) };
 }
+
+/**
+ * The first `n` lines of a detail, an ellipsis after the last when more
+ * follow. The browser's line clamp alone would also cut into a line that
+ * fits; it still cuts a long line that wraps.
+ */
+export function clampLines(text: string, n: number): string {
+  const lines = text.split('\n');
+  return lines.length > n ? `${lines.slice(0, n).join('\n')}…` : text;
+}
