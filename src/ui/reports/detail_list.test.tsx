@@ -9,7 +9,7 @@ import { replaceRoute } from '../../test/fixed_reply';
 import { startDevServer } from '../../test/test_server';
 import { Navigator } from '../../toolkit/navigator';
 import { buildDetailEntries } from './detail_catalog';
-import { detailMoney, type DetailEntry } from './detail_entry';
+import { DetailEntry, DetailFilter, detailMoney, DetailRow } from './detail_entry';
 import { DetailListPage } from './detail_list';
 
 const dev = startDevServer();
@@ -238,5 +238,48 @@ describe('undated and empty lists', () => {
     await waitFor(() => expect(phase()).toBe('empty'));
     const mm = (k: string) => k.slice(5);
     expect(screen.getByTestId('detail-empty').textContent).toBe(`—${mm(monthStart)} ~ ${mm(monthEnd)} ${entry.emptyTitle}${entry.emptyHint}`);
+  });
+});
+
+describe('a segmented filter', () => {
+  it('shows its choices as segments and loads the one tapped, not the one in force', async () => {
+    const asked: string[] = [];
+    const entry = new DetailEntry({
+      title: '按类型',
+      rowMeaning: '一行一个员工',
+      unit: '人',
+      shortLine: '',
+      loaderFactory: (value) => async () => {
+        asked.push(value);
+        return { list: [new DetailRow({ title: `${value} 的行` })], total: 1 };
+      },
+      pageSize: 30,
+      dated: false,
+      emptyTitle: '',
+      emptyHint: '',
+      note: '',
+      filter: new DetailFilter({
+        label: '类型',
+        prompt: '选类型',
+        defaultValue: 'jishi',
+        defaultLabel: '技师',
+        segments: [
+          { value: 'jishi', label: '技师' },
+          { value: 'gendan', label: '跟单' },
+        ],
+      }),
+    });
+    render(
+      <Navigator>
+        <DetailListPage appState={await signedIn()} entry={entry} />
+      </Navigator>,
+    );
+    await waitFor(() => expect(phase()).toBe('rows'));
+    expect(screen.queryByTestId('detail-filter-pill')).toBeNull();
+    await userEvent.click(screen.getByRole('tab', { name: '技师' }));
+    await userEvent.click(screen.getByRole('tab', { name: '跟单' }));
+    await waitFor(() => expect(screen.getByTestId('detail-row').textContent).toContain('gendan 的行'));
+    expect(asked).toEqual(['jishi', 'gendan']);
+    expect(screen.getByRole('tab', { name: '跟单' }).getAttribute('aria-selected')).toBe('true');
   });
 });
