@@ -1,8 +1,11 @@
-// The store report page. Until its own screen lands it shows its header and
-// a note; it is loaded on demand when the mine tab opens it.
+// The store report page, pushed by the mine tab and loaded on demand. For
+// now it holds the way to the catalogue of detail lists.
 import type { AppState } from '../../state';
 import { useListenable } from '../../toolkit/listenable';
-import { NotYetCard, SubPageFrame } from '../kit/sub_page';
+import { useNavigator } from '../../toolkit/navigator';
+import { PillButton } from '../kit/controls';
+import { pushPage } from '../kit/push_page';
+import { SubPageFrame } from '../kit/sub_page';
 
 export interface ReportPageProps {
   appState: AppState;
@@ -13,9 +16,13 @@ export interface ReportPageProps {
 
 export function ReportPage({ appState }: ReportPageProps) {
   useListenable(appState);
+  const nav = useNavigator();
+  const openDetails = () => {
+    pushPage(nav, '明细', () => import('./detail_index').then((m) => m.DetailIndexPage), { appState }).catch(() => undefined);
+  };
   return (
     <SubPageFrame title="报表" subtitle={appState.api.storeName} testId="report-page">
-      <NotYetCard />
+      <PillButton label="更多明细" ghost fullWidth onTap={openDetails} testId="report-more-details" />
     </SubPageFrame>
   );
 }
