@@ -2,7 +2,7 @@
 // of every status on half-hour starts, and the cash bills of the finished
 // ones (with walk-ins and a rebated bill), and today a few appointments of
 // the kinds the cashier must show (no time, a course use, two technicians, a
-// project off the price list). Other families read and add to these lists
+// project off the price list, a cancelled one). Other families read and add to these lists
 // through `dayData(db)`.
 import type { Db } from '../db';
 import { addDays, pad2, ymd } from '../clock';
@@ -289,8 +289,8 @@ export const RETIRED_PROJECT = { id: 9001, name: '头皮舒缓（旧价目）' }
 /**
  * Today's appointments every store has beside the random ones, so the
  * cashier meets each kind: one booked remotely without a time, a course use
- * ("（扣次）"), one shared by two technicians and one whose project has left
- * the price list. Made with a generator of their own, after the day is
+ * ("（扣次）"), one shared by two technicians, one whose project has left
+ * the price list, and a cancelled one. Made with a generator of their own, after the day is
  * seeded, so the rest of the data stays as it was.
  */
 function seedTodayCases(db: Db, d: DayData, store: Store): void {
@@ -339,6 +339,11 @@ function seedTodayCases(db: Db, d: DayData, store: Store): void {
   const tech = r.pick(techs);
   const at = freeSlot(d, rooms, store, date, [tech.id], 2, from);
   if (at) add({ ...at, status: 2, staffIds: [tech.id], projectIds: [RETIRED_PROJECT.id], projectNames: [RETIRED_PROJECT.name], memberUserId: 0, name: `散客${r.int(1, 99)}` }, null);
+
+  const gone = r.pick(members);
+  const p = project(0);
+  const later = freeSlot(d, rooms, store, date, [tech.id], slots(p), from);
+  if (later) add({ ...later, status: 4, staffIds: [tech.id], projectIds: [p.id], memberUserId: gone.id, name: gone.name, remark: '客人临时有事' }, gone);
 }
 
 function build(db: Db): DayData {
