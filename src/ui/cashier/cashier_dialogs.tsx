@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Bill } from '../../api';
 import { T } from '../../theme';
+import { holdBack, type Hold } from '../../toolkit/hold_back';
 import { showDialog, showSnack, type Close } from '../../toolkit/overlay';
 import { PillButton, WCard } from '../kit/controls';
 import { yuanText } from './cashier_logic';
@@ -22,7 +23,14 @@ function DialogCard({ title, children, actions }: { title: string; children: Rea
   );
 }
 
-function ReasonDialog({ close }: { close: Close<string> }) {
+/** A confirmed rebate reason, with the page held until the rebate has run. */
+export interface RebateReason {
+  /** Trimmed, never empty. */
+  reason: string;
+  hold: Hold;
+}
+
+function ReasonDialog({ close }: { close: Close<RebateReason> }) {
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => field.current?.focus(), []);
@@ -32,7 +40,17 @@ function ReasonDialog({ close }: { close: Close<string> }) {
       actions={
         <>
           <PillButton label="取消" small ghost testId="cash-rebate-cancel" onTap={() => close()} />
-          <PillButton label="确认返销" small testId="cash-rebate-confirm" onTap={() => close(text)} />
+          <PillButton
+            label="确认返销"
+            small
+            testId="cash-rebate-confirm"
+            onTap={() => {
+              const reason = text.trim();
+              // The hold comes before the dialog goes, so there is no moment in which the page could be left.
+              if (reason === '') close();
+              else close({ reason, hold: holdBack() });
+            }}
+          />
         </>
       }
     >
@@ -62,9 +80,13 @@ function ReasonDialog({ close }: { close: Close<string> }) {
   );
 }
 
-/** Asks for the reason of a rebate: the text typed (untrimmed), or undefined when cancelled. */
-export function askRebateReason(): Promise<string | undefined> {
-  return showDialog<string>((close) => <ReasonDialog close={close} />, { testId: 'cash-rebate-dialog' });
+/**
+ * Asks for the reason of a rebate. Cancelled, or confirmed blank: undefined.
+ * Confirmed: the trimmed reason and a hold on the page, which the caller
+ * releases once the rebate has run.
+ */
+export function askRebateReason(): Promise<RebateReason | undefined> {
+  return showDialog<RebateReason>((close) => <ReasonDialog close={close} />, { testId: 'cash-rebate-dialog' });
 }
 
 /** Asks before billing an appointment again: true to go on with the new bill. */

@@ -3,7 +3,6 @@
 import { failureText, type Bill } from '../../api';
 import type { AppState } from '../../state';
 import { Attachable } from '../../toolkit/attached';
-import { holdBack } from '../../toolkit/hold_back';
 import { askRebateReason, cashSnack } from './cashier_dialogs';
 import { rebateBill } from './cashier_rebate';
 
@@ -25,13 +24,16 @@ export class ReadOnlyBillState extends Attachable {
 
   async rebate(): Promise<void> {
     if (this.busy || this.rebated) return;
-    const typed = await askRebateReason();
-    const reason = typed?.trim() ?? '';
-    if (reason === '' || !this.attached) return;
+    const asked = await askRebateReason();
+    if (asked === undefined) return;
+    // The page cannot be left while the rebate is on its way.
+    const { reason, hold } = asked;
+    if (!this.attached) {
+      hold.release();
+      return;
+    }
     this.busy = true;
     this.notifyListeners();
-    // The page cannot be left while the rebate is on its way.
-    const hold = holdBack();
     try {
       const reverseNo = await rebateBill(this.appState, this.bill.billNo);
       if (!this.attached) return;
