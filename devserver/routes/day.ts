@@ -22,9 +22,9 @@ export function orderJson(ctx: Ctx, o: DevOrder): Record<string, unknown> {
     hours: o.hours,
     memberUserId: o.memberUserId,
     projectIds: o.projectIds,
-    projects: o.projectIds.map((id) => {
+    projects: o.projectIds.map((id, i) => {
       const p = ctx.db.base.projects.find((x) => x.id === id);
-      return { id, name: p?.name ?? '' };
+      return { id, name: o.projectNames?.[i] ?? p?.name ?? '' };
     }),
   };
 }

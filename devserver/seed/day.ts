@@ -1,7 +1,9 @@
 // A real store day, for every store and the days around today: appointments
 // of every status on half-hour starts, and the cash bills of the finished
-// ones (with walk-ins and a rebated bill). Other families read and add to
-// these lists through `dayData(db)`.
+// ones (with walk-ins and a rebated bill), and today a few appointments of
+// the kinds the cashier must show (no time, a course use, two technicians, a
+// project off the price list, a cancelled one). Other families read and add to these lists
+// through `dayData(db)`.
 import type { Db } from '../db';
 import { addDays, pad2, ymd } from '../clock';
 import type { Member, Project, Room, Staff, Store } from './base';
@@ -19,6 +21,12 @@ export interface DevOrder {
   roomId: number;
   staffIds: number[];
   projectIds: number[];
+  /**
+   * The project names as the appointment holds them, by position in
+   * `projectIds`; missing, the price list's names. A course use carries
+   * "（扣次）", a project since dropped from the price list its old name.
+   */
+  projectNames?: string[];
   memberUserId: number;
   name: string;
   mobile: string;
@@ -91,8 +99,13 @@ export function nextSeq(d: DayData, storeId: number, date: string): number {
   return n;
 }
 
+/**
+ * An appointment's number as the back office gives it: 13 digits, the day as
+ * YYMMDD, the store in three digits and a four-digit sequence.
+ */
 export function newOrderNo(d: DayData, storeId: number, date: string): string {
-  return `YY${compact(date)}${storeId}${pad2(nextSeq(d, storeId, date))}`;
+  const store = String(storeId).padStart(3, '0');
+  return `${compact(date).slice(2)}${store}${String(nextSeq(d, storeId, date)).padStart(4, '0')}`;
 }
 
 export function newBillNo(d: DayData, storeId: number, date: string): string {
@@ -250,6 +263,89 @@ export function rebateOf(d: DayData, bill: DevBill, createdAt: string): DevBill 
   };
 }
 
+/** A start of `slots` half hours, at or after `fromMin`, where one room and every one of `staffIds` are free. */
+function freeSlot(d: DayData, rooms: Room[], store: Store, date: string, staffIds: number[], slots: number, fromMin: number): { roomId: number; hours: string[] } | null {
+  const busy = new Set<string>();
+  for (const o of d.orders) {
+    if (o.storeId !== store.id || o.date !== date || o.status === 4) continue;
+    for (const h of o.hours) {
+      busy.add(`r${o.roomId}|${h}`);
+      for (const s of o.staffIds) busy.add(`s${s}|${h}`);
+    }
+  }
+  const close = toMinutes(store.end);
+  for (let start = fromMin; start + slots * 30 <= close; start += 30) {
+    const hours = Array.from({ length: slots }, (_, k) => hhmm(start + k * 30));
+    if (!hours.every((h) => staffIds.every((s) => !busy.has(`s${s}|${h}`)))) continue;
+    const room = rooms.find((x) => hours.every((h) => !busy.has(`r${x.id}|${h}`)));
+    if (room) return { roomId: room.id, hours };
+  }
+  return null;
+}
+
+/** A project that has left the price list; appointments made before still carry it. */
+export const RETIRED_PROJECT = { id: 9001, name: '头皮舒缓（旧价目）' };
+
+/**
+ * Today's appointments every store has beside the random ones, so the
+ * cashier meets each kind: one booked remotely without a time, a course use
+ * ("（扣次）"), one shared by two technicians, one whose project has left
+ * the price list, and a cancelled one. Made with a generator of their own, after the day is
+ * seeded, so the rest of the data stays as it was.
+ */
+function seedTodayCases(db: Db, d: DayData, store: Store): void {
+  const date = ymd(db.today);
+  const r = new Rand(store.id * 1009 + 17);
+  const rooms = storeRooms(db, store.id);
+  const techs = technicians(db, store.id);
+  const members = storeMembers(db, store.id);
+  if (rooms.length === 0 || techs.length === 0 || members.length === 0) return;
+  const from = toMinutes(store.start) + Math.floor((toMinutes(store.end) - toMinutes(store.start)) * 0.45 / 30) * 30;
+  const add = (o: Omit<DevOrder, 'ordersId' | 'orderNo' | 'storeId' | 'date' | 'mobile' | 'sex' | 'remark'> & { remark?: string }, m: Member | null) => {
+    d.orders.push({
+      ...o,
+      ordersId: ++d.nextOrderId,
+      orderNo: newOrderNo(d, store.id, date),
+      storeId: store.id,
+      date,
+      mobile: m?.mobile ?? '',
+      sex: m ? (m.gender === 1 ? '男' : '女') : '',
+      remark: o.remark ?? '',
+    });
+  };
+  const project = (minutes: number) => db.base.projects.find((p) => p.minutes >= minutes) ?? db.base.projects[0];
+  const slots = (p: Project) => Math.max(1, Math.ceil(p.minutes / 30));
+
+  const remote = r.pick(members);
+  add({ hours: [], status: 1, roomId: 0, staffIds: [r.pick(techs).id], projectIds: [project(0).id], memberUserId: remote.id, name: remote.name, remark: '电话预约，时间到店再定' }, remote);
+
+  const withCourse = members.find((m) => m.courses.some((c) => c.left > 0 && db.base.projects.some((p) => p.id === c.projectId)));
+  if (withCourse) {
+    const course = withCourse.courses.find((c) => c.left > 0 && db.base.projects.some((p) => p.id === c.projectId))!;
+    const p = db.base.projects.find((x) => x.id === course.projectId)!;
+    const tech = r.pick(techs);
+    const at = freeSlot(d, rooms, store, date, [tech.id], slots(p), from);
+    if (at) add({ ...at, status: 2, staffIds: [tech.id], projectIds: [p.id], projectNames: [`${p.name}（扣次）`], memberUserId: withCourse.id, name: withCourse.name }, withCourse);
+  }
+
+  if (techs.length >= 2) {
+    const p = project(60);
+    const pair = [techs[0].id, techs[1].id];
+    const m = r.pick(members);
+    const at = freeSlot(d, rooms, store, date, pair, slots(p), from);
+    if (at) add({ ...at, status: 1, staffIds: pair, projectIds: [p.id], memberUserId: m.id, name: m.name }, m);
+  }
+
+  const tech = r.pick(techs);
+  const at = freeSlot(d, rooms, store, date, [tech.id], 2, from);
+  if (at) add({ ...at, status: 2, staffIds: [tech.id], projectIds: [RETIRED_PROJECT.id], projectNames: [RETIRED_PROJECT.name], memberUserId: 0, name: `散客${r.int(1, 99)}` }, null);
+
+  const gone = r.pick(members);
+  const p = project(0);
+  const later = freeSlot(d, rooms, store, date, [tech.id], slots(p), from);
+  if (later) add({ ...later, status: 4, staffIds: [tech.id], projectIds: [p.id], memberUserId: gone.id, name: gone.name, remark: '客人临时有事' }, gone);
+}
+
 function build(db: Db): DayData {
   const d: DayData = { orders: [], bills: [], nextOrderId: 600000, seq: new Map() };
   const r = new Rand(20261222);
@@ -262,6 +358,7 @@ function build(db: Db): DayData {
     const first = d.bills.find((b) => b.storeId === store.id && b.date === today && !b.isRebate && b.orderNo !== '');
     if (first) d.bills.push(rebateOf(d, first, `${today} ${first.createdAt.slice(11, 16)}:59`));
   }
+  for (const store of db.base.stores) seedTodayCases(db, d, store);
   return d;
 }
 

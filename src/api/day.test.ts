@@ -93,11 +93,26 @@ describe('day endpoints against the devserver', () => {
     );
     expect(orders.length).toBeGreaterThan(5);
     for (const o of orders) {
-      expect(o.hours.length).toBeGreaterThan(0);
       expect(o.hours.every((h) => /^\d{2}:(00|30)$/.test(h))).toBe(true);
-      expect(o.start).toBe(o.hours[0]);
+      // An appointment booked without a time has no start and no end.
+      expect([o.start, o.end === '']).toEqual(o.hours.length > 0 ? [o.hours[0], false] : ['', true]);
+      expect(o.orderNo).toMatch(/^\d{13}$/);
     }
+    expect(orders.filter((o) => o.hours.length === 0)).toHaveLength(1);
     expect(bills.some((b) => b.isRebate)).toBe(true);
+    // A booked bill carries its appointment's number.
+    const numbers = new Set(orders.map((o) => o.orderNo));
+    expect(bills.filter((b) => b.orderNo !== '').every((b) => numbers.has(b.orderNo))).toBe(true);
+  });
+
+  it("holds today's appointments of every kind the cashier shows", async () => {
+    const orders = await dev.api().orders(dayKey(0, dev.s.db.today));
+    const names = orders.flatMap((o) => o.projects);
+    expect(orders.some((o) => o.start === '')).toBe(true);
+    expect(orders.some((o) => o.staffIds.length === 2)).toBe(true);
+    expect(names.some((n) => n.endsWith('（扣次）'))).toBe(true);
+    const priced = new Set((await dev.api().projects()).map((p) => p.projectName));
+    expect(names.filter((n) => !priced.has(n.replace('（扣次）', '')))).toEqual(['头皮舒缓（旧价目）']);
   });
 
   it('holds every status over the days around today', async () => {

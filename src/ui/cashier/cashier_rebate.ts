@@ -1,0 +1,38 @@
+// Rebating a bill under one idempotency key per bill number. A request that
+// timed out may still have reversed the bill on the server: the retry must
+// send the same key, so the server answers the first reversal instead of
+// making a second one. The key is dropped once a rebate has succeeded.
+import { newClientKey, str } from '../../api';
+import type { AppState } from '../../state';
+
+// Per app state, so the keys belong to the cashier of this app and no other.
+const _keys = new WeakMap<AppState, Map<string, string>>();
+
+function keysOf(appState: AppState): Map<string, string> {
+  let m = _keys.get(appState);
+  if (!m) {
+    m = new Map();
+    _keys.set(appState, m);
+  }
+  return m;
+}
+
+/** The key the next rebate of `billNo` sends: the pending one, else a fresh one. */
+export function rebateKey(appState: AppState, billNo: string): string {
+  const keys = keysOf(appState);
+  let key = keys.get(billNo);
+  if (key === undefined) {
+    key = newClientKey();
+    keys.set(billNo, key);
+  }
+  return key;
+}
+
+/** Rebates `billNo`; resolves to the counter-bill's number (empty when the reply has none). */
+export async function rebateBill(appState: AppState, billNo: string): Promise<string> {
+  const key = billNo === '' ? '' : rebateKey(appState, billNo);
+  const reply = await appState.api.rebateCashBill(billNo, key);
+  const keys = keysOf(appState);
+  if (keys.get(billNo) === key) keys.delete(billNo);
+  return str(reply.reverseBillNo);
+}
