@@ -8,7 +8,8 @@ import { memorySecure, startDevServer } from '../../test/test_server';
 import { haptics } from '../../toolkit/haptics';
 import { Navigator, NavigatorController } from '../../toolkit/navigator';
 import { CashierPage } from './cashier';
-import { money, sortOrders, statusRank, yuanText } from './cashier_logic';
+import { sortOrders, statusRank, yuanText } from './cashier_logic';
+import { money } from '../../cash_money';
 
 const dev = startDevServer();
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Bill, BookingProject, Order } from '../../api';
-import { amountOf, billClock, billTimeText, cardDetail, cardTime, headerSubtitle, isCourse, money, openCount, orderPrice, paidBillOf, payText, priceMap, sortOrders, span, statusLabel } from './cashier_logic';
+import { amountOf, billClock, billTimeText, cardDetail, cardTime, headerSubtitle, isCourse, openCount, orderPrice, paidBillOf, payText, priceMap, sortOrders, span, statusLabel } from './cashier_logic';
+import { money } from '../../cash_money';
 
 function order(o: { no?: string; status?: number; start?: string; end?: string; projects?: string[]; staff?: number[]; room?: string }): Order {
   return new Order(1, o.no ?? 'N', '王丽', '2026-05-01', o.start ?? '10:00', o.end ?? '', o.status ?? 1, o.room ?? '', '', o.staff ?? [], [], 0, 0, [], o.projects ?? []);

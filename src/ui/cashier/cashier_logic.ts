@@ -1,29 +1,15 @@
 // The cashier queue's rules as pure functions: the order of the queue, an
 // appointment's time span and price, the texts of its card, the bills of the
 // two bill queues and the bill a completed appointment opens.
-import { yuanToFen, type Bill, type BookingProject, type Order } from '../../api';
+import type { Bill, BookingProject, Order } from '../../api';
+import { fenOf, money } from '../../cash_money';
 
 /** The queue on screen: the day's appointments, its paid bills or its reversed bills. */
 export type QueueView = 'await' | 'done' | 'reversed';
 
-const MINUS = '\u2212';
-
-/**
- * Fen as yuan with two decimals and thousands commas, "−" (U+2212) before a
- * negative amount, no currency sign. Integer steps only, so no fen is lost
- * to a binary fraction.
- */
-export function money(fen: number): string {
-  const whole = Math.trunc(fen);
-  const a = Math.abs(whole);
-  const cents = a % 100;
-  const yuan = String((a - cents) / 100).replace(/(\d)(?=(\d{3})+$)/g, '$1,');
-  return `${whole < 0 ? MINUS : ''}${yuan}.${String(cents).padStart(2, '0')}`;
-}
-
 /** A yuan amount from the server as the money text of its fen. */
 export function yuanText(amount: number): string {
-  return money(yuanToFen(amount));
+  return money(fenOf(amount));
 }
 
 /** Where a status stands in the queue: waiting, arrived, done, then anything else. */
@@ -61,7 +47,7 @@ export function isCourse(order: Order): boolean {
 /** Project name → standard price in fen; a later project of the same name wins. */
 export function priceMap(projects: readonly BookingProject[]): Map<string, number> {
   const m = new Map<string, number>();
-  for (const p of projects) m.set(p.projectName, yuanToFen(p.standardPrice));
+  for (const p of projects) m.set(p.projectName, fenOf(p.standardPrice));
   return m;
 }
 
