@@ -46,6 +46,21 @@ describe('showSheet', () => {
     await expect(p).resolves.toBeUndefined();
   });
 
+  it('a barrier that closes is a close button from the keyboard too; one that does not is no control', async () => {
+    let p!: Promise<string | undefined>;
+    act(() => {
+      p = showSheet<string>((close) => <Pick close={close} />, { testId: 'sheet' });
+      void showSheet<string>((close) => <Pick close={close} />, { testId: 'fixed', dismissible: false });
+    });
+    const fixed = await screen.findByTestId('fixed-barrier');
+    expect([fixed.getAttribute('role'), fixed.getAttribute('aria-hidden')]).toEqual([null, 'true']);
+    act(() => void systemBack());
+    const barrier = screen.getByTestId('sheet-barrier');
+    expect([barrier.getAttribute('role'), barrier.getAttribute('aria-label'), barrier.tabIndex]).toEqual(['button', '关闭', 0]);
+    fireEvent.keyDown(barrier, { key: 'Enter' });
+    await expect(p).resolves.toBeUndefined();
+  });
+
   it('a sheet that is not dismissible stays on a barrier tap', async () => {
     let settled = false;
     act(() => {

@@ -9,7 +9,7 @@
 // it opens and back to where it was when it closes, and everything beneath
 // it is inert. Each entry and snack carries its phase (entering, active,
 // leaving) as `data-phase`.
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode, type TouchEvent as ReactTouchEvent } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type ReactNode, type TouchEvent as ReactTouchEvent } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { pushLayer, type LayerHandle } from './back';
 import { isHeld } from './hold_back';
@@ -374,11 +374,27 @@ function OverlayHost() {
             <div
               className={`${css.barrier} ${e.phase === 'leaving' ? css.barrierOut : ''}`}
               style={{ background: e.barrier, '--d': `${e.phase === 'leaving' ? e.exitMs : e.enterMs}ms` } as CSSProperties}
-              aria-hidden="true"
               data-testid={e.testId ? `${e.testId}-barrier` : undefined}
               onClick={() => {
                 if (e.dismissible) handle.dismiss();
               }}
+              // A barrier that closes is a close button, for the keyboard too; one that does not is no control at all.
+              {...(e.dismissible
+                ? {
+                    role: 'button',
+                    'aria-label': '关闭',
+                    tabIndex: 0,
+                    // Enter at once, Space on release, as a native button.
+                    onKeyDown: (ev: ReactKeyboardEvent) => {
+                      if (ev.key !== 'Enter' && ev.key !== ' ') return;
+                      ev.preventDefault();
+                      if (ev.key === 'Enter' && !ev.repeat) handle.dismiss();
+                    },
+                    onKeyUp: (ev: ReactKeyboardEvent) => {
+                      if (ev.key === ' ') handle.dismiss();
+                    },
+                  }
+                : { 'aria-hidden': true })}
             />
             <OverlayContext.Provider value={handle}>{e.kind === 'sheet' ? <SheetPanel entry={e} handle={handle} /> : <DialogPanel entry={e} handle={handle} />}</OverlayContext.Provider>
           </div>

@@ -95,7 +95,7 @@ function FrameSheet({ close }: { close: (v?: string) => void }) {
       actions={
         <>
           <PillButton label="取消" ghost enabled={!busy} onTap={() => close()} testId="kit-frame-cancel" />
-          <PillButton label={busy ? '提交中…' : '提交'} fullWidth enabled={!busy && name.trim() !== ''} onTap={() => void submit()} testId="kit-frame-submit" />
+          <PillButton label={busy ? '提交中…' : '提交'} enabled={!busy && name.trim() !== ''} onTap={() => void submit()} style={{ flex: '1 1 0' }} testId="kit-frame-submit" />
         </>
       }
     >
