@@ -36,6 +36,8 @@ test('a walk-in booked from a free start takes its half hours on the board', asy
   await free.click();
 
   await expect(page.getByTestId('bd-title')).toHaveText(name);
+  // A named dialog, with the focus in it.
+  await expect(page.getByRole('dialog', { name })).toBeFocused();
   await expect(page.getByTestId(`bd-time-${start}`)).toHaveAttribute('data-look', 'selected');
   await expect(page.getByTestId('bd-hint-missing')).toHaveText('还没选房间');
   await settled(page);
@@ -58,6 +60,7 @@ test('a walk-in booked from a free start takes its half hours on the board', asy
   await expect(page.getByTestId('bk-receipt-room')).toHaveText(roomName);
   await expect(page.getByTestId('bk-receipt-staff')).toHaveText(name);
   await expect(page.getByTestId('bk-receipt-sheet')).toHaveAttribute('data-phase', 'active');
+  await expect(page.getByRole('dialog', { name: '预约已建立' })).toBeVisible();
   await shot(page, 'booking-sheet-receipt');
   const orderNo = (await page.getByTestId('bk-receipt-no').textContent())!;
   await page.getByTestId('bk-receipt-today').click();
