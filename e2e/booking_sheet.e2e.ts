@@ -14,10 +14,13 @@ function label(d: Date): string {
   return `${d.getMonth() + 1}月${d.getDate()}日 周${WEEK[d.getDay()]}`;
 }
 
-/** The sheet has slid in and its loads have settled enough to look at. */
+/** The sheet has slid in, its sections have stopped moving and what it loads has come. */
 async function settled(page: Page): Promise<void> {
-  await expect(page.getByTestId('booking-draft')).toBeVisible();
-  await page.waitForTimeout(400);
+  await expect(page.getByTestId('booking-sheet')).toHaveAttribute('data-phase', 'active');
+  const draft = page.getByTestId('booking-draft');
+  await expect(draft.locator('[data-phase="entering"], [data-phase="leaving"]')).toHaveCount(0);
+  await expect(draft.locator('[data-testid^="bd-date-"]', { hasText: '读取中' })).toHaveCount(0);
+  await expect(draft.locator('[data-testid="bd-time-skeleton"], [data-testid^="pj-sk-"]')).toHaveCount(0);
 }
 
 test('a walk-in booked from a free start takes its half hours on the board', async ({ page, dev }) => {
@@ -33,6 +36,8 @@ test('a walk-in booked from a free start takes its half hours on the board', asy
   await free.click();
 
   await expect(page.getByTestId('bd-title')).toHaveText(name);
+  // A named dialog, with the focus in it.
+  await expect(page.getByRole('dialog', { name })).toBeFocused();
   await expect(page.getByTestId(`bd-time-${start}`)).toHaveAttribute('data-look', 'selected');
   await expect(page.getByTestId('bd-hint-missing')).toHaveText('还没选房间');
   await settled(page);
@@ -45,7 +50,8 @@ test('a walk-in booked from a free start takes its half hours on the board', asy
   await page.getByTestId('bd-guest-name').fill('王女士');
   await page.getByTestId('bd-guest-mobile').pressSequentially('13812345678');
   await expect(page.getByTestId('bd-guest-mobile')).toHaveValue('138 1234 5678');
-  await page.waitForTimeout(450);
+  await expect(page.getByTestId('bd-second')).toHaveAttribute('data-phase', 'active');
+  await settled(page);
   await shot(page, 'booking-sheet-create-customer');
   await page.getByTestId('bd-submit').click();
 
@@ -53,7 +59,8 @@ test('a walk-in booked from a free start takes its half hours on the board', asy
   await expect(page.getByTestId('bk-receipt-guest')).toHaveText('王女士');
   await expect(page.getByTestId('bk-receipt-room')).toHaveText(roomName);
   await expect(page.getByTestId('bk-receipt-staff')).toHaveText(name);
-  await page.waitForTimeout(300);
+  await expect(page.getByTestId('bk-receipt-sheet')).toHaveAttribute('data-phase', 'active');
+  await expect(page.getByRole('dialog', { name: '预约已建立' })).toBeVisible();
   await shot(page, 'booking-sheet-receipt');
   const orderNo = (await page.getByTestId('bk-receipt-no').textContent())!;
   await page.getByTestId('bk-receipt-today').click();

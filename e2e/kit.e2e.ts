@@ -1,5 +1,6 @@
 // The shared kit on its test page at phone size: looks, the day strip's
-// start position, reduced motion, pull-to-refresh, sheets and the back action.
+// start position, reduced motion, pull-to-refresh, sheets and the back action,
+// holds, the keyboard. Waits go by state (data-phase, data-pressed), never by time.
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { shot } from './helpers';
@@ -7,6 +8,7 @@ import { shot } from './helpers';
 interface KitHooks {
   refreshCalls: number;
   finishRefresh: () => void;
+  finishSubmit: () => void;
   haptics: () => string[];
   results: unknown[];
 }
@@ -126,21 +128,24 @@ test('reduced motion stops the skeleton pulse and press feedback, live', async (
   const tactile = page.getByTestId('kit-tactile');
   const box = await tactile.boundingBox();
   if (!box) throw new Error('no tactile box');
-  const pressScale = async () => {
+  const look = () => tactile.evaluate((el) => [getComputedStyle(el).transform, getComputedStyle(el).opacity, el.getAnimations().length]);
+  /** Holds the card down until it shows it is pressed, and reads how it looks once it has settled. */
+  const pressed = async () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(200);
-    const t = await tactile.evaluate((el) => [getComputedStyle(el).transform, getComputedStyle(el).opacity]);
+    await expect(tactile).toHaveAttribute('data-pressed', 'true');
+    await expect.poll(async () => (await look())[2]).toBe(0);
+    const t = await look();
     await page.mouse.up();
-    return t;
+    return t.slice(0, 2);
   };
-  expect(await pressScale()).toEqual(['matrix(0.97, 0, 0, 0.97, 0, 0)', '0.9']);
+  expect(await pressed()).toEqual(['matrix(0.97, 0, 0, 0.97, 0, 0)', '0.9']);
 
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await expect.poll(() => skel.evaluate((el) => getComputedStyle(el).animationName)).toBe('none');
   expect(await skel.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
   const before = await page.getByTestId('kit-pill-full').textContent();
-  expect(await pressScale()).toEqual(['matrix(1, 0, 0, 1, 0, 0)', '1']);
+  expect(await pressed()).toEqual(['matrix(1, 0, 0, 1, 0, 0)', '1']);
   await tactile.click();
   expect(await page.getByTestId('kit-pill-full').textContent()).not.toBe(before);
 
@@ -153,13 +158,14 @@ test('reduced motion stops the skeleton pulse and press feedback, live', async (
   await page.emulateMedia({ reducedMotion: 'no-preference' });
   await expect.poll(() => skel.evaluate((el) => getComputedStyle(el).animationName)).not.toBe('none');
 
-  // A disabled press area never looks pressed.
-  const off = await page.getByTestId('kit-tactile-off').boundingBox();
+  // A disabled press area never looks pressed: no change of its look even starts.
+  const offArea = page.getByTestId('kit-tactile-off');
+  const off = await offArea.boundingBox();
   if (!off) throw new Error('no box');
   await page.mouse.move(off.x + 20, off.y + 20);
   await page.mouse.down();
-  await page.waitForTimeout(200);
-  expect(await page.getByTestId('kit-tactile-off').evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(1, 0, 0, 1, 0, 0)');
+  await expect(offArea).not.toHaveAttribute('data-pressed', 'true');
+  expect(await offArea.evaluate((el) => [getComputedStyle(el).transform, el.getAnimations().length])).toEqual(['matrix(1, 0, 0, 1, 0, 0)', 0]);
   await page.mouse.up();
 });
 
@@ -182,18 +188,21 @@ test('pulling past the threshold refreshes once and holds the indicator until th
   await expect(body).toHaveAttribute('data-refresh', 'refreshing');
   expect(await kit(page, (k) => k.refreshCalls)).toBe(1);
   const indicator = body.locator('[data-part="refresh-indicator"]');
-  await page.waitForTimeout(400);
-  const r = await indicator.boundingBox();
   const top = (await body.boundingBox())?.y ?? 0;
-  expect(r && Math.round(r.y - top)).toBe(40);
-  expect(r && [r.width, r.height]).toEqual([40, 40]);
+  /** Where the indicator stands below the top of the body, once it has come to rest there. */
+  const rest = async () => {
+    await expect.poll(async () => indicator.evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.effect?.getTiming().iterations !== Infinity).length)).toBe(0);
+    const r = await indicator.boundingBox();
+    return r && [Math.round(r.y - top), r.width, r.height];
+  };
+  await expect.poll(rest).toEqual([40, 40, 40]);
   await shot(page, 'kit-5-refreshing');
 
-  // Pulling again while it runs starts nothing new.
+  // Pulling again while it runs starts nothing new, and the indicator holds its place.
   await touchDrag(cdp, 195, 120, 520);
-  await page.waitForTimeout(300);
+  await expect.poll(rest).toEqual([40, 40, 40]);
   expect(await kit(page, (k) => k.refreshCalls)).toBe(1);
-  await expect(indicator).toBeVisible();
+  await expect(body).toHaveAttribute('data-refresh', 'refreshing');
 
   await kit(page, (k) => k.finishRefresh());
   await expect(body).toHaveAttribute('data-refresh', 'idle');
@@ -206,29 +215,32 @@ test('a sheet gives its pick, the back action dismisses with nothing, and a push
   const open = page.getByTestId('kit-open-sheet');
   await open.scrollIntoViewIfNeeded();
   await open.click();
-  await expect(page.getByTestId('kit-sheet-body')).toBeVisible();
-  await page.waitForTimeout(300);
+  // The sheet that is on screen, not one on its way out.
+  const sheet = page.locator('[data-testid="kit-sheet"][data-phase="active"]');
+  await expect(sheet).toBeVisible();
   await shot(page, 'kit-6-sheet');
   const barrier = await page.getByTestId('kit-sheet-barrier').evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(barrier).toBe('rgba(0, 0, 0, 0.54)');
+  await expect(page.getByRole('dialog', { name: '切换门店' })).toBeVisible();
   await page.getByTestId('kit-sheet-pick').click();
   await expect.poll(() => kit(page, (k) => k.results)).toEqual(['340']);
 
+  // Opened again at once, while the first is still leaving.
   await open.click();
-  await expect(page.getByTestId('kit-sheet-body')).toBeVisible();
+  await expect(sheet.getByTestId('kit-sheet-body')).toBeVisible();
   await page.goBack();
   await expect.poll(() => kit(page, (k) => k.results)).toEqual(['340', null]);
   await expect(page.getByTestId('kit-sheet-body')).toHaveCount(0);
 
   await page.getByTestId('kit-open-dialog').click();
-  await page.waitForTimeout(200);
+  await expect(page.getByTestId('kit-dialog')).toHaveAttribute('data-phase', 'active');
+  await expect(page.getByRole('dialog', { name: '删除这个标签？' })).toBeFocused();
   await shot(page, 'kit-7-dialog');
   await page.getByTestId('kit-dialog-ok').click();
   await expect.poll(() => kit(page, (k) => k.results)).toEqual(['340', null, true]);
 
   await page.getByTestId('kit-push').click();
-  await expect(page.getByTestId('kit-subpage')).toBeVisible();
-  await page.waitForTimeout(400);
+  await expect(page.locator('[data-route][data-phase="active"]')).toContainText('合作项目开单');
   await shot(page, 'kit-8-subpage');
   await page.goBack();
   await expect(page.getByTestId('kit-subpage')).toHaveCount(0);
@@ -242,6 +254,87 @@ test('a sheet gives its pick, the back action dismisses with nothing, and a push
 
   await page.getByTestId('kit-open-snack').click();
   await expect(page.getByRole('status')).toHaveText('已是最新版本');
-  await page.waitForTimeout(350);
+  await expect(page.getByRole('status')).toHaveAttribute('data-phase', 'active');
   await shot(page, 'kit-9-snack');
+});
+
+test('a held submit keeps the frame sheet open against every way out, the browser back included', async ({ page }) => {
+  await openKit(page);
+  const opener = page.getByTestId('kit-open-frame');
+  await opener.scrollIntoViewIfNeeded();
+  await opener.click();
+  const sheet = page.getByTestId('kit-frame-sheet');
+  await expect(sheet).toHaveAttribute('data-phase', 'active');
+  // A named dialog that has the focus, over a page that takes none.
+  await expect(page.getByRole('dialog', { name: '登记客人' })).toBeFocused();
+  expect(await page.getByTestId('kit-body').evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+  await expect(page.getByTestId('kit-frame-hint')).toHaveText('姓名必填');
+  await page.getByTestId('kit-frame-name').fill('王女士');
+  await page.getByTestId('kit-frame-mobile').pressSequentially('13812345678');
+  await expect(page.getByTestId('kit-frame-mobile')).toHaveValue('138 1234 5678');
+  await page.getByTestId('kit-frame-mobile').blur();
+  await shot(page, 'kit-10-frame');
+
+  await page.getByTestId('kit-frame-submit').click();
+  await expect(page.getByTestId('kit-frame-submit')).toHaveText('提交中…');
+  await page.keyboard.press('Escape');
+  await page.goBack();
+  const head = (await page.getByTestId('kit-frame-head').boundingBox())!;
+  await page.mouse.move(head.x + 40, head.y + 20);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(head.x + 40, head.y + 20 + i * 20);
+  await page.mouse.up();
+  await expect(sheet).toHaveAttribute('data-phase', 'active');
+  await expect(page.getByTestId('kit-frame')).not.toHaveAttribute('style', /translateY/);
+  expect(page.url()).toContain('/kit.html');
+
+  await kit(page, (k) => k.finishSubmit());
+  await expect.poll(() => kit(page, (k) => k.results)).toEqual(['王女士/138 1234 5678']);
+  await expect(sheet).toHaveCount(0);
+  await expect(opener).toBeFocused();
+  expect(await page.getByTestId('kit-body').evaluate((el) => el.closest('[inert]') !== null)).toBe(false);
+  // The refused step back left the history as it was: the next sheet still closes on one.
+  await page.getByTestId('kit-open-sheet').click();
+  await expect(page.locator('[data-testid="kit-sheet"][data-phase="active"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('kit-sheet')).toHaveCount(0);
+  expect(page.url()).toContain('/kit.html');
+});
+
+test('pop-to-first closes every pushed page at once', async ({ page }) => {
+  await openKit(page);
+  await page.getByTestId('kit-push').scrollIntoViewIfNeeded();
+  await page.getByTestId('kit-push').click();
+  await page.getByTestId('kit-subpage-push').click();
+  await expect(page.getByTestId('kit-subpage-2')).toBeVisible();
+  await page.getByTestId('kit-subpage-home-2').click();
+  await expect(page.locator('[data-route]:not([data-route="home"])')).toHaveCount(0);
+  await expect.poll(() => kit(page, (k) => k.results)).toEqual([null, null]);
+  await expect(page.getByTestId('kit-body')).toBeVisible();
+  // Both history entries went with them: one step back now closes a new sheet, not the page.
+  await page.getByTestId('kit-open-sheet').click();
+  await expect(page.locator('[data-testid="kit-sheet"][data-phase="active"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('kit-sheet')).toHaveCount(0);
+  expect(page.url()).toContain('/kit.html');
+});
+
+test('every control with the button role is reached with Tab and pressed with Enter or Space', async ({ page }) => {
+  await openKit(page);
+  const card = page.getByTestId('kit-tactile');
+  await card.scrollIntoViewIfNeeded();
+  const full = page.getByTestId('kit-pill-full');
+  await card.focus();
+  await page.keyboard.press('Enter');
+  await expect(full).toContainText('已点 1 次');
+  await page.keyboard.press('Space');
+  await expect(full).toContainText('已点 2 次');
+  // Tab goes on to the next control: the first day of the day strip (the press area between them takes no taps).
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('kit-strip--30')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('kit-strip-day')).toHaveText('选中偏移 -30');
+  await expect(full).toContainText('已点 2 次');
+  const unreachable = await page.locator('[role="button"]').evaluateAll((els) => els.filter((e) => (e as HTMLElement).tabIndex !== 0).length);
+  expect(unreachable).toBe(0);
 });

@@ -126,6 +126,7 @@ test('a single-store account gets no picker', async ({ page, dev }) => {
   await page.goto('/');
   await expect(page.getByTestId('today-page')).toHaveAttribute('data-ready', 'true');
   await page.getByTestId('today-store').click();
-  await page.waitForTimeout(300);
+  // Whatever the tap started has been drawn two frames on.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await expect(page.getByTestId('store-sheet')).toHaveCount(0);
 });

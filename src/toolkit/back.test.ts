@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { _setBackMode, openLayers, pushLayer } from './back';
+import { _setBackMode, batchLayerRemovals, openLayers, pushLayer, systemBack } from './back';
+import { holdBack } from './hold_back';
 
 // jsdom delivers history steps asynchronously; under a loaded machine that
 // can take a while, so wait generously.
@@ -37,5 +38,56 @@ describe('system back over the browser history', () => {
     expect(closed).toEqual(['b']);
     expect(openLayers()).toBe(0);
     expect(history.length).toBeGreaterThanOrEqual(start);
+  });
+
+  it('while a hold is in place the browser back closes nothing and its entry is put back', async () => {
+    _setBackMode('history');
+    const closed: string[] = [];
+    const a = pushLayer(() => {
+      closed.push('a');
+      a.remove();
+    });
+    const hold = holdBack();
+    try {
+      history.back();
+      await settle();
+      expect(systemBack()).toBe(true);
+      expect(closed).toEqual([]);
+      expect(openLayers()).toBe(1);
+    } finally {
+      hold.release();
+    }
+    // The entry is there again: one step back now closes the layer, and only it.
+    history.back();
+    await settle();
+    expect(closed).toEqual(['a']);
+    expect(openLayers()).toBe(0);
+  });
+
+  it('layers removed together take their entries back in one step, closing nothing', async () => {
+    _setBackMode('history');
+    const onBack = vi.fn();
+    const layers = [pushLayer(onBack), pushLayer(onBack), pushLayer(onBack)];
+    const go = vi.spyOn(history, 'go');
+    const back = vi.spyOn(history, 'back');
+    try {
+      batchLayerRemovals(() => layers.reverse().forEach((l) => l.remove()));
+      expect(go.mock.calls).toEqual([[-3]]);
+      expect(back).not.toHaveBeenCalled();
+    } finally {
+      go.mockRestore();
+      back.mockRestore();
+    }
+    await settle();
+    expect(onBack).not.toHaveBeenCalled();
+    // The next layer still closes on its own step back.
+    const closed: string[] = [];
+    const d = pushLayer(() => {
+      closed.push('d');
+      d.remove();
+    });
+    history.back();
+    await settle();
+    expect(closed).toEqual(['d']);
   });
 });

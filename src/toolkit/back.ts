@@ -1,10 +1,12 @@
 import { App } from '@capacitor/app';
+import { isHeld } from './hold_back';
 
 // The system back action pops the top layer (a sheet, a dialog or a pushed
 // page). In a native host the App plugin reports the back button; in a
 // browser every open layer owns one history entry, so the browser's back
 // gesture or button closes it, and a layer closed by the app takes its entry
-// back out.
+// back out. While a hold is in place (hold_back.ts) every back action is
+// refused: the browser's step back is put back, the native one is swallowed.
 
 interface Layer {
   id: number;
@@ -25,6 +27,8 @@ let nextId = 1;
 let mode: Mode | null = null;
 let ignorePops = 0;
 let installed = false;
+/** While a batch runs: history entries to take back in one step at its end. */
+let batched: number | null = null;
 
 function isNative(): boolean {
   return typeof window !== 'undefined' && (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
@@ -42,8 +46,20 @@ function onPopState(): void {
   }
   const top = layers[layers.length - 1];
   if (!top) return;
+  if (isHeld()) {
+    // The browser has already stepped back over the top layer's entry: put it back.
+    history.pushState({ qLayer: top.id }, '');
+    return;
+  }
   top.entryGone = true;
   top.onBack();
+}
+
+function stepBack(n: number): void {
+  if (n <= 0) return;
+  ignorePops += 1;
+  if (n === 1) history.back();
+  else history.go(-n);
 }
 
 function install(): void {
@@ -71,17 +87,42 @@ export function pushLayer(onBack: () => void): LayerHandle {
       layers.splice(i, 1);
       if (currentMode() === 'history' && !layer.entryGone) {
         layer.entryGone = true;
-        ignorePops += 1;
-        history.back();
+        if (batched !== null) batched += 1;
+        else stepBack(1);
       }
     },
   };
 }
 
-/** Acts as the system back would, without a history step; false when nothing is open. */
+/**
+ * Runs `f`, in which several layers are removed, and takes their history
+ * entries back in one step: a row of separate steps back is not reliably
+ * carried out by every browser.
+ */
+export function batchLayerRemovals(f: () => void): void {
+  if (batched !== null) {
+    f();
+    return;
+  }
+  batched = 0;
+  try {
+    f();
+  } finally {
+    const n = batched;
+    batched = null;
+    stepBack(n);
+  }
+}
+
+/**
+ * Acts as the system back would, without a history step; false when nothing
+ * is open. While a hold is in place it closes nothing (and says it took the
+ * action, so the host does not leave the app).
+ */
 export function systemBack(): boolean {
   const top = layers[layers.length - 1];
   if (!top) return false;
+  if (isHeld()) return true;
   top.onBack();
   return true;
 }

@@ -50,3 +50,9 @@ export const Curves = {
   easeOutCubic: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
   easeInCubic: 'cubic-bezier(0.55, 0.055, 0.675, 0.19)',
 } as const;
+
+/** The ease-out cubic curve as a function of 0..1, for animations driven frame by frame. */
+export function easeOutCubic(t: number): number {
+  const u = 1 - t;
+  return 1 - u * u * u;
+}

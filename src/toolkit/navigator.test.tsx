@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { _setBackMode, openLayers, systemBack } from './back';
+import { holdBack } from './hold_back';
 import { Navigator, NavigatorController, useRoute } from './navigator';
 import { SubPageBar } from '../ui/kit/sub_page';
 
@@ -106,5 +107,59 @@ describe('Navigator', () => {
     });
     await userEvent.click(await screen.findByText('七'));
     await expect(p).resolves.toBe(7);
+  });
+
+  it('pop-to-first closes every pushed page, each with nothing, and leaves the home page live', async () => {
+    const nav = setup();
+    const results: Promise<unknown>[] = [];
+    act(() => {
+      results.push(nav.push(() => <div>第一页</div>));
+      results.push(nav.push(() => <div>第二页</div>));
+      results.push(nav.push(() => <Picker />));
+    });
+    await screen.findByText('肩颈护理');
+    expect(openLayers()).toBe(3);
+    act(() => void nav.popToFirst());
+    await expect(Promise.all(results)).resolves.toEqual([undefined, undefined, undefined]);
+    expect([nav.canPop(), openLayers()]).toEqual([false, 0]);
+    // The pages beneath go at once; the top one slides away.
+    expect(screen.queryByText('第一页')).toBeNull();
+    expect(screen.getByText('肩颈护理').closest('[data-route]')?.getAttribute('data-phase')).toBe('leaving');
+    await waitFor(() => expect(screen.queryByText('肩颈护理')).toBeNull(), { timeout: 2000 });
+    expect(screen.getByTestId('home').parentElement?.hasAttribute('inert')).toBe(false);
+    expect(nav.popToFirst()).toBe(false);
+  });
+
+  it('a pushed page enters, stands and leaves as its data-phase says', async () => {
+    const nav = setup();
+    act(() => {
+      void nav.push(() => <div>详情</div>);
+    });
+    const route = (await screen.findByText('详情')).closest('[data-route]') as HTMLElement;
+    expect(route.dataset.phase).toBe('entering');
+    await waitFor(() => expect(route.dataset.phase).toBe('active'), { timeout: 2000 });
+    act(() => void nav.pop());
+    expect(route.dataset.phase).toBe('leaving');
+  });
+
+  it.each([
+    ['the system back', () => act(() => void systemBack())],
+    ["the sub-page bar's back button", () => userEvent.click(screen.getByTestId('subpage-back'))],
+  ])('%s leaves a page open while a hold is in place', async (_how, back) => {
+    const nav = setup();
+    let p!: Promise<string | undefined>;
+    act(() => {
+      p = nav.push<string>(() => <Picker />);
+    });
+    await screen.findByText('肩颈护理');
+    const hold = holdBack();
+    try {
+      await back();
+      expect(nav.depth).toBe(1);
+    } finally {
+      hold.release();
+    }
+    await back();
+    await expect(p).resolves.toBeUndefined();
   });
 });

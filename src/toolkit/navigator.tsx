@@ -1,8 +1,10 @@
 // A page stack with results: push resolves to what the page is popped with
 // (undefined when it is closed without one, as by the system back). Pages
 // beneath the top stay mounted and keep their layout and scroll position.
+// Each pushed page carries its phase (entering, active, leaving) as
+// `data-phase`; the system back is refused while a hold is in place (back.ts).
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { pushLayer, type LayerHandle } from './back';
+import { batchLayerRemovals, pushLayer, type LayerHandle } from './back';
 import { Curves, Motion } from './motion';
 import css from './toolkit.module.css';
 
@@ -16,13 +18,13 @@ export interface RouteHandle<T = unknown> {
   readonly isFirst: boolean;
 }
 
-type Phase = 'entering' | 'active' | 'exiting';
+export type RoutePhase = 'entering' | 'active' | 'leaving';
 
 interface Entry {
   id: number;
   build: (route: RouteHandle<never>) => ReactNode;
   handle: RouteHandle<never>;
-  phase: Phase;
+  phase: RoutePhase;
   duration: number;
   settle: (v: unknown) => void;
   /** Which page the back layer closes; a replacement takes it over. */
@@ -92,6 +94,15 @@ export class NavigatorController {
     return true;
   }
 
+  /** Closes every pushed page (each resolves to nothing); false when none was open. */
+  popToFirst(): boolean {
+    const open = this._entries.filter((e) => !e.done).reverse();
+    if (open.length === 0) return false;
+    // The top page slides away; the ones beneath it go at once, unseen.
+    batchLayerRemovals(() => open.forEach((e, i) => this._close(e, undefined, i > 0)));
+    return true;
+  }
+
   /** Puts a new page in place of the top one, which resolves to `result`. */
   replace<T, R = unknown>(build: (route: RouteHandle<T>) => ReactNode, result?: R): Promise<T | undefined> {
     const top = this._top();
@@ -107,16 +118,16 @@ export class NavigatorController {
     return undefined;
   }
 
-  private _close(entry: Entry, result: unknown): void {
+  private _close(entry: Entry, result: unknown, atOnce = false): void {
     if (entry.done) return;
     entry.done = true;
     entry.layer?.remove();
     entry.settle(result);
-    entry.duration = Motion.of(EXIT_MS);
+    entry.duration = atOnce ? 0 : Motion.of(EXIT_MS);
     if (entry.duration === 0) {
       this._entries = this._entries.filter((e) => e !== entry);
     } else {
-      entry.phase = 'exiting';
+      entry.phase = 'leaving';
       setTimeout(() => {
         this._entries = this._entries.filter((e) => e !== entry);
         this._notify();
@@ -188,19 +199,20 @@ export function Navigator({ children, controller }: NavigatorProps) {
       </div>
       {entries.map((e, i) => {
         const covered = i < coverFrom;
-        const anim = e.phase === 'entering' ? css.slideInRight : e.phase === 'exiting' ? css.slideOutRight : '';
+        const anim = e.phase === 'entering' ? css.slideInRight : e.phase === 'leaving' ? css.slideOutRight : '';
         const style = {
           '--d': `${e.duration}ms`,
-          '--ease': e.phase === 'exiting' ? Curves.easeInCubic : Curves.easeOutCubic,
+          '--ease': e.phase === 'leaving' ? Curves.easeInCubic : Curves.easeOutCubic,
           zIndex: 10 + i,
         } as CSSProperties;
         return (
           <div
             key={e.id}
             data-route={e.id}
+            data-phase={e.phase}
             className={[css.route, anim, covered ? css.covered : ''].filter(Boolean).join(' ')}
             style={style}
-            inert={covered || e.phase === 'exiting'}
+            inert={covered || e.phase === 'leaving'}
             aria-hidden={covered || undefined}
           >
             <RouteContext.Provider value={e.handle as RouteHandle}>{e.build(e.handle)}</RouteContext.Provider>
@@ -241,4 +253,5 @@ export function useSystemBack(active: boolean, onBack: () => void): void {
 Navigator.push = <T,>(build: (route: RouteHandle<T>) => ReactNode): Promise<T | undefined> => requireRoot().push(build);
 Navigator.pop = <T,>(result?: T): boolean => requireRoot().pop(result);
 Navigator.replace = <T, R = unknown>(build: (route: RouteHandle<T>) => ReactNode, result?: R): Promise<T | undefined> => requireRoot().replace(build, result);
+Navigator.popToFirst = (): boolean => requireRoot().popToFirst();
 Navigator.canPop = (): boolean => rootNavigator?.canPop() ?? false;

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, createEvent, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { _setBackMode, systemBack, openLayers } from './back';
-import { _resetOverlays, hideSnack, openOverlays, showDialog, showSheet, showSnack } from './overlay';
+import { holdBack } from './hold_back';
+import { _resetOverlays, hideSnack, openOverlays, showDialog, showSheet, showSnack, useOverlay } from './overlay';
 
 beforeAll(() => _setBackMode('none'));
 afterEach(() => {
@@ -45,6 +46,21 @@ describe('showSheet', () => {
     await expect(p).resolves.toBeUndefined();
   });
 
+  it('a barrier that closes is a close button from the keyboard too; one that does not is no control', async () => {
+    let p!: Promise<string | undefined>;
+    act(() => {
+      p = showSheet<string>((close) => <Pick close={close} />, { testId: 'sheet' });
+      void showSheet<string>((close) => <Pick close={close} />, { testId: 'fixed', dismissible: false });
+    });
+    const fixed = await screen.findByTestId('fixed-barrier');
+    expect([fixed.getAttribute('role'), fixed.getAttribute('aria-hidden')]).toEqual([null, 'true']);
+    act(() => void systemBack());
+    const barrier = screen.getByTestId('sheet-barrier');
+    expect([barrier.getAttribute('role'), barrier.getAttribute('aria-label'), barrier.tabIndex]).toEqual(['button', '关闭', 0]);
+    fireEvent.keyDown(barrier, { key: 'Enter' });
+    await expect(p).resolves.toBeUndefined();
+  });
+
   it('a sheet that is not dismissible stays on a barrier tap', async () => {
     let settled = false;
     act(() => {
@@ -58,16 +74,16 @@ describe('showSheet', () => {
     expect(openOverlays()).toBe(1);
   });
 
-  it('dragging it down past half its height dismisses it', async () => {
+  it('a short drag lets it ease back; a long one dismisses it', async () => {
     let p!: Promise<string | undefined>;
     act(() => {
       p = showSheet<string>((close) => <Pick close={close} />, { testId: 'sheet' });
     });
     const panel = await screen.findByTestId('sheet');
-    Object.defineProperty(panel, 'offsetHeight', { value: 300 });
-    fireEvent.touchStart(panel, { touches: [{ clientY: 500 }], timeStamp: 0 });
-    fireEvent.touchMove(panel, { touches: [{ clientY: 700 }] });
-    fireEvent.touchEnd(panel, { touches: [], timeStamp: 2000 });
+    drag(panel, 20);
+    await waitFor(() => expect(panel.style.transform).toBe(''));
+    expect(openOverlays()).toBe(1);
+    drag(panel, 200);
     await expect(p).resolves.toBeUndefined();
   });
 
@@ -83,6 +99,126 @@ describe('showSheet', () => {
     expect(openOverlays()).toBe(1);
     await userEvent.click(await screen.findByText('选这家'));
     await expect(lower).resolves.toBe('340');
+  });
+});
+
+function touch(type: 'touchStart' | 'touchMove' | 'touchEnd', el: HTMLElement, init: object, timeStamp: number): void {
+  const ev = createEvent[type](el, init);
+  // The platform's stamp cannot be given in the init.
+  Object.defineProperty(ev, 'timeStamp', { value: timeStamp });
+  fireEvent(el, ev);
+}
+
+/** A slow touch drag down the panel by `dy`, over a second. */
+function drag(panel: HTMLElement, dy: number): void {
+  touch('touchStart', panel, { touches: [{ clientY: 500 }] }, 1000);
+  touch('touchMove', panel, { touches: [{ clientY: 500 + dy }] }, 2000);
+  touch('touchEnd', panel, { touches: [], changedTouches: [{ clientY: 500 + dy }] }, 2000);
+}
+
+describe('ways out', () => {
+  const WAYS: [string, (panel: HTMLElement) => unknown][] = [
+    ['a barrier tap', () => fireEvent.click(screen.getByTestId('sheet-barrier'))],
+    ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
+    ['the system back', () => act(() => void systemBack())],
+    ['a drag down', (panel) => drag(panel, 200)],
+  ];
+
+  it.each(WAYS)('%s closes a sheet, except while a hold is in place', async (_how, way) => {
+    let p!: Promise<string | undefined>;
+    act(() => {
+      p = showSheet<string>((close) => <Pick close={close} />, { testId: 'sheet' });
+    });
+    const panel = await screen.findByTestId('sheet');
+    const hold = holdBack();
+    try {
+      await way(panel);
+      await Promise.resolve();
+      expect(openOverlays()).toBe(1);
+      expect(panel.dataset.phase).not.toBe('leaving');
+    } finally {
+      hold.release();
+    }
+    await way(panel);
+    await expect(p).resolves.toBeUndefined();
+  });
+
+  it('Escape while an input method composes closes nothing', async () => {
+    act(() => {
+      void showSheet<string>((close) => <Pick close={close} />, { testId: 'sheet' });
+    });
+    await screen.findByTestId('sheet');
+    fireEvent.keyDown(document, { key: 'Escape', isComposing: true });
+    expect(openOverlays()).toBe(1);
+  });
+});
+
+function Titled({ close }: { close: (v?: boolean) => void }) {
+  const overlay = useOverlay();
+  return (
+    <div>
+      <div id={overlay?.titleId}>删除这个标签？</div>
+      <button type="button" onClick={() => close(true)}>
+        删除
+      </button>
+    </div>
+  );
+}
+
+describe('dialog semantics', () => {
+  it('names the dialog by its title, or by the label given', async () => {
+    act(() => {
+      void showDialog<boolean>((close) => <Titled close={close} />);
+      void showSheet<string>((close) => <Pick close={close} />, { label: '切换门店' });
+    });
+    expect(await screen.findByRole('dialog', { name: '删除这个标签？' })).toHaveProperty('ariaModal', 'true');
+    expect(screen.getByRole('dialog', { name: '切换门店' })).toBeTruthy();
+  });
+
+  it('takes the focus in, gives it back where it was, and keeps what lies beneath inert meanwhile', async () => {
+    render(
+      <button type="button" data-testid="opener">
+        开
+      </button>,
+    );
+    const opener = screen.getByTestId('opener');
+    opener.focus();
+    act(() => {
+      void showSheet<string>((close) => <Pick close={close} />, { testId: 'sheet' });
+    });
+    const sheet = await screen.findByTestId('sheet');
+    expect(document.activeElement).toBe(sheet);
+    expect(opener.closest('[inert]')).not.toBeNull();
+
+    // A dialog over the sheet: the sheet goes inert beneath it, and gets the focus back after.
+    const inner = screen.getByText('选这家');
+    inner.focus();
+    let answer!: Promise<boolean | undefined>;
+    act(() => {
+      answer = showDialog<boolean>((close) => <Titled close={close} />, { testId: 'dialog' });
+    });
+    expect(document.activeElement).toBe(await screen.findByTestId('dialog'));
+    expect(sheet.closest('[inert]')).not.toBeNull();
+    fireEvent.click(screen.getByText('删除'));
+    await expect(answer).resolves.toBe(true);
+    await waitFor(() => expect(document.activeElement).toBe(inner));
+    expect(sheet.closest('[inert]')).toBeNull();
+
+    fireEvent.click(inner);
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+    expect(opener.closest('[inert]')).toBeNull();
+  });
+
+  it('carries its phase: entering, active, then leaving until it is gone', async () => {
+    act(() => {
+      void showSheet<string>((close) => <Pick close={close} />, { testId: 'sheet' });
+    });
+    const sheet = await screen.findByTestId('sheet');
+    expect(sheet.dataset.phase).toBe('entering');
+    await waitFor(() => expect(sheet.dataset.phase).toBe('active'));
+    fireEvent.click(screen.getByText('选这家'));
+    expect(sheet.dataset.phase).toBe('leaving');
+    await waitFor(() => expect(screen.queryByTestId('sheet')).toBeNull());
   });
 });
 

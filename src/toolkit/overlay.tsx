@@ -1,15 +1,25 @@
 // One overlay stack for the whole app: bottom sheets and dialogs over a dim
 // barrier, and snack bars at the bottom. Each show* call resolves to the
 // result its content closes with, or to undefined when it is dismissed
-// (barrier tap, drag down, system back). The stack draws into its own root
-// at the end of <body>, above every page.
-import { useSyncExternalStore, type CSSProperties, type ReactNode, type TouchEvent as ReactTouchEvent } from 'react';
+// (barrier tap, drag down, Escape, system back). The stack draws into its
+// own root at the end of <body>, above every page.
+//
+// Sheets and dialogs are modal dialogs named by their title (`useOverlay()`
+// gives the content the id to put on it): focus moves into the top one when
+// it opens and back to where it was when it closes, and everything beneath
+// it is inert. Each entry and snack carries its phase (entering, active,
+// leaving) as `data-phase`.
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent, type ReactNode, type TouchEvent as ReactTouchEvent } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { pushLayer, type LayerHandle } from './back';
+import { isHeld } from './hold_back';
 import { Curves, Motion } from './motion';
+import { useSheetDrag } from './sheet_drag';
 import css from './toolkit.module.css';
 
 export type Close<T> = (result?: T) => void;
+
+export type Phase = 'entering' | 'active' | 'leaving';
 
 export interface SheetOptions {
   /** Barrier colour as CSS; black at 54 % by default. */
@@ -30,6 +40,8 @@ export interface SheetOptions {
   exitMs?: number;
   /** The reduced-motion answer, fixed for the sheet's life (default: read now). */
   motion?: boolean;
+  /** The dialog's name when its content shows no title (`useOverlay().titleId`). */
+  label?: string;
   testId?: string;
 }
 
@@ -37,6 +49,8 @@ export interface DialogOptions {
   barrierColor?: string;
   /** A tap outside closes the dialog (default true). */
   dismissible?: boolean;
+  /** The dialog's name when its content shows no title (`useOverlay().titleId`). */
+  label?: string;
   testId?: string;
 }
 
@@ -61,10 +75,15 @@ interface Entry {
   sheet: SheetOptions;
   enterMs: number;
   exitMs: number;
-  exiting: boolean;
+  phase: Phase;
   /** Released by a drag: leave from where the finger let go. */
   dragOut: number | null;
+  label?: string;
   testId?: string;
+  /** What had the focus when it opened; it gets it back when this closes. */
+  opener: HTMLElement | null;
+  /** What the content sees, made anew when the phase changes. */
+  handle: OverlayHandle | null;
   close: (result: unknown) => void;
 }
 
@@ -73,10 +92,20 @@ interface Snack {
   text: ReactNode;
   floating: boolean;
   durationMs: number;
-  exiting: boolean;
+  phase: Phase;
   testId?: string;
   settle: (why: SnackClosed) => void;
   timer: ReturnType<typeof setTimeout> | null;
+}
+
+/** What the content of a sheet or dialog knows of the entry it is drawn in. */
+export interface OverlayHandle {
+  readonly kind: Kind;
+  /** The id its title carries: the dialog is named by it. */
+  readonly titleId: string;
+  readonly phase: Phase;
+  /** Closes it without a result, as an outside tap would; refused while a hold is in place. */
+  dismiss(): void;
 }
 
 const BLACK_54 = '#0000008A';
@@ -92,14 +121,33 @@ let nextId = 1;
 const listeners = new Set<() => void>();
 let root: Root | null = null;
 let container: HTMLElement | null = null;
+/** Focus to hand back once the closing entry's surroundings are live again. */
+let focusBack: HTMLElement | null = null;
+/** The page's elements this stack made inert (and only these it frees again). */
+const madeInert = new Set<Element>();
 
 function notify(): void {
   version += 1;
   for (const l of [...listeners]) l();
 }
 
+function topLive(): Entry | undefined {
+  for (let i = entries.length - 1; i >= 0; i--) if (entries[i].phase !== 'leaving') return entries[i];
+  return undefined;
+}
+
+function onKeyDown(ev: KeyboardEvent): void {
+  if (ev.key !== 'Escape' || ev.isComposing || ev.defaultPrevented) return;
+  const top = topLive();
+  if (!top) return;
+  ev.preventDefault();
+  if (isHeld()) return;
+  top.close(undefined);
+}
+
 function ensureHost(): void {
   if (root && container?.isConnected) return;
+  if (!root) document.addEventListener('keydown', onKeyDown);
   container = document.createElement('div');
   container.className = css.overlayRoot;
   container.dataset.overlayRoot = '';
@@ -108,7 +156,12 @@ function ensureHost(): void {
   root.render(<OverlayHost />);
 }
 
-function open<T>(kind: Kind, build: (close: Close<T>) => ReactNode, o: { barrier: string; dismissible: boolean; sheet: SheetOptions; enterMs: number; exitMs: number; testId?: string }): Promise<T | undefined> {
+function focusedElement(): HTMLElement | null {
+  const el = typeof document !== 'undefined' ? document.activeElement : null;
+  return el instanceof HTMLElement && el !== document.body ? el : null;
+}
+
+function open<T>(kind: Kind, build: (close: Close<T>) => ReactNode, o: { barrier: string; dismissible: boolean; sheet: SheetOptions; enterMs: number; exitMs: number; label?: string; testId?: string }): Promise<T | undefined> {
   ensureHost();
   return new Promise<T | undefined>((resolve) => {
     let layer: LayerHandle | null = null;
@@ -121,17 +174,20 @@ function open<T>(kind: Kind, build: (close: Close<T>) => ReactNode, o: { barrier
       sheet: o.sheet,
       enterMs: o.enterMs,
       exitMs: o.exitMs,
-      exiting: false,
+      phase: o.enterMs > 0 ? 'entering' : 'active',
       dragOut: null,
+      label: o.label,
       testId: o.testId,
+      opener: focusedElement(),
+      handle: null,
       close: (result: unknown) => {
-        if (entry.exiting) return;
-        entry.exiting = true;
+        if (entry.phase === 'leaving') return;
+        if (topLive() === entry) focusBack = entry.opener;
+        entry.phase = 'leaving';
         layer?.remove();
         resolve(result as T | undefined);
         const drop = () => {
           entries = entries.filter((e) => e !== entry);
-          drags.delete(entry.id);
         };
         if (entry.exitMs === 0) drop();
         else
@@ -145,6 +201,12 @@ function open<T>(kind: Kind, build: (close: Close<T>) => ReactNode, o: { barrier
     entry.node = build((r?: T) => entry.close(r));
     layer = pushLayer(() => entry.close(undefined));
     entries = [...entries, entry];
+    if (entry.phase === 'entering')
+      setTimeout(() => {
+        if (entry.phase !== 'entering') return;
+        entry.phase = 'active';
+        notify();
+      }, entry.enterMs);
     notify();
   });
 }
@@ -158,6 +220,7 @@ export function showSheet<T>(build: (close: Close<T>) => ReactNode, opts: SheetO
     sheet: opts,
     enterMs: motion ? (opts.enterMs ?? SHEET_IN) : 0,
     exitMs: motion ? (opts.exitMs ?? SHEET_OUT) : 0,
+    label: opts.label,
     testId: opts.testId,
   });
 }
@@ -171,17 +234,26 @@ export function showDialog<T>(build: (close: Close<T>) => ReactNode, opts: Dialo
     sheet: {},
     enterMs: ms,
     exitMs: ms,
+    label: opts.label,
     testId: opts.testId,
   });
 }
 
 function startSnack(s: Snack): void {
   s.timer = setTimeout(() => endSnack(s, 'timeout'), s.durationMs);
+  const fade = Motion.of(SNACK_FADE);
+  s.phase = fade > 0 ? 'entering' : 'active';
+  if (fade > 0)
+    setTimeout(() => {
+      if (s.phase !== 'entering') return;
+      s.phase = 'active';
+      notify();
+    }, fade);
 }
 
 function endSnack(s: Snack, why: SnackClosed): void {
-  if (s.exiting) return;
-  s.exiting = true;
+  if (s.phase === 'leaving') return;
+  s.phase = 'leaving';
   if (s.timer) clearTimeout(s.timer);
   s.settle(why);
   const fade = Motion.of(SNACK_FADE);
@@ -204,7 +276,7 @@ export function showSnack(text: ReactNode, opts: SnackOptions = {}): Promise<Sna
       text,
       floating: opts.floating ?? false,
       durationMs: opts.durationMs ?? 4000,
-      exiting: false,
+      phase: 'entering',
       testId: opts.testId,
       settle: resolve,
       timer: null,
@@ -217,13 +289,13 @@ export function showSnack(text: ReactNode, opts: SnackOptions = {}): Promise<Sna
 
 /** Closes the snack bar on screen now (the next in the queue follows). */
 export function hideSnack(): void {
-  const s = snacks.find((x) => !x.exiting);
+  const s = snacks.find((x) => x.phase !== 'leaving');
   if (s) endSnack(s, 'hidden');
 }
 
 /** How many sheets and dialogs are open (not counting ones on their way out). */
 export function openOverlays(): number {
-  return entries.filter((e) => !e.exiting).length;
+  return entries.filter((e) => e.phase !== 'leaving').length;
 }
 
 /** Tests: drop every overlay at once, resolving the open ones to nothing. */
@@ -234,10 +306,11 @@ export function _resetOverlays(): void {
   }
   for (const s of snacks) {
     if (s.timer) clearTimeout(s.timer);
-    if (!s.exiting) s.settle('hidden');
+    if (s.phase !== 'leaving') s.settle('hidden');
   }
   entries = [];
   snacks = [];
+  focusBack = null;
   notify();
 }
 
@@ -246,32 +319,94 @@ function subscribe(cb: () => void): () => void {
   return () => listeners.delete(cb);
 }
 
+const OverlayContext = createContext<OverlayHandle | null>(null);
+
+/** The sheet or dialog this content is drawn in; null outside the overlay stack. */
+export function useOverlay(): OverlayHandle | null {
+  return useContext(OverlayContext);
+}
+
+function handleOf(e: Entry): OverlayHandle {
+  if (e.handle && e.handle.phase === e.phase) return e.handle;
+  e.handle = {
+    kind: e.kind,
+    titleId: `overlay-${e.id}-title`,
+    phase: e.phase,
+    dismiss: () => {
+      if (!isHeld()) e.close(undefined);
+    },
+  };
+  return e.handle;
+}
+
+/** While a sheet or dialog is open, the page beside the stack is inert. */
+function syncPageInert(live: boolean): void {
+  if (typeof document === 'undefined') return;
+  if (!live) {
+    for (const el of madeInert) el.removeAttribute('inert');
+    madeInert.clear();
+    return;
+  }
+  for (const el of Array.from(document.body.children)) {
+    if (el === container || madeInert.has(el) || el.hasAttribute('inert') || /^(SCRIPT|STYLE|TEMPLATE|LINK|NOSCRIPT)$/.test(el.tagName)) continue;
+    el.setAttribute('inert', '');
+    madeInert.add(el);
+  }
+}
+
 function OverlayHost() {
   useSyncExternalStore(subscribe, () => version, () => version);
+  const top = topLive();
+  useLayoutEffect(() => {
+    syncPageInert(topLive() !== undefined);
+    const back = focusBack;
+    focusBack = null;
+    if (back && back.isConnected && back.closest('[inert]') === null) back.focus({ preventScroll: true });
+  });
+  const topIndex = top ? entries.indexOf(top) : -1;
   const shown = snacks[0];
   return (
     <>
-      {entries.map((e, i) => (
-        <div key={e.id} className={css.entry} style={{ zIndex: i + 1 }} data-overlay={e.kind} inert={e.exiting}>
-          <div
-            className={`${css.barrier} ${e.exiting ? css.barrierOut : ''}`}
-            style={{ background: e.barrier, '--d': `${e.exiting ? e.exitMs : e.enterMs}ms` } as CSSProperties}
-            role="button"
-            aria-label="关闭"
-            data-testid={e.testId ? `${e.testId}-barrier` : undefined}
-            onClick={() => {
-              if (e.dismissible) e.close(undefined);
-            }}
-          />
-          {e.kind === 'sheet' ? <SheetPanel entry={e} /> : <DialogPanel entry={e} />}
-        </div>
-      ))}
+      {entries.map((e, i) => {
+        const handle = handleOf(e);
+        return (
+          <div key={e.id} className={css.entry} style={{ zIndex: i + 1 }} data-overlay={e.kind} data-phase={e.phase} inert={e.phase === 'leaving' || i < topIndex}>
+            <div
+              className={`${css.barrier} ${e.phase === 'leaving' ? css.barrierOut : ''}`}
+              style={{ background: e.barrier, '--d': `${e.phase === 'leaving' ? e.exitMs : e.enterMs}ms` } as CSSProperties}
+              data-testid={e.testId ? `${e.testId}-barrier` : undefined}
+              onClick={() => {
+                if (e.dismissible) handle.dismiss();
+              }}
+              // A barrier that closes is a close button, for the keyboard too; one that does not is no control at all.
+              {...(e.dismissible
+                ? {
+                    role: 'button',
+                    'aria-label': '关闭',
+                    tabIndex: 0,
+                    // Enter at once, Space on release, as a native button.
+                    onKeyDown: (ev: ReactKeyboardEvent) => {
+                      if (ev.key !== 'Enter' && ev.key !== ' ') return;
+                      ev.preventDefault();
+                      if (ev.key === 'Enter' && !ev.repeat) handle.dismiss();
+                    },
+                    onKeyUp: (ev: ReactKeyboardEvent) => {
+                      if (ev.key === ' ') handle.dismiss();
+                    },
+                  }
+                : { 'aria-hidden': true })}
+            />
+            <OverlayContext.Provider value={handle}>{e.kind === 'sheet' ? <SheetPanel entry={e} handle={handle} /> : <DialogPanel entry={e} handle={handle} />}</OverlayContext.Provider>
+          </div>
+        );
+      })}
       {shown && (
         <div className={css.snackLane} style={{ zIndex: entries.length + 1 }}>
           <div
             role="status"
             data-testid={shown.testId}
-            className={[css.snack, shown.floating ? css.snackFloating : '', shown.exiting ? css.snackOut : ''].join(' ')}
+            data-phase={shown.phase}
+            className={[css.snack, shown.floating ? css.snackFloating : '', shown.phase === 'leaving' ? css.snackOut : ''].join(' ')}
             style={{ '--d': `${Motion.of(SNACK_FADE)}ms` } as CSSProperties}
           >
             {shown.text}
@@ -282,16 +417,31 @@ function OverlayHost() {
   );
 }
 
-function DialogPanel({ entry: e }: { entry: Entry }) {
+/** The panel's dialog semantics, and focus moved into it once it is on screen. */
+function useDialogPanel(e: Entry, handle: OverlayHandle) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+  }, []);
+  return {
+    ref,
+    role: 'dialog',
+    'aria-modal': true,
+    'aria-labelledby': handle.titleId,
+    'aria-label': e.label,
+    tabIndex: -1,
+    'data-testid': e.testId,
+    'data-phase': e.phase,
+  } as const;
+}
+
+function DialogPanel({ entry: e, handle }: { entry: Entry; handle: OverlayHandle }) {
+  const panel = useDialogPanel(e, handle);
+  const leaving = e.phase === 'leaving';
   return (
     <div className={css.dialogWrap}>
-      <div
-        role="dialog"
-        aria-modal="true"
-        data-testid={e.testId}
-        className={`${css.dialog} ${e.exiting ? css.dialogOut : ''}`}
-        style={{ '--d': `${e.exiting ? e.exitMs : e.enterMs}ms` } as CSSProperties}
-      >
+      <div {...panel} className={`${css.dialog} ${leaving ? css.dialogOut : ''}`} style={{ '--d': `${leaving ? e.exitMs : e.enterMs}ms` } as CSSProperties}>
         {e.node}
       </div>
     </div>
@@ -308,85 +458,68 @@ function insideScrolled(target: EventTarget | null, panel: HTMLElement): boolean
   return false;
 }
 
-interface Drag {
-  y0: number;
-  t0: number;
-  dy: number;
-  panel: HTMLElement;
-}
-
-function SheetPanel({ entry: e }: { entry: Entry }) {
+function SheetPanel({ entry: e, handle }: { entry: Entry; handle: OverlayHandle }) {
   const o = e.sheet;
-  const drag: { cur: Drag | null } = dragState(e.id);
+  const panel = useDialogPanel(e, handle);
+  const lastY = useRef(0);
+  // The whole sheet follows the finger (by touch, so its content still scrolls).
+  const drag = useSheetDrag({
+    enabled: o.enableDrag !== false && e.phase !== 'leaving',
+    noUpward: true,
+    onDismiss: (at) => {
+      if (isHeld()) return;
+      e.dragOut = at;
+      e.close(undefined);
+    },
+  });
   const radius = o.topRadius ?? 0;
   const maxHeight = o.maxHeight ?? (o.fullHeight ? '100%' : '56.25%');
+  const leaving = e.phase === 'leaving';
 
   const onStart = (ev: ReactTouchEvent<HTMLDivElement>) => {
-    if (o.enableDrag === false || e.exiting || ev.touches.length !== 1) return;
-    if (insideScrolled(ev.target, ev.currentTarget)) return;
-    drag.cur = { y0: ev.touches[0].clientY, t0: ev.timeStamp, dy: 0, panel: ev.currentTarget };
+    if (ev.touches.length !== 1 || insideScrolled(ev.target, ev.currentTarget)) return;
+    lastY.current = ev.touches[0].clientY;
+    drag.begin(lastY.current, ev.timeStamp);
   };
   const onMove = (ev: ReactTouchEvent<HTMLDivElement>) => {
-    const d = drag.cur;
-    if (!d) return;
-    d.dy = Math.max(0, ev.touches[0].clientY - d.y0);
-    d.panel.style.transition = 'none';
-    d.panel.style.transform = d.dy > 0 ? `translateY(${d.dy}px)` : '';
+    if (ev.touches.length === 0) return;
+    lastY.current = ev.touches[0].clientY;
+    drag.move(lastY.current, ev.timeStamp);
   };
   const onEnd = (ev: ReactTouchEvent<HTMLDivElement>) => {
-    const d = drag.cur;
-    drag.cur = null;
-    if (!d || d.dy === 0) return;
-    const h = d.panel.offsetHeight || 1;
-    const speed = d.dy / Math.max(1, ev.timeStamp - d.t0); // px per ms
-    const ms = e.exitMs;
-    if (d.dy > h / 2 || speed > 0.7) {
-      d.panel.style.transition = `transform ${ms}ms ${Curves.easeInCubic}`;
-      d.panel.style.transform = 'translateY(100%)';
-      e.dragOut = d.dy;
-      e.close(undefined);
-    } else {
-      d.panel.style.transition = `transform ${ms}ms ${Curves.easeOutCubic}`;
-      d.panel.style.transform = '';
-    }
+    drag.end(ev.changedTouches?.[0]?.clientY ?? lastY.current, ev.timeStamp);
   };
 
-  const anim = e.dragOut !== null ? '' : e.exiting ? css.sheetOut : css.sheetIn;
+  const out = e.dragOut !== null;
+  const anim = out ? '' : leaving ? css.sheetOut : css.sheetIn;
+  const moved: CSSProperties = out
+    ? { transition: `transform ${e.exitMs}ms ${Curves.easeInCubic}`, transform: 'translateY(100%)' }
+    : drag.offset !== 0
+      ? { transform: `translateY(${drag.offset}px)` }
+      : {};
   return (
     <div className={css.sheetWrap} style={{ top: 0, alignItems: 'flex-end' }}>
       <div
-        data-testid={e.testId}
-        role="dialog"
-        aria-modal="true"
+        {...panel}
         className={`${css.sheet} ${anim}`}
         style={
           {
-            '--d': `${e.exiting ? e.exitMs : e.enterMs}ms`,
-            '--ease': e.exiting ? Curves.easeInCubic : Curves.easeOutCubic,
+            '--d': `${leaving ? e.exitMs : e.enterMs}ms`,
+            '--ease': leaving ? Curves.easeInCubic : Curves.easeOutCubic,
             background: o.background ?? 'transparent',
             borderTopLeftRadius: radius,
             borderTopRightRadius: radius,
             maxHeight,
+            ...moved,
           } as CSSProperties
         }
         onTouchStart={onStart}
         onTouchMove={onMove}
         onTouchEnd={onEnd}
-        onTouchCancel={onEnd}
+        onTouchCancel={() => drag.cancel()}
       >
         {e.node}
       </div>
     </div>
   );
-}
-
-// Drag bookkeeping lives outside React state: it changes on every touch move.
-const drags = new Map<number, { cur: Drag | null }>();
-function dragState(id: number): { cur: Drag | null } {
-  let d = drags.get(id);
-  if (!d) {
-    d = { cur: null };
-    drags.set(id, d);
-  }
-  return d;
 }

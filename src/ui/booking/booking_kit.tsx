@@ -6,9 +6,10 @@ import { daysBetween, todayBase } from '../../dates';
 import { cssColor, T } from '../../theme';
 import { haptics } from '../../toolkit/haptics';
 import { Listenable } from '../../toolkit/listenable';
-import { Curves, Motion, useMotion } from '../../toolkit/motion';
-import { showSheet, type Close } from '../../toolkit/overlay';
-import { SkeletonBar } from '../kit/tactile';
+import { Curves, useMotion } from '../../toolkit/motion';
+import type { Close } from '../../toolkit/overlay';
+import { openSheet } from '../kit/sheet_frame';
+import { buttonKeys, SkeletonBar } from '../kit/tactile';
 import { SlotState } from './booking_avail';
 
 export const GREEN = cssColor(0xff2fbf71);
@@ -20,22 +21,11 @@ export const BORDER = cssColor(0x1f0a0a0a);
  * over a dim barrier; resolves to what the sheet closes with, null when it
  * closes without a result. A tap on the barrier does not close it: the
  * sheets hold typed-in data and offer their own ways out (and system back).
+ * The reduced-motion answer is read once, at opening, for the sheet's life.
  */
 export function showBookingSheet<T>(build: (close: Close<T>) => ReactNode, testId = 'booking-sheet'): Promise<T | null> {
   haptics.medium();
-  // Read once: the sheet keeps this answer for its whole life.
-  const motion = Motion.enabled();
-  return showSheet<T>(build, {
-    barrierColor: cssColor(0x420b0b0d),
-    dismissible: false,
-    enableDrag: false,
-    background: 'transparent',
-    maxHeight: '100%',
-    enterMs: 260,
-    exitMs: 220,
-    motion,
-    testId,
-  }).then((r) => (r === undefined ? null : r));
+  return openSheet<T>(build, { barrierColor: cssColor(0x420b0b0d), dismissible: false, enterMs: 260, exitMs: 220, testId }).then((r) => (r === undefined ? null : r));
 }
 
 /** 60 reads 1 小时, 90 reads 1 小时 30 分. */
@@ -149,6 +139,7 @@ export function SlotCell({ label, state, single, freeCount, onTap, testId }: Slo
       onPointerCancel={tappable ? () => set(false) : undefined}
       onPointerLeave={tappable ? () => set(false) : undefined}
       onClick={tappable ? () => onTap() : undefined}
+      {...(tappable ? buttonKeys(onTap, true, { onPress: () => set(true), onRelease: () => set(false) }) : {})}
       style={{
         position: 'relative',
         height: 94,

@@ -2,7 +2,7 @@
 import { todayBase } from '../../dates';
 import { dayLabel } from '../../format';
 import { T, cssColor } from '../../theme';
-import type { Close } from '../../toolkit/overlay';
+import { useOverlay, type Close } from '../../toolkit/overlay';
 import { AvailModel } from './booking_avail';
 import { BORDER, dateOfKey, durLabel } from './booking_kit';
 import type { BookingDraftResult } from './booking_sheet';
@@ -21,11 +21,15 @@ function Row({ label, value, testId }: { label: string; value: string; testId: s
 export function BookingReceipt({ result: r, close }: { result: BookingDraftResult; close: Close<void> }) {
   const day = dateOfKey(r.dateKey) ?? todayBase();
   const when = `${dayLabel(day)} · ${AvailModel.hmOf(r.startMin)}–${AvailModel.hmOf(r.startMin + r.minutes)}`;
+  // The sheet's dialog is named by its title.
+  const overlay = useOverlay();
   const button = { flex: '1 1 0', height: 46, borderRadius: 999, fontFamily: T.font, cursor: 'pointer', margin: 0 } as const;
   return (
     <div data-testid="bk-receipt" style={{ background: T.white, borderRadius: '16px 16px 0 0', padding: '20px 20px calc(20px + env(safe-area-inset-bottom, 0px))' }}>
       <div style={{ width: 34, height: 34, borderRadius: '50%', background: T.ink, color: T.white, fontSize: 16, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>✓</div>
-      <div style={{ marginTop: 12, fontSize: 17, fontWeight: 700, color: T.ink }}>预约已建立</div>
+      <div id={overlay?.titleId} style={{ marginTop: 12, fontSize: 17, fontWeight: 700, color: T.ink }}>
+        预约已建立
+      </div>
       <div data-testid="bk-receipt-when" style={T.num({ marginTop: 2, fontSize: 13, color: T.secondary })}>
         {when}
       </div>

@@ -2,7 +2,7 @@
 // The booking sheet against the devserver: what each mode shows, what its
 // submit sends (and with which key), and what it refuses.
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, createEvent, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Order, type IdName } from '../../api';
 import { addDays, todayBase, ymd } from '../../dates';
 import { AppState } from '../../state';
@@ -73,6 +73,20 @@ async function open(a: OpenArgs = {}): Promise<Opened> {
 }
 
 const tid = (id: string) => screen.getByTestId(id);
+
+/** A slow drag of the sheet's head, 150 px down over 1.5 s. */
+function dragHead(): void {
+  const head = tid('bd-head');
+  const at = (type: 'pointerDown' | 'pointerMove' | 'pointerUp', y: number, t: number) => {
+    const ev = createEvent[type](head, { pointerId: 1, button: 0, clientY: y });
+    // The platform's stamp cannot be given in the init.
+    Object.defineProperty(ev, 'timeStamp', { value: t });
+    fireEvent(head, ev);
+  };
+  at('pointerDown', 100, 1000);
+  for (let y = 10; y <= 150; y += 10) at('pointerMove', 100 + y, 1000 + y * 10);
+  at('pointerUp', 250, 2600);
+}
 const click = (id: string) => fireEvent.click(tid(id));
 
 /** The first start the chosen staff can take on the sheet's day, once the day has loaded. */
@@ -199,12 +213,13 @@ describe('create mode', () => {
     act(() => {
       systemBack();
     });
-    expect(screen.getByTestId('booking-draft')).toBeTruthy();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    dragHead();
+    expect(tid('booking-draft').style.transform).toBe('');
+    expect(tid('booking-sheet').dataset.phase).not.toBe('leaving');
     expect((await screen.findByTestId('bd-error')).textContent).toBe('超时了');
-    // Once it has failed, the sheet closes as usual and without a result.
-    act(() => {
-      systemBack();
-    });
+    // Once it has failed, the sheet closes as usual (here dragged away by its head) and without a result.
+    dragHead();
     expect(await o.result).toBeNull();
   });
 
@@ -290,6 +305,42 @@ describe('customers', () => {
     await o.result;
     const b = bodyOf(posts('/workapp/Orders/addOrder')[0]);
     expect([b.orders_name, b.member_user_id, b.orders_mobile]).toEqual([who.name, 0, '']);
+  });
+});
+
+describe('from the keyboard and an input method', () => {
+  it('chooses a start and a room with Enter and Space', async () => {
+    await open({ staffIds: [5002] });
+    const start = await firstFree();
+    fireEvent.keyDown(tid(`bd-time-${start}`), { key: 'Enter' });
+    expect(tid(`bd-time-${start}`).dataset.look).toBe('selected');
+    const room = tid(firstRoom());
+    expect(room.tabIndex).toBe(0);
+    fireEvent.keyDown(room, { key: ' ' });
+    fireEvent.keyUp(room, { key: ' ' });
+    await waitFor(() => expect(tid('bd-second').dataset.open).toBe('true'));
+  });
+
+  it('counts a name typed through an input method once it is committed', async () => {
+    await open({ staffIds: [5002] });
+    const start = await firstFree();
+    click(`bd-time-${start}`);
+    click(firstRoom());
+    const name = (await screen.findByTestId('bd-guest-name')) as HTMLInputElement;
+    fireEvent.compositionStart(name);
+    fireEvent.change(name, { target: { value: 'wang' } });
+    expect(name.value).toBe('wang');
+    expect((tid('bd-submit') as HTMLButtonElement).disabled).toBe(true);
+    name.value = '王女士';
+    fireEvent.compositionEnd(name);
+    expect((tid('bd-submit') as HTMLButtonElement).disabled).toBe(false);
+    // The mobile grouping waits for the end of a composition as well.
+    const mobile = tid('bd-guest-mobile') as HTMLInputElement;
+    fireEvent.compositionStart(mobile);
+    fireEvent.change(mobile, { target: { value: '1381234' } });
+    expect(mobile.value).toBe('1381234');
+    fireEvent.compositionEnd(mobile);
+    expect(mobile.value).toBe('138 1234');
   });
 });
 

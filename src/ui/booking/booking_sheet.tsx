@@ -1,16 +1,17 @@
 // The booking sheet that the board opens at a start, for a reschedule or for
-// a remote order: its frame (head with drag to dismiss, body, hint row,
-// action bar) over the screen state of booking_sheet_state.
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+// a remote order: the kit's sheet frame (head with drag to dismiss, body,
+// hint row, action bar) over the screen state of booking_sheet_state.
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { AppState } from '../../state';
 import type { IdName, Order } from '../../api';
 import { useListenable } from '../../toolkit/listenable';
-import { Motion, useMotion } from '../../toolkit/motion';
+import { easeOutCubic, Motion } from '../../toolkit/motion';
 import type { Close } from '../../toolkit/overlay';
+import { SheetFrame, type SheetFrameKeys } from '../kit/sheet_frame';
 import type { OrderDays } from './booking_avail';
 import type { Reveal } from './booking_kit';
 import { Collapse, Label, Pill, Wrap } from './booking_sheet_kit';
-import { dragDecision, dragStep, easeOutCubic, hintOf, subtitleOf, titleOf, type StaffGroupFacts } from './booking_sheet_logic';
+import { hintOf, subtitleOf, titleOf, type StaffGroupFacts } from './booking_sheet_logic';
 import { BookingDraftResult, DraftState } from './booking_sheet_state';
 import { TimeSection } from './booking_sheet_time';
 import { GuestSection, ProjectSection } from './booking_sheet_customer';
@@ -35,6 +36,8 @@ export interface BookingDraftSheetProps {
 
 const OPEN_MS = 260;
 
+const KEYS: SheetFrameKeys = { head: 'bd-head', title: 'bd-title', subtitle: 'bd-subtitle', body: 'bd-body', hint: 'bd-hint' };
+
 /**
  * Writes how far the sheet has slid in, after each frame, while it is mounted
  * and not on its way out (the board has set the value back to 0 by then).
@@ -57,79 +60,6 @@ function useReveal(reveal: Reveal, frame: RefObject<HTMLDivElement | null>): voi
       cancelAnimationFrame(raf);
     };
   }, [reveal, frame]);
-}
-
-interface DragTrack {
-  id: number;
-  lastY: number;
-  /** Recent (time, y) samples for the release speed. */
-  samples: { t: number; y: number }[];
-}
-
-/** The head's vertical drag: damped offset, snap back, or close on release. */
-function useDragToDismiss(c: DraftState) {
-  const motion = useMotion();
-  const [dragY, setDragY] = useState(0);
-  const dragRef = useRef(0);
-  const track = useRef<DragTrack | null>(null);
-  const snap = useRef(0);
-
-  const set = (v: number) => {
-    dragRef.current = v;
-    setDragY(v);
-  };
-  const stopSnap = () => {
-    cancelAnimationFrame(snap.current);
-    snap.current = 0;
-  };
-  const snapBack = () => {
-    stopSnap();
-    const from = dragRef.current;
-    const ms = motion.of(220);
-    if (ms === 0 || from === 0) {
-      set(0);
-      return;
-    }
-    const t0 = performance.now();
-    const tick = () => {
-      const t = Math.min(1, (performance.now() - t0) / ms);
-      set(from * (1 - easeOutCubic(t)));
-      snap.current = t < 1 ? requestAnimationFrame(tick) : 0;
-    };
-    snap.current = requestAnimationFrame(tick);
-  };
-  useEffect(() => () => cancelAnimationFrame(snap.current), []);
-
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if ((e.target as HTMLElement).closest('[role="button"]')) return;
-    stopSnap();
-    track.current = { id: e.pointerId, lastY: e.clientY, samples: [{ t: e.timeStamp, y: e.clientY }] };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = track.current;
-    if (d === null || d.id !== e.pointerId) return;
-    const dy = e.clientY - d.lastY;
-    d.lastY = e.clientY;
-    d.samples.push({ t: e.timeStamp, y: e.clientY });
-    while (d.samples.length > 2 && e.timeStamp - d.samples[0].t > 100) d.samples.shift();
-    if (dy !== 0) set(dragStep(dragRef.current, dy));
-  };
-  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = track.current;
-    if (d === null || d.id !== e.pointerId) return;
-    track.current = null;
-    const first = d.samples[0];
-    const dt = e.timeStamp - first.t;
-    const speed = dt > 0 ? ((e.clientY - first.y) / dt) * 1000 : 0;
-    if (dragDecision(dragRef.current, speed) === 'dismiss' && !c._submitting) c.dismiss();
-    else snapBack();
-  };
-  const onPointerCancel = () => {
-    track.current = null;
-    snapBack();
-  };
-  return { dragY, handlers: { onPointerDown, onPointerMove, onPointerUp, onPointerCancel } };
 }
 
 function StaffGroup({ c, g }: { c: DraftState; g: StaffGroupFacts }) {
@@ -164,7 +94,6 @@ export function BookingDraftSheet(p: BookingDraftSheetProps) {
   }, [c]);
   const frame = useRef<HTMLDivElement | null>(null);
   useReveal(p.reveal, frame);
-  const { dragY, handlers } = useDragToDismiss(c);
   const body = useRef<HTMLDivElement | null>(null);
 
   const scrollTop = () => {
@@ -182,73 +111,71 @@ export function BookingDraftSheet(p: BookingDraftSheetProps) {
   const groups = facts.staffGroups;
 
   return (
-    <div
-      data-testid="booking-draft"
-      data-mode={mode}
-      data-date={p.dateKey}
-      data-start={p.startMin ?? ''}
-      data-staff={[...p.staffIds].join(',')}
-      data-rebook={rebook?.orderNo ?? ''}
-      data-remote={p.remote ? 'true' : 'false'}
-      data-cached={handed.cached}
-      data-key={c._clientKey}
+    <SheetFrame
       ref={frame}
-      className={css.frame}
-      style={{ transform: dragY !== 0 ? `translateY(${dragY}px)` : undefined }}
+      bodyRef={body}
+      preset="tall"
+      testId="booking-draft"
+      keys={KEYS}
+      attrs={{
+        'data-mode': mode,
+        'data-date': p.dateKey,
+        'data-start': p.startMin ?? '',
+        'data-staff': [...p.staffIds].join(','),
+        'data-rebook': rebook?.orderNo ?? '',
+        'data-remote': p.remote ? 'true' : 'false',
+        'data-cached': handed.cached,
+        'data-key': c._clientKey,
+      }}
+      title={titleOf(mode, c._staffNames)}
+      trailing={locked && <Pill testId="bd-edit-time" label="改时间" selected={false} height={30} onTap={() => c.editTime()} />}
+      subtitle={subtitleOf(mode, c._startMin, c._roomName, c._minutes, rebook?.orderNo ?? '')}
+      onDismiss={() => c.dismiss()}
+      hint={
+        hint !== null && (
+          <>
+            <span className={css.hintMissing} data-testid="bd-hint-missing">
+              {hint.missing}
+            </span>
+            <span className={css.hintRule}>{hint.rule}</span>
+          </>
+        )
+      }
+      actions={
+        <>
+          <button type="button" data-testid="bd-cancel" className={css.cancel} disabled={c._submitting} onClick={() => c.cancel()}>
+            取消
+          </button>
+          <button type="button" data-testid="bd-submit" className={css.submit} disabled={!c._canSubmit} onClick={() => void c._submit().catch(() => undefined)}>
+            {c._submitting ? '提交中…' : facts.submitCaption}
+          </button>
+        </>
+      }
     >
-      <div className={css.head} data-testid="bd-head" {...handlers}>
-        <div className={css.titleRow}>
-          <div className={css.title} data-testid="bd-title">
-            {titleOf(mode, c._staffNames)}
-          </div>
-          {locked && <Pill testId="bd-edit-time" label="改时间" selected={false} height={30} onTap={() => c.editTime()} />}
-        </div>
-        <div className={css.subtitle} data-testid="bd-subtitle">
-          {subtitleOf(mode, c._startMin, c._roomName, c._minutes, rebook?.orderNo ?? '')}
-        </div>
-      </div>
-      <div className={css.body} ref={body} data-testid="bd-body">
-        {facts.timeSection !== 'absent' && (
-          <Collapse open={!locked} testId="bd-time-collapse">
-            <TimeSection c={c} onRoomChosen={scrollTop} />
-          </Collapse>
-        )}
-        {facts.rebookNote && (
-          <div className={css.note} data-testid="bd-rebook-note">
-            {`改约：客户「${rebook !== null && rebook.name !== '' ? rebook.name : '散客'}」与项目不变，这里只改日期、时段、房间与人员。要换项目请先取消这单再重开。`}
-          </div>
-        )}
-        {groups.map((g) => (
-          <StaffGroup key={g.keyPrefix} c={c} g={g} />
-        ))}
-        {facts.second !== 'absent' && (
-          <Collapse open={facts.second === 'open' || locked} testId="bd-second">
-            <GuestSection c={c} />
-            {facts.projects && <ProjectSection c={c} />}
-          </Collapse>
-        )}
-        {c._error !== null && (
-          <div className={css.errorBox} data-testid="bd-error">
-            {c._error}
-          </div>
-        )}
-      </div>
-      {hint !== null && (
-        <div className={css.hint} data-testid="bd-hint">
-          <span className={css.hintMissing} data-testid="bd-hint-missing">
-            {hint.missing}
-          </span>
-          <span className={css.hintRule}>{hint.rule}</span>
+      {facts.timeSection !== 'absent' && (
+        <Collapse open={!locked} testId="bd-time-collapse">
+          <TimeSection c={c} onRoomChosen={scrollTop} />
+        </Collapse>
+      )}
+      {facts.rebookNote && (
+        <div className={css.note} data-testid="bd-rebook-note">
+          {`改约：客户「${rebook !== null && rebook.name !== '' ? rebook.name : '散客'}」与项目不变，这里只改日期、时段、房间与人员。要换项目请先取消这单再重开。`}
         </div>
       )}
-      <div className={css.actions}>
-        <button type="button" data-testid="bd-cancel" className={css.cancel} disabled={c._submitting} onClick={() => c.cancel()}>
-          取消
-        </button>
-        <button type="button" data-testid="bd-submit" className={css.submit} disabled={!c._canSubmit} onClick={() => void c._submit().catch(() => undefined)}>
-          {c._submitting ? '提交中…' : facts.submitCaption}
-        </button>
-      </div>
-    </div>
+      {groups.map((g) => (
+        <StaffGroup key={g.keyPrefix} c={c} g={g} />
+      ))}
+      {facts.second !== 'absent' && (
+        <Collapse open={facts.second === 'open' || locked} testId="bd-second">
+          <GuestSection c={c} />
+          {facts.projects && <ProjectSection c={c} />}
+        </Collapse>
+      )}
+      {c._error !== null && (
+        <div className={css.errorBox} data-testid="bd-error">
+          {c._error}
+        </div>
+      )}
+    </SheetFrame>
   );
 }

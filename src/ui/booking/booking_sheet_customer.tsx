@@ -1,13 +1,14 @@
 // The booking sheet's second section: who the appointment is for (a member,
 // a walk-in, a staff assessment) and what is booked (a card course or the
 // price list).
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { roundHalfAway } from '../../api';
 import { yuan } from '../../format';
 import { useMotion } from '../../toolkit/motion';
 import { Tactile } from '../kit/tactile';
+import { TextField } from '../kit/text_field';
 import { Label, Pill, Wrap } from './booking_sheet_kit';
-import { courseTitle, SOURCES } from './booking_sheet_logic';
+import { courseTitle, formatPhone, SOURCES } from './booking_sheet_logic';
 import type { DraftState } from './booking_sheet_state';
 import css from './booking_sheet.module.css';
 
@@ -31,14 +32,14 @@ function MemberBox({ c }: { c: DraftState }) {
   if (m === null) {
     return (
       <div>
-        <input
-          data-testid="bd-member-q"
+        <TextField
+          testId="bd-member-q"
           className={css.input}
           type="text"
           enterKeyHint="search"
           placeholder="搜手机号后四位或姓名"
           value={c._memberQuery}
-          onChange={(e) => c.onMemberQuery(e.target.value)}
+          onChange={(text) => c.onMemberQuery(text)}
         />
         {c._searching && <div className={css.small}>正在搜…</div>}
         {c._searchMessage !== null && (
@@ -97,35 +98,29 @@ function Fact({ caption, value, testId }: { caption: string; value: string; test
 }
 
 function WalkinBox({ c }: { c: DraftState }) {
-  const phone = useRef<HTMLInputElement | null>(null);
   const digits = c._phoneDigits.length;
-  // The grouping rewrites the text: the caret goes back to its end.
-  useLayoutEffect(() => {
-    const el = phone.current;
-    if (el && document.activeElement === el) el.setSelectionRange(el.value.length, el.value.length);
-  }, [c._walkinPhone]);
   return (
     <div>
       <Label text={c._guestType === '霸王餐' ? '霸王餐客户信息' : '新客信息'} mark="姓名必填，或选来源" />
-      <input
-        data-testid="bd-guest-name"
+      <TextField
+        testId="bd-guest-name"
         className={css.input}
         type="text"
         placeholder={c._source !== '' ? `${c._source}客户` : '姓名（必填）'}
         value={c._walkinName}
-        onChange={(e) => c.setWalkinName(e.target.value)}
+        onChange={(text) => c.setWalkinName(text)}
       />
       <div className={css.field} style={{ marginTop: 8 }}>
-        <input
-          ref={phone}
-          data-testid="bd-guest-mobile"
+        <TextField
+          testId="bd-guest-mobile"
           className={css.input}
           type="tel"
           inputMode="tel"
           placeholder="手机号 138 8888 8888"
           style={{ letterSpacing: 0.28, paddingRight: 56 }}
           value={c._walkinPhone}
-          onChange={(e) => c.setWalkinPhone(e.target.value)}
+          format={formatPhone}
+          onChange={(text) => c.setWalkinPhone(text)}
         />
         <span className={digits === 11 ? `${css.counter} ${css.counterFull}` : css.counter} data-testid="bd-guest-mobile-count">{`${digits}/11`}</span>
       </div>

@@ -34,26 +34,29 @@ export function Label({ text, note, mark, trailing, testId }: { text: string; no
 
 /**
  * Shows its content when open, else an empty box; the height eases from the
- * top and the content fades. Closed content stays only for its way out.
+ * top and the content fades. Closed content stays only for its way out. Its
+ * phase (entering, active, leaving, closed) is `data-phase`.
  */
 export function Collapse({ open, children, testId }: { open: boolean; children: ReactNode; testId?: string }) {
   const motion = useMotion();
   const ms = motion.of(420);
-  const [leaving, setLeaving] = useState(false);
+  const [moving, setMoving] = useState<'entering' | 'leaving' | null>(null);
   const [wasOpen, setWasOpen] = useState(open);
   if (wasOpen !== open) {
     setWasOpen(open);
-    setLeaving(!open && ms > 0);
+    setMoving(ms > 0 ? (open ? 'entering' : 'leaving') : null);
   }
   useEffect(() => {
-    if (!leaving) return;
-    const t = setTimeout(() => setLeaving(false), ms);
+    if (moving === null) return;
+    const t = setTimeout(() => setMoving(null), ms);
     return () => clearTimeout(t);
-  }, [leaving, ms]);
+  }, [moving, ms]);
+  const leaving = moving === 'leaving';
   return (
     <div
       data-testid={testId}
       data-open={open ? 'true' : 'false'}
+      data-phase={moving ?? (open ? 'active' : 'closed')}
       className={css.collapse}
       inert={!open}
       style={{ gridTemplateRows: open ? '1fr' : '0fr', opacity: open ? 1 : 0, '--h': `${ms}ms`, '--o': `${motion.of(260)}ms` } as CSSProperties}

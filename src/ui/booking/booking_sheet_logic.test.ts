@@ -5,8 +5,6 @@ import {
   checkDraft,
   courseTitle,
   dateChoiceKeys,
-  dragDecision,
-  dragStep,
   formatPhone,
   guestNameOf,
   hintOf,
@@ -139,34 +137,6 @@ describe('the mobile grouping', () => {
     ['138-ab-8888', '138 8888'],
   ])('%j reads %j', (typed, shown) => {
     expect(formatPhone(typed)).toBe(shown);
-  });
-});
-
-describe('drag to dismiss', () => {
-  it('damps the running offset at every update', () => {
-    let y = 0;
-    for (let i = 0; i < 60; i++) y = dragStep(y, -12);
-    // A steady upward move of d holds the offset near -d / 3.
-    expect(y).toBeCloseTo(-4, 5);
-    y = 0;
-    for (let i = 0; i < 200; i++) y = dragStep(y, 13);
-    // Beyond 88 a steady downward move of d holds it at 88 + 0.35 d / 0.65.
-    expect(y).toBeCloseTo(88 + (0.35 * 13) / 0.65, 5);
-    expect(dragStep(40, 20)).toBe(60);
-    expect(dragStep(80, 18)).toBeCloseTo(88 + 10 * 0.35, 10);
-  });
-
-  it.each([
-    [88, 0, 'snap'],
-    [88, 700, 'snap'],
-    [88.5, 0, 'dismiss'],
-    [10, 701, 'dismiss'],
-    [-20, 900, 'dismiss'],
-    [60, -2000, 'snap'],
-    [60, null, 'snap'],
-    [60, undefined, 'snap'],
-  ] as const)('released at %s moving %s px/s: %s', (y, v, want) => {
-    expect(dragDecision(y, v)).toBe(want);
   });
 });
 

@@ -1,6 +1,6 @@
 // The booking sheet's decisions as plain functions: what each mode shows and
 // sends, the half-hour list, the checks before a submit, the customer name,
-// the mobile's grouping and what a released drag does. No screen, no timer.
+// and the mobile's grouping. No screen, no timer.
 import { addDays, todayBase, ymd } from '../../dates';
 import { AvailModel, DEFAULT_CLOSE, DEFAULT_OPEN } from './booking_avail';
 import { dateOfKey, durLabel } from './booking_kit';
@@ -178,27 +178,6 @@ export function formatPhone(text: string): string {
   if (n > 3) groups.push(d.slice(3, Math.min(7, n)));
   if (n > 7) groups.push(d.slice(7, Math.min(11, n)));
   return groups.join(' ');
-}
-
-export const DRAG_LIMIT = 88;
-export const FLING_SPEED = 700;
-
-/** The sheet's offset after a drag update of `dy`: damped upwards, and beyond 88 downwards. */
-export function dragStep(dragY: number, dy: number): number {
-  let x = dragY + dy;
-  if (x < 0) x *= 0.25;
-  if (x > DRAG_LIMIT) x = (x - DRAG_LIMIT) * 0.35 + DRAG_LIMIT;
-  return x;
-}
-
-/** A released drag closes the sheet past 88, or on a downward fling faster than 700 px/s. */
-export function dragDecision(dragY: number, velocityY: number | null | undefined): 'dismiss' | 'snap' {
-  return dragY > DRAG_LIMIT || (velocityY ?? 0) > FLING_SPEED ? 'dismiss' : 'snap';
-}
-
-export function easeOutCubic(t: number): number {
-  const u = 1 - t;
-  return 1 - u * u * u;
 }
 
 /** The 30 offered days from today, today first. */

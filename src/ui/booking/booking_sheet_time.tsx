@@ -5,6 +5,7 @@ import { dayLabel } from '../../format';
 import { useMotion } from '../../toolkit/motion';
 import { AvailModel } from './booking_avail';
 import { dateOfKey, SlotSkeleton } from './booking_kit';
+import { buttonKeys } from '../kit/tactile';
 import { Label, Pill, Wrap } from './booking_sheet_kit';
 import type { DraftState } from './booking_sheet_state';
 import css from './booking_sheet.module.css';
@@ -20,6 +21,7 @@ function DateChip({ dateKey, starts, selected, onTap }: { dateKey: string; start
       className={selected ? `${css.dateChip} ${css.dateChipOn}` : css.dateChip}
       style={{ '--d': `${motion.of(200)}ms`, cursor: 'pointer' } as CSSProperties}
       onClick={onTap}
+      {...buttonKeys(onTap)}
     >
       <span className={css.dateMain}>{d === null ? dateKey : dayLabel(d)}</span>
       <span className={css.dateSub}>{starts === null ? '读取中…' : `最早 ${AvailModel.hmOf(starts[0])} · ${starts.length} 个时间`}</span>
@@ -56,6 +58,7 @@ function TimePill({ start, look, onTap }: { start: number; look: TimeLook; onTap
       onPointerCancel={live ? () => _set(false) : undefined}
       onPointerLeave={live ? () => _set(false) : undefined}
       onClick={live ? onTap : undefined}
+      {...buttonKeys(onTap, live, { onPress: () => _set(true), onRelease: () => _set(false) })}
     >
       {AvailModel.hmOf(start)}
     </div>

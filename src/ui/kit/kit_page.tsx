@@ -7,22 +7,30 @@ import { SubPageBar } from './sub_page';
 import { BrandHeader, BrandLockup, BrandSymbol, NavIcon, StaffAvatar } from './brand';
 import { SkeletonBar, Tactile } from './tactile';
 import { BookDateStrip } from './date_strip';
-import { haptics, Navigator, showDialog, showSheet, showSnack, useRoute } from '../../toolkit';
+import { openSheet, SheetFrame } from './sheet_frame';
+import { TextField } from './text_field';
+import { haptics, holdBack, Navigator, showDialog, showSheet, showSnack, useOverlay, useRoute } from '../../toolkit';
 
 // Hooks for the browser tests: how often the page was refreshed, a way to
-// let the pending refresh finish, the haptic record and the last results.
+// let the pending refresh (and the frame sheet's submit) finish, the haptic
+// record and the last results.
 interface KitHooks {
   refreshCalls: number;
   finishRefresh: () => void;
+  finishSubmit: () => void;
   haptics: () => readonly string[];
   results: unknown[];
 }
 
 const pending: (() => void)[] = [];
+const submits: (() => void)[] = [];
 const hooks: KitHooks = {
   refreshCalls: 0,
   finishRefresh: () => {
     for (const f of pending.splice(0)) f();
+  },
+  finishSubmit: () => {
+    for (const f of submits.splice(0)) f();
   },
   haptics: () => haptics.log(),
   results: [],
@@ -47,22 +55,78 @@ const row = { display: 'flex', flexWrap: 'wrap', gap: 10, alignItems: 'center' }
 const chevron = 'M9 6 L15 12 L9 18';
 const homeIcon = 'M4 11 L12 4 L20 11 M6 9.5 V20 H18 V9.5';
 
-function SubPage() {
+function SubPage({ depth = 1, record }: { depth?: number; record: (v: unknown) => void }) {
   const route = useRoute();
   return (
-    <div style={{ padding: '16px 20px' }} data-testid="kit-subpage">
+    <div style={{ padding: '16px 20px' }} data-testid={`kit-subpage${depth > 1 ? `-${depth}` : ''}`}>
       <SubPageBar title="合作项目开单" subtitle="栖木朝歌 · 中山店" trailing={<PillButton label="刷新" small ghost />} />
       <WCard padded>
-        <ListRow title="带回结果" subtitle="点这一行关闭本页" onTap={() => route?.pop('done')} last testId="kit-subpage-return" />
+        <ListRow title="带回结果" subtitle="点这一行关闭本页" onTap={() => route?.pop('done')} testId={`kit-subpage-return${depth > 1 ? `-${depth}` : ''}`} />
+        <ListRow title="再开一页" onTap={() => void Navigator.push(() => <SubPage depth={depth + 1} record={record} />).then(record, record)} testId={`kit-subpage-push${depth > 1 ? `-${depth}` : ''}`} />
+        <ListRow title="回到第一页" subtitle="关掉所有打开的子页" onTap={() => Navigator.popToFirst()} last testId={`kit-subpage-home${depth > 1 ? `-${depth}` : ''}`} />
       </WCard>
     </div>
   );
 }
 
+/** The frame sheet: two fields, a hint, an action bar; its submit holds every way out until the test lets it finish. */
+function FrameSheet({ close }: { close: (v?: string) => void }) {
+  const [name, setName] = useState('');
+  const [mobile, setMobile] = useState('');
+  const [busy, setBusy] = useState(false);
+  const field = { display: 'block', width: '100%', height: 44, border: 'none', borderRadius: 10, padding: '0 12px', marginTop: 8, background: T.page, fontFamily: T.font, fontSize: 15, color: T.ink } as const;
+  const submit = async () => {
+    setBusy(true);
+    const hold = holdBack();
+    try {
+      await new Promise<void>((resolve) => submits.push(resolve));
+      close(`${name}/${mobile}`);
+    } finally {
+      hold.release();
+    }
+  };
+  return (
+    <SheetFrame
+      title="登记客人"
+      subtitle="姓名与手机号"
+      preset="form"
+      testId="kit-frame"
+      hint={name.trim() === '' ? <span style={{ ...T.body, color: T.error }}>姓名必填</span> : null}
+      actions={
+        <>
+          <PillButton label="取消" ghost enabled={!busy} onTap={() => close()} testId="kit-frame-cancel" />
+          <PillButton label={busy ? '提交中…' : '提交'} enabled={!busy && name.trim() !== ''} onTap={() => void submit()} style={{ flex: '1 1 0' }} testId="kit-frame-submit" />
+        </>
+      }
+    >
+      <TextField testId="kit-frame-name" placeholder="姓名" value={name} onChange={setName} style={field} />
+      <TextField testId="kit-frame-mobile" type="tel" inputMode="tel" placeholder="手机号" value={mobile} onChange={setMobile} format={groupMobile} style={field} />
+    </SheetFrame>
+  );
+}
+
+/** 3-4-4 digit groups, at most 11 digits. */
+function groupMobile(text: string): string {
+  const d = text.replace(/\D/g, '').slice(0, 11);
+  return [d.slice(0, 3), d.slice(3, 7), d.slice(7)].filter((g) => g !== '').join(' ');
+}
+
+function DialogTitle({ children }: { children: ReactNode }) {
+  const overlay = useOverlay();
+  return (
+    <div id={overlay?.titleId} style={T.title}>
+      {children}
+    </div>
+  );
+}
+
 function SheetBody({ close }: { close: (v?: string) => void }) {
+  const overlay = useOverlay();
   return (
     <div style={{ margin: 10, background: T.white, borderRadius: 16, padding: 20 }} data-testid="kit-sheet-body">
-      <div style={{ ...T.section, marginBottom: 12 }}>切换门店</div>
+      <div id={overlay?.titleId} style={{ ...T.section, marginBottom: 12 }}>
+        切换门店
+      </div>
       <WCard padded style={{ background: T.page }}>
         <ListRow title="中山店" subtitle="当前" onTap={() => close('340')} testId="kit-sheet-pick" />
         <ListRow title="天河店" onTap={() => close('341')} last />
@@ -77,6 +141,7 @@ export function KitPage() {
   const [chip, setChip] = useState(1);
   const [day, setDay] = useState(0);
   const [taps, setTaps] = useState(0);
+  const [text, setText] = useState('');
 
   const record = (v: unknown) => {
     hooks.results.push(v === undefined ? null : v);
@@ -215,7 +280,7 @@ export function KitPage() {
                   showDialog<boolean>(
                     (close) => (
                       <WCard padding={24}>
-                        <div style={T.title}>删除这个标签？</div>
+                        <DialogTitle>删除这个标签？</DialogTitle>
                         <div style={{ ...T.body, color: T.secondary, margin: '8px 0 20px' }}>删除后不能恢复。</div>
                         <div style={{ display: 'flex', gap: 10, justifyContent: 'flex-end' }}>
                           <PillButton label="取消" small ghost onTap={() => close(false)} testId="kit-dialog-cancel" />
@@ -228,7 +293,24 @@ export function KitPage() {
                 }}
               />
               <PillButton label="提示条" small ghost testId="kit-open-snack" onTap={() => void showSnack('已是最新版本', { durationMs: 2000, floating: true }).catch(() => undefined)} />
-              <PillButton label="打开子页" small ghost testId="kit-push" onTap={() => Navigator.push<string>(() => <SubPage />).then(record, record)} />
+              <PillButton label="打开子页" small ghost testId="kit-push" onTap={() => Navigator.push<string>(() => <SubPage record={record} />).then(record, record)} />
+              <PillButton label="表单面板" small ghost testId="kit-open-frame" onTap={() => void openSheet<string>((close) => <FrameSheet close={close} />, { dismissible: false, testId: 'kit-frame-sheet' }).then(record, record)} />
+            </div>
+          </Block>
+
+          <Block title="输入框">
+            <TextField
+              testId="kit-text"
+              type="tel"
+              inputMode="tel"
+              placeholder="手机号 138 8888 8888"
+              value={text}
+              onChange={setText}
+              format={groupMobile}
+              style={{ display: 'block', width: '100%', height: 44, border: 'none', borderRadius: 12, padding: '0 16px', background: T.white, boxShadow: T.softShadow, fontFamily: T.font, fontSize: 15, color: T.ink }}
+            />
+            <div style={{ ...T.num(T.small), color: T.muted, marginTop: 6 }} data-testid="kit-text-echo">
+              已输入 {text.replace(/\D/g, '').length} 位
             </div>
           </Block>
         </PageBody>

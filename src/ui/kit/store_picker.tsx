@@ -2,8 +2,8 @@
 // current store.
 import type { AppState } from '../../state';
 import { haptics } from '../../toolkit/haptics';
-import { showSheet } from '../../toolkit/overlay';
 import { T } from '../../theme';
+import { openSheet, SheetFrame } from './sheet_frame';
 import css from './store_picker.module.css';
 
 /**
@@ -13,10 +13,7 @@ import css from './store_picker.module.css';
 export async function showStorePicker(app: AppState): Promise<void> {
   if (app.stores.size <= 1) return;
   haptics.medium();
-  const id = await showSheet<number>((close) => <StoreSheet app={app} onPick={(picked) => close(picked)} />, {
-    fullHeight: true,
-    testId: 'store-sheet',
-  });
+  const id = await openSheet<number>((close) => <StoreSheet app={app} onPick={(picked) => close(picked)} />, { testId: 'store-sheet' });
   if (id === undefined || id === app.api.storeId) return;
   await app.switchStore(id);
 }
@@ -33,43 +30,40 @@ export function StoreSheet({ app, onPick }: { app: AppState; onPick: (id: number
   const ids = [...app.stores.keys()];
   const current = app.api.storeId;
   return (
-    <div className={css.area}>
-      <div className={css.card}>
-        <div className={css.head}>
-          <span className={css.title}>切换门店</span>
-          <span className={css.flex} />
-          {ids.length > 6 && (
-            <span className={css.count} data-testid="store-sheet-count">
-              {ids.length} 家
+    <SheetFrame
+      preset="card"
+      title="切换门店"
+      trailing={
+        ids.length > 6 && (
+          <span className={css.count} data-testid="store-sheet-count">
+            {ids.length} 家
+          </span>
+        )
+      }
+    >
+      {ids.map((id) => {
+        const on = id === current;
+        const name = app.stores.get(id);
+        return (
+          <button
+            key={id}
+            type="button"
+            className={css.row}
+            data-testid={`store-row-${id}`}
+            data-current={on ? 'true' : 'false'}
+            aria-current={on ? 'true' : undefined}
+            onClick={() => {
+              haptics.light();
+              onPick(id);
+            }}
+          >
+            <span className={css.name} style={{ fontWeight: on ? 600 : 400 }}>
+              {name !== undefined && name !== '' ? name : String(id)}
             </span>
-          )}
-        </div>
-        <div className={css.list}>
-          {ids.map((id) => {
-            const on = id === current;
-            const name = app.stores.get(id);
-            return (
-              <button
-                key={id}
-                type="button"
-                className={css.row}
-                data-testid={`store-row-${id}`}
-                data-current={on ? 'true' : 'false'}
-                onClick={() => {
-                  haptics.light();
-                  onPick(id);
-                }}
-              >
-                <span className={css.name} style={{ fontWeight: on ? 600 : 400 }}>
-                  {name !== undefined && name !== '' ? name : String(id)}
-                </span>
-                <span className={css.mark}>{on && <Check />}</span>
-              </button>
-            );
-          })}
-        </div>
-        <div className={css.tail} />
-      </div>
-    </div>
+            <span className={css.mark}>{on && <Check />}</span>
+          </button>
+        );
+      })}
+    </SheetFrame>
   );
 }

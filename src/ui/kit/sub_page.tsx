@@ -2,6 +2,7 @@
 // header bar with its back button, then the content.
 import type { ReactNode } from 'react';
 import { T } from '../../theme';
+import { isHeld } from '../../toolkit/hold_back';
 import { useRoute } from '../../toolkit/navigator';
 import { EmptyCard } from './widgets';
 import css from './sub_page.module.css';
@@ -21,7 +22,8 @@ export function SubPageBar({ title, subtitle = '', trailing, onBack, testId }: S
   const route = useRoute();
   const back = () => {
     if (onBack) onBack();
-    else if (route && !route.isFirst) route.pop();
+    // While an action of the page runs, its way back is refused as the system back is.
+    else if (route && !route.isFirst && !isHeld()) route.pop();
   };
   return (
     <div data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 16 }}>

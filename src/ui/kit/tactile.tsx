@@ -1,6 +1,7 @@
 // The motion kit: the reduced-motion switch, press feedback and the pulsing
-// placeholder bar.
-import { useState, type CSSProperties, type ReactNode } from 'react';
+// placeholder bar; and what every element with the button role needs to be
+// reached and pressed from a keyboard.
+import { useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { Curves, useMotion } from '../../toolkit/motion';
 import css from './tactile.module.css';
 
@@ -17,6 +18,33 @@ export interface TactileProps {
   style?: CSSProperties;
 }
 
+/**
+ * Keyboard access for an element with the button role: reachable with Tab,
+ * pressed with Enter (at once) or Space (on release, as a native button).
+ * `onPress` and `onRelease` follow the Space key for press feedback.
+ */
+export function buttonKeys(onTap: (() => void) | undefined, enabled = true, feedback?: { onPress(): void; onRelease(): void }) {
+  return {
+    tabIndex: 0,
+    onKeyDown(e: KeyboardEvent<HTMLElement>) {
+      if (e.target !== e.currentTarget) return;
+      if (e.key === 'Enter') {
+        e.preventDefault();
+        if (enabled && !e.repeat) onTap?.();
+      } else if (e.key === ' ') {
+        // Space would scroll the page.
+        e.preventDefault();
+        if (enabled && !e.repeat) feedback?.onPress();
+      }
+    },
+    onKeyUp(e: KeyboardEvent<HTMLElement>) {
+      if (e.target !== e.currentTarget || e.key !== ' ') return;
+      feedback?.onRelease();
+      if (enabled) onTap?.();
+    },
+  };
+}
+
 /** Press feedback: the child shrinks a little and dims while a finger is on it. */
 export function Tactile({ children, onTap, enabled = true, pressedScale = 0.97, pressedOpacity = 0.9, testId, className, style }: TactileProps) {
   const motion = useMotion();
@@ -25,12 +53,15 @@ export function Tactile({ children, onTap, enabled = true, pressedScale = 0.97, 
   const _set = (v: boolean) => setPressed((old) => (old === v ? old : v));
   const on = pressed && enabled && motion.enabled;
   const ms = motion.of(120);
+  const keys = onTap ? buttonKeys(onTap, enabled, { onPress: () => _set(true), onRelease: () => _set(false) }) : {};
   return (
     <div
       data-testid={testId}
       data-pressed={pressed && enabled ? 'true' : undefined}
       role={onTap ? 'button' : undefined}
       aria-disabled={onTap && !enabled ? true : undefined}
+      {...keys}
+      onBlur={onTap ? () => _set(false) : undefined}
       className={className}
       onPointerDown={enabled ? () => _set(true) : undefined}
       onPointerUp={enabled ? () => _set(false) : undefined}

@@ -1,11 +1,13 @@
 // The sheet of a first WeChat sign-in: the staff member types the mobile
 // number kept in the staff records, and the WeChat account is bound to that
 // record and signed in.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { AppState } from '../../state';
-import { showSheet, type Close } from '../../toolkit/overlay';
+import type { Close } from '../../toolkit/overlay';
 import { T } from '../../theme';
 import { PillButton } from '../kit/controls';
+import { openSheet, SheetFrame } from '../kit/sheet_frame';
+import { TextField } from '../kit/text_field';
 import { ErrorBar } from '../kit/widgets';
 import css from './login.module.css';
 
@@ -41,35 +43,17 @@ export async function openBindSheet(app: AppState, bind: BindWith): Promise<void
   };
   app.addListener(onApp);
   try {
-    await showSheet<void>(
+    await openSheet<void>(
       (c) => {
         close = c;
         return <BindSheet app={app} bind={bind} isClosed={() => closed} shut={shut} />;
       },
-      { fullHeight: true, testId: 'login-bind-sheet' },
+      { testId: 'login-bind-sheet' },
     );
   } finally {
     closed = true;
     app.removeListener(onApp);
   }
-}
-
-/** The height the on-screen keyboard covers at the bottom of the layout viewport. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const vv = typeof window !== 'undefined' ? window.visualViewport : null;
-    if (!vv) return;
-    const measure = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
-    measure();
-    vv.addEventListener('resize', measure);
-    vv.addEventListener('scroll', measure);
-    return () => {
-      vv.removeEventListener('resize', measure);
-      vv.removeEventListener('scroll', measure);
-    };
-  }, []);
-  return inset;
 }
 
 function PhoneIcon() {
@@ -85,15 +69,15 @@ function MobileField({ value, onChange }: { value: string; onChange: (v: string)
   return (
     <label className={css.field}>
       <PhoneIcon />
-      <input
+      <TextField
         className={css.input}
-        data-testid="login-bind-mobile"
+        testId="login-bind-mobile"
         type="tel"
         inputMode="tel"
         autoComplete="tel"
         placeholder="手机号"
         value={value}
-        onChange={(e) => onChange(e.target.value)}
+        onChange={onChange}
       />
     </label>
   );
@@ -104,7 +88,6 @@ function BindSheet({ app, bind, isClosed, shut }: { app: AppState; bind: BindWit
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const keyboard = useKeyboardInset();
 
   const submit = async () => {
     if (running.current) return;
@@ -136,11 +119,10 @@ function BindSheet({ app, bind, isClosed, shut }: { app: AppState; bind: BindWit
     setError(failure !== '' ? failure : app.error !== null && app.error !== '' ? app.error : '绑定失败');
   };
 
+  // The frame stands on the on-screen keyboard.
   return (
-    <div className={css.sheet} style={{ paddingBottom: keyboard }}>
+    <SheetFrame preset="prompt" title="第一次用微信登录，填一次手机号" subtitle="填你在店里的手机号，系统会与员工档案比对并自动绑定。绑定后这台微信以后直接进。">
       <div className={css.panel}>
-        <div className={css.sheetTitle}>第一次用微信登录，填一次手机号</div>
-        <div className={css.sheetText}>填你在店里的手机号，系统会与员工档案比对并自动绑定。绑定后这台微信以后直接进。</div>
         <MobileField value={text} onChange={setText} />
         {error !== null && (
           <div className={css.sheetError}>
@@ -160,6 +142,6 @@ function BindSheet({ app, bind, isClosed, shut }: { app: AppState; bind: BindWit
           取消
         </button>
       </div>
-    </div>
+    </SheetFrame>
   );
 }

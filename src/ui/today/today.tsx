@@ -7,11 +7,12 @@ import { createPortal } from 'react-dom';
 import type { Order } from '../../api';
 import type { InviteEntry } from '../../ops';
 import type { AppState } from '../../state';
-import { showSheet, showSnack } from '../../toolkit/overlay';
+import { showSnack } from '../../toolkit/overlay';
 import { useListenable } from '../../toolkit/listenable';
 import { StaffAvatar } from '../kit/brand';
 import { WCard } from '../kit/controls';
 import { showStorePicker } from '../kit/store_picker';
+import { buttonKeys } from '../kit/tactile';
 import { _DimRow, _Seg, type DimItem } from './today_kit';
 import {
   adoptedList,
@@ -32,7 +33,7 @@ import {
   type DecisionKind,
   type Decisions,
 } from './today_logic';
-import { _FeedbackSheet } from './today_service';
+import { openFeedbackSheet } from './today_service';
 import { InviteView, NewMemberView, ServiceView, TeamView } from './today_views';
 import { ErrorBar, PageBody } from '../kit/widgets';
 import css from './today.module.css';
@@ -172,7 +173,7 @@ export function TodayPage({ appState }: { appState: AppState }) {
   };
 
   const openFeedback = (o: Order) => {
-    showSheet(() => <_FeedbackSheet order={o} projectText={projectText(o)} onToast={toast} />, { background: '#FFFFFF', topRadius: 20, maxHeight: '92%', testId: 'feedback' }).catch(() => undefined);
+    openFeedbackSheet(o, projectText(o), toast).catch(() => undefined);
   };
 
   const memberAction = (label: string) => {
@@ -186,6 +187,8 @@ export function TodayPage({ appState }: { appState: AppState }) {
 
   const storeName = ops.invitable !== null && ops.invitable.storeName !== '' ? ops.invitable.storeName : appState.api.storeName;
   const manyStores = appState.stores.size > 1;
+  const pickStore = () => void showStorePicker(appState).catch(() => undefined);
+  const toggleMenu = () => setMenuOpen((v) => !v);
 
   const stageN = stageCounts(ops.newMembers);
   const dimItems: DimItem[][] = [
@@ -216,7 +219,8 @@ export function TodayPage({ appState }: { appState: AppState }) {
               className={manyStores ? `${css.storeLine} ${css.tappable}` : css.storeLine}
               data-testid="today-store"
               role={manyStores ? 'button' : undefined}
-              onClick={manyStores ? () => showStorePicker(appState).catch(() => undefined) : undefined}
+              onClick={manyStores ? pickStore : undefined}
+              {...(manyStores ? buttonKeys(pickStore) : {})}
             >
               <span className={css.storeName}>{storeName}</span>
               {manyStores && (
@@ -230,7 +234,7 @@ export function TodayPage({ appState }: { appState: AppState }) {
                 {counts[0]}
               </span>
               <span className={css.waitText}>位客人待服务</span>
-              <span ref={dateAnchor} className={css.dateLine} role="button" data-testid="today-date" onClick={() => setMenuOpen((v) => !v)}>
+              <span ref={dateAnchor} className={css.dateLine} role="button" data-testid="today-date" onClick={toggleMenu} {...buttonKeys(toggleMenu)}>
                 {dayLabel(date)}
                 {menuOpen ? '▴' : '▾'}
               </span>

@@ -1,6 +1,7 @@
 // 可约名单: one row per suggested invitation. The row decides nothing: its
 // taps go up to the page, which keeps which row is open and sends decisions.
 import type { InviteEntry } from '../../ops';
+import { buttonKeys } from '../kit/tactile';
 import { _MiniChip, _Pill, _Tag } from './today_kit';
 import { miniChips, REJECT_REASONS, scriptChip } from './today_logic';
 import css from './today.module.css';
@@ -34,7 +35,7 @@ export function _InviteRow({ entry, expanded, rejecting, onToggle, onReject, onA
   const ready = entry.script.ready;
   return (
     <div className={expanded ? `${css.inviteRow} ${css.inviteOpen}` : css.inviteRow} data-testid={`inv-${entry.id}`} data-expanded={expanded ? 'true' : undefined}>
-      <div className={css.inviteHead} role="button" onClick={onToggle} data-testid={`inv-head-${entry.id}`}>
+      <div className={css.inviteHead} role="button" onClick={onToggle} {...buttonKeys(onToggle)} data-testid={`inv-head-${entry.id}`}>
         <div className={css.inviteWho}>
           <span className={css.inviteName}>{entry.memberName}</span>
           {entry.levelLabel !== '' && <_Tag text={entry.levelLabel} />}

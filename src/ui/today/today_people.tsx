@@ -2,6 +2,7 @@
 // block of the day's follow-ups, and the team member card.
 import type { GroupMemberView, NewMemberItem, NewMemberLedgerEntry, NewMembersView } from '../../ops';
 import { yuan } from '../../format';
+import { buttonKeys } from '../kit/tactile';
 import { _Badge, _Pill, _Tag } from './today_kit';
 import { ledgerLines, ledgerText, memberBadges, memberFacts, projectStandard, reachedStandard, visitRate, wan } from './today_logic';
 import css from './today.module.css';
@@ -81,7 +82,7 @@ export function _TeamCard({ member, expanded, onTap, testId }: { member: GroupMe
   const reached = reachedStandard(member);
   return (
     <div className={css.teamCard} data-testid={testId} data-expanded={expanded ? 'true' : undefined}>
-      <div className={css.teamHead} role="button" onClick={onTap}>
+      <div className={css.teamHead} role="button" onClick={onTap} {...buttonKeys(onTap)}>
         <span className={css.teamName}>{member.name}</span>
         <_Tag text={member.isLeader ? '组长' : '成员'} />
         <span className={css.flex} />

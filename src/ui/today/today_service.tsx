@@ -5,6 +5,7 @@ import { useState } from 'react';
 import type { Order } from '../../api';
 import type { NextAction, SessionRow, VisitNote } from '../../ops';
 import { St } from '../kit/controls';
+import { openSheet, SheetFrame } from '../kit/sheet_frame';
 import { _Pill } from './today_kit';
 import { avatarOf, boughtText, projectText, staffText, statusLabel } from './today_logic';
 import css from './today.module.css';
@@ -162,15 +163,15 @@ const MOODS = ['愉快', '平静', '疲惫', '赶时间', '不开心', '犹豫']
 /** What "提交回馈" says: the feedback has no endpoint in this client yet. */
 export const FEEDBACK_NOTICE = '接待回馈要写进曜衡，客户端还没有这个接口，暂时提交不了。';
 
+/** Opens the reception feedback sheet of a completed order; it closes by the usual sheet gestures. */
+export function openFeedbackSheet(order: Order, project: string, onToast: (text: string) => void): Promise<void> {
+  return openSheet<void>(() => <_FeedbackSheet order={order} projectText={project} onToast={onToast} />, { testId: 'feedback' }).then(() => undefined);
+}
+
 export const _FeedbackSheet = function FeedbackSheet({ order, projectText: project, onToast }: { order: Order; projectText: string; onToast: (text: string) => void }) {
   const [mood, setMood] = useState(0);
   return (
-    <div className={css.sheet} data-testid="feedback-sheet">
-      <div className={css.grab} />
-      <div className={css.sheetTitle}>接待回馈</div>
-      <div className={css.sheetSub}>
-        {order.name} · {project} · {statusLabel(order.status)[0]}
-      </div>
+    <SheetFrame preset="grab" title="接待回馈" subtitle={`${order.name} · ${project} · ${statusLabel(order.status)[0]}`} testId="feedback-sheet">
       <div className={css.fieldLabel}>她的情绪</div>
       <div className={css.moods}>
         {MOODS.map((m, i) => (
@@ -198,6 +199,6 @@ export const _FeedbackSheet = function FeedbackSheet({ order, projectText: proje
         <_Pill label="提交回馈" tone="ink" height={48} fontSize={15} fullWidth onTap={() => onToast(FEEDBACK_NOTICE)} testId="feedback-submit" />
       </div>
       <div className={css.footnote}>同店同日同会员只留最新一条；再提交会覆盖上一次。</div>
-    </div>
+    </SheetFrame>
   );
 };
