@@ -30,6 +30,10 @@ export function ImeInput({ value, onText, format, onComposing, onEnter, onSelect
   const composing = useRef(false);
   const last = useRef({ start: -1, end: -1 });
   const finish = (raw: string) => (format ? format(raw) : raw);
+  // A change moves the caret too: that move is part of the change, not one of its own.
+  const note = (el: HTMLInputElement) => {
+    last.current = { start: el.selectionStart ?? -1, end: el.selectionEnd ?? -1 };
+  };
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter') return;
@@ -57,12 +61,14 @@ export function ImeInput({ value, onText, format, onComposing, onEnter, onSelect
       }}
       onCompositionEnd={(e) => {
         composing.current = false;
+        note(e.currentTarget);
         const text = finish(e.currentTarget.value);
         onText(text);
         onComposing?.(false, text);
       }}
       onChange={(e) => {
         const now = composing.current || (e.nativeEvent as InputEvent).isComposing === true;
+        note(e.target);
         onText(now ? e.target.value : finish(e.target.value));
       }}
       onSelect={(e) => {
