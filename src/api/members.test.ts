@@ -4,6 +4,7 @@ import { fixedReply } from '../test/fixed_reply';
 import { Member, MemberLabelCount, MemberProfile, MemberProfileCard } from './members';
 import { newClientKey } from './readers';
 import { startDevServer } from '../test/test_server';
+import { addDays, todayBase, ymd } from '../dates';
 
 const dev = startDevServer();
 
@@ -94,6 +95,19 @@ describe('member endpoints', () => {
       ['balance', 0],
       ['course', 0],
     ]);
+  });
+
+  it('the stand-in counts what the chips say: 7 calendar days back, some but at most one session left', async () => {
+    const api = dev.api();
+    api.storeId = 347;
+    const counts = await api.memberFilterCounts();
+    const { list, total } = await api.members(1000, '');
+    const from = ymd(addDays(todayBase(), -7));
+    expect(counts.get('all')).toBe(total);
+    expect(counts.get('recent')).toBe(list.filter((m) => m.lastVisit.slice(0, 10) >= from).length);
+    expect(counts.get('balance')).toBe(list.filter((m) => m.balance > 0).length);
+    expect(counts.get('course')).toBe(list.filter((m) => m.surplusTotal > 0 && m.surplusTotal <= 1).length);
+    expect(counts.get('course')).toBe(120);
   });
 
   it('label counts and the count of one label send their back-office queries', async () => {

@@ -109,18 +109,41 @@ describe('the list', () => {
 
   it('while the first load runs header and body say so; a failed reload keeps the rows under the red text', async () => {
     const s = await signedIn(340, false);
-    dev.fault({ path: '/v1/members', method: 'GET', delayMs: 400, times: 1 });
     show(s);
-    const first = act(() => s.loadMembers());
+    await countsShown();
+    dev.fault({ path: '/v1/members', method: 'GET', delayMs: 400 });
+    let first!: Promise<void>;
+    act(() => {
+      first = s.loadMembers();
+    });
     await waitFor(() => expect(text('member-hint')).toBe('正在读取会员…'));
     expect(text('members-header')).toContain('正在读取会员…');
-    await first;
+    await act(() => first);
     expect(rows()).toHaveLength(50);
 
     dev.fault({ path: '/v1/members', method: 'GET', status: 503, message: '会员服务忙' });
     await act(() => s.loadMembers());
     expect(text('member-error')).toBe('会员服务忙');
     expect(rows()).toHaveLength(50);
+  });
+
+  it('a list asked for the store left behind never shows, even before the new store’s load starts', async () => {
+    const s = await signedIn(340, false);
+    show(s);
+    await countsShown();
+    dev.log().length = 0;
+    dev.fault({ path: '/v1/members', method: 'GET', delayMs: 300 });
+    const late = s.loadMembers();
+    await waitFor(() => expect(searches()).toEqual(['']));
+    // What a store switch does before its full load: the new id, the old data forgotten.
+    await s.api.useStore(CROWD_STORE);
+    s._dropStoreData(CROWD_STORE);
+    await act(async () => {
+      s.notifyListeners();
+      await late;
+    });
+    expect([s.members.length, s.memberTotal, s.membersLoading]).toEqual([0, 0, false]);
+    expect(rows()).toHaveLength(0);
   });
 
   it('a row that names no member opens nothing', async () => {
