@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { createDevServer, type DevServer } from '../devserver/server';
 import { availFigures, type AvailFigure } from './avail';
+import { memberFigures } from './members';
 
 process.env.TZ = 'Asia/Shanghai';
 
@@ -182,6 +183,7 @@ async function main(): Promise<void> {
     await dev.close();
   }
   figures.push(...(await availFigures(RUNS)));
+  figures.push(...(await memberFigures({ site: SITE, runs: RUNS, throttle: THROTTLE, executablePath: chromiumPath() })));
 
   const rows = figures.map((f) => [f.name, f.unit, fmt(f.median), fmt(f.min), fmt(f.max), String(f.runs), f.budget ?? '']);
   const head = ['figure', 'unit', 'median', 'min', 'max', 'runs', 'budget'];

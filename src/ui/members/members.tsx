@@ -63,56 +63,90 @@ const ListLayer = memo(function ListLayer({ c, appState, hidden, dormant }: { c:
   );
 });
 
-function MemberList({ c, appState }: { c: MembersState; appState: AppState }) {
+// The list's parts each read what they show, so a key typed in the search
+// field re-renders the field and the header, not the page body or the rows.
+const MemberList = memo(function MemberList({ c, appState }: { c: MembersState; appState: AppState }) {
+  return (
+    <PageBody testId="members-body" onRefresh={() => c.refresh()}>
+      <Header c={c} appState={appState} />
+      <SearchRow c={c} appState={appState} />
+      <Chips c={c} appState={appState} />
+      <Body c={c} appState={appState} />
+    </PageBody>
+  );
+});
+
+function Header({ c, appState }: { c: MembersState; appState: AppState }) {
   useListenable(appState);
   useListenable(c);
-  const members = appState.members;
-  const subtitle = headerSubtitle({ loading: appState.membersLoading, members, total: appState.memberTotal, query: c.trimmed, todayKey: appState.todayKey });
+  const subtitle = headerSubtitle({ loading: appState.membersLoading, members: appState.members, total: appState.memberTotal, query: c.trimmed, todayKey: appState.todayKey });
+  return <HeaderView subtitle={subtitle} avatar={appState.api.staffAvatarText} />;
+}
+
+const HeaderView = memo(function HeaderView({ subtitle, avatar }: { subtitle: string; avatar: string }) {
+  return (
+    <div className={css.top}>
+      <BrandHeader title="会员" subtitle={subtitle} testId="members-header" trailing={<StaffAvatar text={avatar} size={32} />} />
+    </div>
+  );
+});
+
+function SearchRow({ c, appState }: { c: MembersState; appState: AppState }) {
+  useListenable(c);
   const openCreate = () => {
     void showMemberCreateSheet(appState).then((r) => c.afterCreate(r));
   };
   return (
-    <PageBody testId="members-body" onRefresh={() => c.refresh()}>
-      <div className={css.top}>
-        <BrandHeader title="会员" subtitle={subtitle} testId="members-header" trailing={<StaffAvatar text={appState.api.staffAvatarText} size={32} />} />
+    <div className={css.searchRow}>
+      <div className={css.searchBox}>
+        <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden className={css.searchIcon}>
+          <path d="M10.5 17a6.5 6.5 0 1 0 0-13 6.5 6.5 0 0 0 0 13ZM15.5 15.5 20 20" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
+        </svg>
+        <ImeInput
+          testId="member-search"
+          className={css.searchInput}
+          type="search"
+          enterKeyHint="search"
+          placeholder="手机号 / 会员号 / 姓名"
+          value={c.query}
+          onText={(t) => c.setQuery(t)}
+          onComposing={(on) => (on ? c.compositionStart() : c.compositionEnd())}
+          onSelectionMoved={() => c.selectionMoved()}
+          onEnter={() => c.submit()}
+        />
+        {c.query !== '' && (
+          <button type="button" className={css.clear} data-testid="member-search-clear" onClick={() => c.clear()}>
+            清
+          </button>
+        )}
       </div>
-      <div className={css.searchRow}>
-        <div className={css.searchBox}>
-          <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden className={css.searchIcon}>
-            <path d="M10.5 17a6.5 6.5 0 1 0 0-13 6.5 6.5 0 0 0 0 13ZM15.5 15.5 20 20" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
-          </svg>
-          <ImeInput
-            testId="member-search"
-            className={css.searchInput}
-            type="search"
-            enterKeyHint="search"
-            placeholder="手机号 / 会员号 / 姓名"
-            value={c.query}
-            onText={(t) => c.setQuery(t)}
-            onComposing={(on) => (on ? c.compositionStart() : c.compositionEnd())}
-            onSelectionMoved={() => c.selectionMoved()}
-            onEnter={() => c.submit()}
-          />
-          {c.query !== '' && (
-            <button type="button" className={css.clear} data-testid="member-search-clear" onClick={() => c.clear()}>
-              清
-            </button>
-          )}
-        </div>
-        <PillButton label="建档" small testId="member-create" onTap={openCreate} />
-      </div>
-      <div className={css.filterRow} data-testid="member-filter-row">
-        {FILTER_CHIPS.map((f) => (
-          <ChipBtn
-            key={f.key}
-            testId={`member-filter-${f.key}`}
-            height={34}
-            label={countLabel(f.caption, f.key, c.counts)}
-            selected={appState.memberFilter === f.key}
-            onTap={() => c.setFilter(f.key)}
-          />
-        ))}
-      </div>
+      <PillButton label="建档" small testId="member-create" onTap={openCreate} />
+    </div>
+  );
+}
+
+function Chips({ c, appState }: { c: MembersState; appState: AppState }) {
+  useListenable(appState);
+  useListenable(c);
+  return <ChipsView c={c} counts={c.counts} filter={appState.memberFilter} />;
+}
+
+const ChipsView = memo(function ChipsView({ c, counts, filter }: { c: MembersState; counts: ReadonlyMap<string, number>; filter: string }) {
+  return (
+    <div className={css.filterRow} data-testid="member-filter-row">
+      {FILTER_CHIPS.map((f) => (
+        <ChipBtn key={f.key} testId={`member-filter-${f.key}`} height={34} label={countLabel(f.caption, f.key, counts)} selected={filter === f.key} onTap={() => c.setFilter(f.key)} />
+      ))}
+    </div>
+  );
+});
+
+function Body({ c, appState }: { c: MembersState; appState: AppState }) {
+  useListenable(appState);
+  useListenable(c);
+  const members = appState.members;
+  return (
+    <>
       {appState.error !== null && (
         <div className={css.error} data-testid="member-error">
           {appState.error}
@@ -123,9 +157,17 @@ function MemberList({ c, appState }: { c: MembersState; appState: AppState }) {
           {READING}
         </div>
       ) : (
-        <Rows members={members} filter={appState.memberFilter} limit={c.limit} query={c.trimmed} failed={appState.error !== null} todayKey={appState.todayKey} c={c} />
+        <Rows
+          members={members}
+          filter={appState.memberFilter}
+          limit={c.limit}
+          hint={emptyHint(c.trimmed, appState.memberFilter)}
+          failed={appState.error !== null}
+          todayKey={appState.todayKey}
+          c={c}
+        />
       )}
-    </PageBody>
+    </>
   );
 }
 
@@ -133,23 +175,25 @@ interface RowsProps {
   members: readonly Member[];
   filter: string;
   limit: number;
-  query: string;
+  /** What an empty list says. */
+  hint: string;
   failed: boolean;
   /** Today's day: the recent filter is counted from it. */
   todayKey: string;
   c: MembersState;
 }
 
-// Typing re-renders the header and the field; the rows only when what they show changes.
-const Rows = memo(function Rows({ members, filter, limit, query, failed, todayKey, c }: RowsProps) {
+// The rows re-render only when what they show changes.
+const Rows = memo(function Rows({ members, filter, limit, hint, failed, todayKey, c }: RowsProps) {
   const today = useMemo(() => dayOfText(todayKey) ?? todayBase(), [todayKey]);
   const filtered = useMemo(() => filterMembers(members, filter, today), [members, filter, today]);
   const shown = filtered.length > limit ? filtered.slice(0, limit) : filtered;
+  const keys = rowKeys(shown);
   if (shown.length === 0) {
     if (failed) return null;
     return (
       <div className={css.hint} data-testid="member-hint">
-        {emptyHint(query, filter)}
+        {hint}
       </div>
     );
   }
@@ -157,7 +201,8 @@ const Rows = memo(function Rows({ members, filter, limit, query, failed, todayKe
     <>
       <WCard padded testId="member-list">
         {shown.map((m, i) => (
-          <MemberRow key={`${m.memberUserId}-${i}`} m={m} last={i === shown.length - 1} c={c} />
+          // By member, so rows two filters share are kept as they are.
+          <MemberRow key={keys[i]} m={m} last={i === shown.length - 1} c={c} />
         ))}
       </WCard>
       {shown.length < filtered.length && (
@@ -168,6 +213,16 @@ const Rows = memo(function Rows({ members, filter, limit, query, failed, todayKe
     </>
   );
 });
+
+/** Row keys: the member id, with its place added where the list holds an id twice. */
+function rowKeys(shown: readonly Member[]): string[] {
+  const seen = new Set<number>();
+  return shown.map((m, i) => {
+    if (seen.has(m.memberUserId)) return `${m.memberUserId}-${i}`;
+    seen.add(m.memberUserId);
+    return String(m.memberUserId);
+  });
+}
 
 const MemberRow = memo(function MemberRow({ m, last, c }: { m: Member; last: boolean; c: MembersState }) {
   const tappable = m.memberUserId >= 1;
