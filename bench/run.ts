@@ -10,6 +10,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { createDevServer, type DevServer } from '../devserver/server';
 import { availFigures, type AvailFigure } from './avail';
 import { cartFigures } from './cart';
+import { memberFigures } from './members';
 
 process.env.TZ = 'Asia/Shanghai';
 
@@ -184,6 +185,7 @@ async function main(): Promise<void> {
   }
   figures.push(...(await availFigures(RUNS)));
   figures.push(...cartFigures(RUNS));
+  figures.push(...(await memberFigures({ site: SITE, runs: RUNS, throttle: THROTTLE, executablePath: chromiumPath() })));
 
   const rows = figures.map((f) => [f.name, f.unit, fmt(f.median), fmt(f.min), fmt(f.max), String(f.runs), f.budget ?? '']);
   const head = ['figure', 'unit', 'median', 'min', 'max', 'runs', 'budget'];

@@ -1,5 +1,6 @@
 import { todayBase } from './clock';
 import { seedBase, type BaseData, type Staff, type Store } from './seed/base';
+import { withMemberStandIns } from './seed/members';
 
 export interface Session {
   staffId: number;
@@ -21,12 +22,12 @@ export class Db {
 
   constructor(today = todayBase()) {
     this.today = today;
-    this.base = seedBase(today);
+    this.base = withMemberStandIns(seedBase(today), today);
   }
 
   reset(today = todayBase()): void {
     this.today = today;
-    this.base = seedBase(today);
+    this.base = withMemberStandIns(seedBase(today), today);
     this.sessions.clear();
     this.applied.clear();
     this.families.clear();

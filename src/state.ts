@@ -331,15 +331,19 @@ export class AppState extends Listenable {
     // succession may be answered out of order.
     const seq = ++this._memberSeq;
     const query = this.memberQuery;
+    // A reply for a store since left is dropped, even before the new store's load has started.
+    const store = this.api.storeId;
     this.membersLoading = true;
     this.notifyListeners();
     try {
       const page = await this.api.members(1000, query);
       if (seq !== this._memberSeq) return;
-      this.memberTotal = page.total;
-      this.members = page.list;
-      this.error = null;
-      if (this.memberLabel !== '') {
+      if (this.api.storeId === store) {
+        this.memberTotal = page.total;
+        this.members = page.list;
+        this.error = null;
+      }
+      if (this.memberLabel !== '' && this.api.storeId === store) {
         try {
           await this.api.memberCountByLabel(this.memberLabel, query);
         } catch {
@@ -348,7 +352,7 @@ export class AppState extends Listenable {
       }
     } catch (e) {
       if (seq !== this._memberSeq) return;
-      this.error = failureText(e, '会员加载失败：');
+      if (this.api.storeId === store) this.error = failureText(e, '会员加载失败：');
     }
     if (seq !== this._memberSeq) return;
     this.membersLoading = false;

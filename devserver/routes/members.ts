@@ -1,11 +1,12 @@
 // The member list and its counts, level labels, one member's detail, and
 // creating a member.
-import { addDays, ymd } from '../clock';
+import { ymd } from '../clock';
 import type { Db } from '../db';
 import { bodyMap, envelope, envelopeError, fail, ok, paged, type Ctx, type Router } from '../router';
 import type { Member } from '../seed/base';
 import { dayData } from '../seed/day';
 import { detailAccounts, detailCardFields, detailCourseFields } from '../seed/cashier';
+import { courseEnding, coursesLeft, visitedRecently } from '../seed/members';
 import { storeOf } from './core';
 import { sexText } from './orders';
 
@@ -17,19 +18,17 @@ const LABELS: { id: number; name: string; value: string }[] = [
   { id: 9, name: '高端会员', value: '金卡会员, 钻石会员' },
 ];
 
-function coursesLeft(m: Member): number {
-  return m.courses.reduce((a, c) => a + c.left, 0);
-}
-
+/** The search box takes a mobile, a member or card number, or a name. */
 function matches(m: Member, q: string): boolean {
-  return q === '' || m.name.includes(q) || m.mobile.includes(q);
+  return q === '' || m.name.includes(q) || m.mobile.includes(q) || String(m.id) === q || m.cards.some((c) => c.no === q);
 }
 
-const FILTERS: Record<string, (m: Member, today: string) => boolean> = {
+// Counted as the list's chips say: 最近 7 天, 有余额, 疗程将尽.
+const FILTERS: Record<string, (m: Member, today: Date) => boolean> = {
   all: () => true,
-  recent: (m, recentFrom) => m.lastVisit >= recentFrom,
+  recent: (m, today) => visitedRecently(m, today),
   balance: (m) => m.balance > 0,
-  course: (m) => m.courses.some((c) => c.left > 0),
+  course: (m) => courseEnding(m),
 };
 
 function storeMembers(db: Db, storeId: number, q: string): Member[] {
@@ -78,8 +77,7 @@ interface Created {
 export function register(r: Router): void {
   r.get('/v1/members', (ctx) => {
     const filter = FILTERS[ctx.query.get('filter') ?? 'all'] ?? FILTERS.all;
-    const recentFrom = ymd(addDays(ctx.db.today, -30));
-    const all = storeMembers(ctx.db, storeOf(ctx), ctx.query.get('q') ?? '').filter((m) => filter(m, recentFrom));
+    const all = storeMembers(ctx.db, storeOf(ctx), ctx.query.get('q') ?? '').filter((m) => filter(m, ctx.db.today));
     const limit = Math.max(0, Number(ctx.query.get('limit') ?? 50) || 0);
     const offset = Math.max(0, Number(ctx.query.get('offset') ?? 0) || 0);
     return ok({ list: all.slice(offset, offset + limit).map(memberRow), total: all.length });

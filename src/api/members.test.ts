@@ -4,6 +4,7 @@ import { fixedReply } from '../test/fixed_reply';
 import { Member, MemberLabelCount, MemberProfile, MemberProfileCard } from './members';
 import { newClientKey } from './readers';
 import { startDevServer } from '../test/test_server';
+import { addDays, todayBase, ymd } from '../dates';
 
 const dev = startDevServer();
 
@@ -24,7 +25,7 @@ describe('member readers', () => {
     const p = MemberProfile.fromDetail(detail, { create_time: '2023-05-06 10:11:12' });
     expect([p.memberName, p.joinDate, p.balance, p.giftBalance, p.surplusTotal]).toEqual(['李', '2023-05-06', 100.5, 20, 7]);
     expect(p.cards[0].displayNo).toBe('卡 70001');
-    expect(p.courses.map((c) => c.surplusCount)).toEqual([0]);
+    expect(p.projects.map((c) => c.surplusCount)).toEqual([0]);
     expect(p.recentVisits[0].amount).toBe(298);
   });
 
@@ -96,6 +97,19 @@ describe('member endpoints', () => {
     ]);
   });
 
+  it('the stand-in counts what the chips say: 7 calendar days back, some but at most one session left', async () => {
+    const api = dev.api();
+    api.storeId = 347;
+    const counts = await api.memberFilterCounts();
+    const { list, total } = await api.members(1000, '');
+    const from = ymd(addDays(todayBase(), -7));
+    expect(counts.get('all')).toBe(total);
+    expect(counts.get('recent')).toBe(list.filter((m) => m.lastVisit.slice(0, 10) >= from).length);
+    expect(counts.get('balance')).toBe(list.filter((m) => m.balance > 0).length);
+    expect(counts.get('course')).toBe(list.filter((m) => m.surplusTotal > 0 && m.surplusTotal <= 1).length);
+    expect(counts.get('course')).toBe(120);
+  });
+
   it('label counts and the count of one label send their back-office queries', async () => {
     const api = dev.api();
     const year = String(new Date().getFullYear());
@@ -144,19 +158,19 @@ describe('createMember', () => {
     const api = dev.api();
     const key = newClientKey();
     const made = await api.createMember(key, '13712345678', '新客人', '', '女');
-    expect(made.createdId).toBeGreaterThan(0);
+    expect(made.memberUserId).toBeGreaterThan(0);
     expect(dev.log()[0].body).toEqual({ name: '新客人', mobile: '13712345678', sex: '女', remark: '', clientKey: key });
     expect(Object.keys(dev.log()[0].body as object)).toEqual(['name', 'mobile', 'sex', 'remark', 'clientKey']);
     // The same submit retried gets the same member back.
-    expect((await api.createMember(key, '13712345678', '新客人', '', '女')).createdId).toBe(made.createdId);
+    expect((await api.createMember(key, '13712345678', '新客人', '', '女')).memberUserId).toBe(made.memberUserId);
     const dup = await api.createMember(newClientKey(), '13712345678', '别人', '', '女');
-    expect(dup).toMatchObject({ createdId: 0, existingId: made.createdId, existingName: '新客人', message: '这个手机号已经建过档' });
-    expect((await api.members(1000, '新客人')).list.map((m) => m.memberUserId)).toEqual([made.createdId]);
+    expect(dup).toMatchObject({ memberUserId: 0, existingId: made.memberUserId, existingName: '新客人', message: '这个手机号已经建过档' });
+    expect((await api.members(1000, '新客人')).list.map((m) => m.memberUserId)).toEqual([made.memberUserId]);
   });
 
   it.each([
-    ['409 without details or message', 409, { ok: false }, { createdId: 0, existingId: 0, existingName: '', message: '这个手机号已经建过档' }],
-    ['200 with error member_exists', 200, { ok: true, error: 'member_exists', message: '已存在', details: { memberUserId: 5, memberName: '甲' } }, { createdId: 0, existingId: 5, existingName: '甲', message: '已存在' }],
+    ['409 without details or message', 409, { ok: false }, { memberUserId: 0, existingId: 0, existingName: '', message: '这个手机号已经建过档' }],
+    ['200 with error member_exists', 200, { ok: true, error: 'member_exists', message: '已存在', details: { memberUserId: 5, memberName: '甲' } }, { memberUserId: 0, existingId: 5, existingName: '甲', message: '已存在' }],
     ['409 with details that are a list', 409, { details: [] }, { existingId: 0, existingName: '' }],
   ])('%s is a duplicate', async (_c, status, json, want) => {
     fixedReply(dev, 'POST', '/v1/members', json, status);

@@ -37,7 +37,7 @@ export class Member {
 export class MemberProfileCard {
   constructor(
     readonly memberId: number,
-    readonly memberNo: string,
+    readonly memberno: string,
     readonly statusName: string,
     readonly buyTime: string,
   ) {}
@@ -47,7 +47,7 @@ export class MemberProfileCard {
   }
 
   get displayNo(): string {
-    return this.memberNo !== '' ? this.memberNo : `卡 ${this.memberId}`;
+    return this.memberno !== '' ? this.memberno : `卡 ${this.memberId}`;
   }
 }
 
@@ -91,7 +91,8 @@ export class MemberProfile {
     readonly giftBalance: number,
     readonly surplusTotal: number,
     readonly cards: readonly MemberProfileCard[],
-    readonly courses: readonly MemberProfileCourse[],
+    /** The member's treatment courses. */
+    readonly projects: readonly MemberProfileCourse[],
     readonly recentVisits: readonly MemberProfileVisit[],
   ) {}
 
@@ -147,7 +148,8 @@ export class MemberLabelCount {
 /** The outcome of creating a member: a new id, or the member the mobile already belongs to. */
 export class MemberCreateResult {
   constructor(
-    readonly createdId: number,
+    /** The member to open; 0 in a duplicate reply. */
+    readonly memberUserId: number,
     readonly existingId: number,
     readonly existingName: string,
     readonly message: string,

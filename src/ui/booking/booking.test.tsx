@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Order } from '../../api';
 import { addDays, todayBase, ymd } from '../../dates';
@@ -11,6 +11,12 @@ import { BookingPage } from './booking';
 const dev = startDevServer();
 // The board loads its sheet on demand; have it ready before the first tap.
 beforeAll(() => import('./booking_sheet'));
+// The board shows only the starts still ahead today: the tests run at 14:00,
+// whatever the hour of the run (a store closing at 21:00 has none left at 21:30).
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+  vi.setSystemTime(new Date(todayBase().getTime() + 14 * 3600_000));
+});
 
 async function signedIn(storeId = 340): Promise<AppState> {
   const s = new AppState();

@@ -185,7 +185,7 @@ export function ProjectSection({ c }: { c: DraftState }) {
 
 function Courses({ c }: { c: DraftState }) {
   if (c._profileLoading) return <div className={css.faint}>读会员卡…</div>;
-  const courses = c._profile?.courses ?? [];
+  const courses = c._profile?.projects ?? [];
   if (courses.length === 0) return <div className={css.muted}>这位会员卡里没有可用疗程，可切到「价目表」按原价开单</div>;
   return (
     <CardGrid boxed testId="bd-courses">
