@@ -78,13 +78,27 @@ export function lineLabel(n: number, item: HzProject): string {
   return `第 ${n} 项「${item.projectHzName}」`;
 }
 
-// A third decimal that is not zero: more precise than the fen.
+// A third decimal that is not zero: finer than the fen.
 const BELOW_FEN = /\.\d{2}\d*[1-9]/;
+
+/** The texts as exact integers of one scale (so 0.1 + 0.2 is 0.3); a text that is not a number is 0. */
+function exactUnits(texts: readonly string[]): bigint[] {
+  const parts = texts.map((t) => {
+    const v = t.trim();
+    if (parseMoney(v) === 0) return ['0', ''];
+    const [whole, frac = ''] = v.split('.');
+    return [whole === '' ? '0' : whole, frac];
+  });
+  const scale = Math.max(...parts.map(([, f]) => f.length));
+  return parts.map(([w, f]) => BigInt(w + f.padEnd(scale, '0')));
+}
 
 /** Why a line's amounts cannot be sent as they are, or null. */
 export function splitProblem(l: HzLine): string | null {
-  if ([l.total, l.inPart, l.outPart].some((t) => BELOW_FEN.test(t.trim()))) return '金额只能精确到分（最多两位小数）';
-  if (yuanToFen(inValue(l)) + yuanToFen(outValue(l)) !== yuanToFen(totalValue(l))) return '门店方与合作方金额相加不等于成交总价';
+  if (BELOW_FEN.test(l.total.trim())) return '成交总价只能精确到分（最多两位小数）';
+  const [total, store, partner] = exactUnits([l.total, l.inPart, l.outPart]);
+  if (store + partner !== total) return '门店方与合作方金额相加不等于成交总价';
+  if (BELOW_FEN.test(l.inPart.trim()) || BELOW_FEN.test(l.outPart.trim())) return '门店方、合作方金额只能精确到分（最多两位小数）';
   return null;
 }
 
