@@ -62,6 +62,9 @@ const PARTNERS = [
   [3, '拾光形体'],
 ] as const;
 
+/** Bills a day over the last 7 days. */
+export const RECENT_PER_DAY = 10;
+
 const ITEMS: [number, string, number, number, boolean, number][] = [
   [601, '[医美]光子嫩肤', 0.6, 0.4, false, 1],
   [602, '[医美]水光针', 0.5, 0.5, false, 1],
@@ -127,39 +130,40 @@ function build(db: Db): FenkeHzData {
       }
     }
 
-    // About one cooperation bill every other day over the last six weeks.
+    // About one cooperation bill every other day from six weeks back to a
+    // week back, then ten a day over the last 7 days: 70 recent bills, more
+    // than two pages of the records.
     const members = membersOfStore(db, st.id);
     const staff = db.base.staff.filter((s) => s.storeIds.includes(st.id));
     const cashPays = db.base.payTypes.filter((p) => p.account === 'cash');
-    let made = 0;
-    for (let ago = 42; ago >= 0; ago--) {
-      if (!r.chance(0.5)) continue;
-      const day = ymd(addDays(db.today, -ago));
+    const line = (): HzLineRec => {
+      const it = r.pick(items);
+      const price = r.pick([380, 680, 880, 1280, 1980]);
+      const inPrice = money(price * it.inRatio);
+      const pay = r.pick(cashPays);
+      const t = jishi.length > 0 ? r.pick(jishi) : r.pick(staff);
+      return {
+        project_hz_id: it.id,
+        project_hz_name: it.name,
+        price,
+        inPrice,
+        outPrice: money(price - inPrice),
+        in_ratio: ratioText(it.inRatio),
+        out_ratio: ratioText(it.outRatio),
+        is_nei: it.isNei ? 1 : 0,
+        HZGYS_name: it.partnerName,
+        payList: [{ pay_attr_id: pay.id, pay_name: pay.name, price }],
+        staffList: [{ staff_id: t.id, staff_name: t.name }],
+        gendanStaffList: gendan.length > 0 && r.chance(0.5) ? [{ staff_id: gendan[0].id, staff_name: gendan[0].name }] : [],
+      };
+    };
+    const days: string[] = [];
+    for (let ago = 42; ago >= 7; ago--) if (r.chance(0.5)) days.push(ymd(addDays(db.today, -ago)));
+    for (let ago = 6; ago >= 0; ago--) for (let k = 0; k < RECENT_PER_DAY; k++) days.push(ymd(addDays(db.today, -ago)));
+    days.forEach((day, made) => {
       const member = r.chance(0.8) ? r.pick(members) : null;
       const lines: HzLineRec[] = [];
-      for (let n = r.int(1, 2); n > 0; n--) {
-        const it = r.pick(items);
-        const price = r.pick([380, 680, 880, 1280, 1980]);
-        const inPrice = money(price * it.inRatio);
-        const pay = r.pick(cashPays);
-        const tech = jishiOf(db, st.id);
-        const t = tech.length > 0 ? r.pick(tech) : r.pick(staff);
-        const g = gendanOf(db, st.id);
-        lines.push({
-          project_hz_id: it.id,
-          project_hz_name: it.name,
-          price,
-          inPrice,
-          outPrice: money(price - inPrice),
-          in_ratio: ratioText(it.inRatio),
-          out_ratio: ratioText(it.outRatio),
-          is_nei: it.isNei ? 1 : 0,
-          HZGYS_name: it.partnerName,
-          payList: [{ pay_attr_id: pay.id, pay_name: pay.name, price }],
-          staffList: [{ staff_id: t.id, staff_name: t.name }],
-          gendanStaffList: g.length > 0 && r.chance(0.5) ? [{ staff_id: g[0].id, staff_name: g[0].name }] : [],
-        });
-      }
+      for (let n = r.int(1, 2); n > 0; n--) lines.push(line());
       data.bills.push({
         billNo: nextHzBillNo(data, day),
         storeId: st.id,
@@ -168,12 +172,11 @@ function build(db: Db): FenkeHzData {
         memberName: member?.name ?? '散客',
         mobile: member?.mobile ?? '',
         remark: r.chance(0.2) ? '老客转介绍' : '',
-        // Every store has at least one rebated bill among its records.
-        isRebate: made === 2 || r.chance(0.04),
+        // Every store has a rebated bill among its older records and one among the recent ones.
+        isRebate: made === 2 || made === days.length - 5 || r.chance(0.04),
         lines,
       });
-      made += 1;
-    }
+    });
   }
   return data;
 }

@@ -1,14 +1,92 @@
-// The records page of cooperation-item bills. Until its own screen lands it shows its header
-// and a note; it is loaded on demand when the mine tab opens it.
+// 合作项买单记录: the current store's cooperation-item bills of a range, with
+// the range's summary. Loaded on demand when the mine tab or the bill page
+// opens it; it only reads.
+import { todayBase } from '../../dates';
 import type { AppState } from '../../state';
-import { useListenable } from '../../toolkit/listenable';
-import { NotYetCard, SubPageFrame } from '../kit/sub_page';
+import { T } from '../../theme';
+import { useAttached } from '../../toolkit/attached';
+import { showDateRangePicker } from '../../toolkit/date_range_picker';
+import { PillButton, Seg } from '../kit/controls';
+import { SubPageBar } from '../kit/sub_page';
+import { EmptyCard, ErrorBar, SectionHead } from '../kit/widgets';
+import { HzRecordCard, HzSummaryCard } from './hz_records_cards';
+import { RANGE_CUSTOM, RANGE_LABELS } from './hz_records_logic';
+import { HzRecordsState } from './hz_records_state';
+import { StaffSpinner } from './staff_kit';
 
 export function HzRecordsPage({ appState }: { appState: AppState }) {
-  useListenable(appState);
+  const api = appState.api;
+  const s = useAttached(() => new HzRecordsState(api), [api.storeId]);
+
+  const pickCustom = async () => {
+    const today = todayBase();
+    const picked = await showDateRangePicker({
+      first: new Date(today.getFullYear() - 2, 0, 1),
+      last: today,
+      initial: { start: s.start, end: s.end },
+      helpText: '选择日期区间',
+      confirmText: '确定',
+    });
+    if (picked) s.applyCustom(picked.start, picked.end);
+  };
+  const onSeg = (i: number) => {
+    if (i === RANGE_CUSTOM) void pickCustom();
+    else s.setRange(i);
+  };
+
+  const phase = s.loading ? 'loading' : s.error !== null ? 'error' : 'shown';
   return (
-    <SubPageFrame title="合作项买单记录" subtitle={appState.api.storeName} testId="hz-records-page">
-      <NotYetCard />
-    </SubPageFrame>
+    <div
+      data-testid="hz-records-page"
+      data-phase={phase}
+      data-range={s.range}
+      style={{ minHeight: '100%', padding: 'calc(env(safe-area-inset-top, 0px) + 12px) 20px calc(env(safe-area-inset-bottom, 0px) + 24px)' }}
+    >
+      <SubPageBar
+        title="合作项买单记录"
+        subtitle={s.rangeText}
+        trailing={
+          <button
+            type="button"
+            aria-label="刷新"
+            data-testid="hz-records-refresh"
+            onClick={() => void s.load()}
+            style={{ width: 36, height: 36, borderRadius: 18, border: 'none', padding: 0, background: T.white, boxShadow: T.softShadow, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+          >
+            <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden>
+              <path d="M19 12a7 7 0 1 1-2.05-4.95" fill="none" stroke={T.ink} strokeWidth="2.2" strokeLinecap="round" />
+              <path d="M19 4.5v3.5h-3.5" fill="none" stroke={T.ink} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+            </svg>
+          </button>
+        }
+      />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <Seg labels={RANGE_LABELS} index={s.range} onChanged={onSeg} testId="hz-range" />
+        {s.error !== null && <ErrorBar message={s.error} onRetry={() => void s.load()} testId="hz-records-error" />}
+        <HzSummaryCard summary={s.summary} />
+        {s.loading && s.records.length === 0 ? (
+          <StaffSpinner testId="hz-records-spinner" />
+        ) : s.records.length === 0 ? (
+          <EmptyCard title="这段时间没有合作项单据" text="换一个日期区间看看；刚开完单一般刷一下就有了。" testId="hz-records-empty" />
+        ) : (
+          <>
+            <SectionHead
+              title="单据"
+              trailing={
+                <span data-testid="hz-records-count" style={T.num({ ...T.small, color: T.secondary })}>
+                  {s.records.length} / {s.total}
+                </span>
+              }
+            />
+            {s.records.map((r, i) => (
+              <HzRecordCard key={`${r.billNo}-${i}`} r={r} />
+            ))}
+            {s.hasMore && (
+              <PillButton label={s.loadingMore ? '加载中…' : '加载更多'} ghost fullWidth height={44} enabled={!s.loadingMore} onTap={() => void s.load(true)} testId="hz-load-more" />
+            )}
+          </>
+        )}
+      </div>
+    </div>
   );
 }
