@@ -6,11 +6,11 @@ import type { Page } from '@playwright/test';
 import { ymd } from '../devserver/clock';
 import { billsOn, findOrder, ordersOn, type DevOrder } from '../devserver/seed/day';
 import { expect, test, type Dev } from './fixtures';
-import { shot as snap, signIn } from './helpers';
+import { shot as snap, signIn, still } from './helpers';
 
 /** A screenshot once fades and slides have finished. */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await still(page);
   await snap(page, name);
 }
 

@@ -9,6 +9,16 @@ export async function signIn(page: Page, dev: Dev, staffId = 1001): Promise<void
   await page.getByTestId('shell').waitFor();
 }
 
+/**
+ * Waits until sheets and pages have finished moving. Endless animations (a
+ * skeleton's pulse on a hidden tab) never finish and are not waited for.
+ */
+export async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `screens/${name}.png` });
 }

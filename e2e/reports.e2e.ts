@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type Dev } from './fixtures';
-import { shot, signIn } from './helpers';
+import { shot, signIn, still } from './helpers';
 
 function iso(d: Date): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -10,11 +10,6 @@ const today = new Date();
 const monthStart = iso(new Date(today.getFullYear(), today.getMonth(), 1));
 const todayKey = iso(today);
 const weekStart = iso(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 6));
-
-/** Waits until sheets and pages have finished moving, so a screenshot shows them at rest. */
-async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
 
 /** 我的 → 报表 → 更多明细: the catalogue on screen. */
 async function openCatalogue(page: Page, dev: Dev): Promise<Locator> {
@@ -62,10 +57,17 @@ test('from the report to a list read to its end, a custom range, and a list that
   await shot(page, 'reports-list-first-page');
 
   const more = list.getByTestId('detail-more');
-  for (let loaded = 30; loaded < total; loaded += 30) {
+  const rows = list.getByTestId('detail-row');
+  for (let loaded = 30; loaded < total; ) {
     await expect(more).toHaveText(`加载更多（还有 ${total - loaded} 人）`);
     await more.click();
-    await expect(list.getByTestId('detail-row')).toHaveCount(Math.min(loaded + 30, total));
+    // Pages of 30; the scroll trigger near the end may fetch one more on its own.
+    const before = loaded;
+    await expect.poll(async () => {
+      const n = await rows.count();
+      return n > before && (n % 30 === 0 || n === total) ? n : 0;
+    }).toBeGreaterThan(0);
+    loaded = await rows.count();
   }
   await expect(list.getByTestId('detail-all-loaded')).toHaveText(`已全部加载 ${total} 人`);
   await expect(list.getByTestId('detail-footer-count')).toHaveText(`${total} 人`);
