@@ -45,7 +45,7 @@ async function daodianTotal(dev: Dev, start: string, end: string): Promise<numbe
 
 test('from the report to a list read to its end, a custom range, and a list that asks for a project first', async ({ page, dev }) => {
   const index = await openCatalogue(page, dev);
-  await expect(index).toContainText('报表口径 · 16 个入口');
+  await expect(index).toContainText('报表口径 · 28 个入口');
   await shot(page, 'reports-catalogue');
 
   await index.getByTestId('detail-entry-1').click();
@@ -136,11 +136,12 @@ test('a slow first reply overtaken by a range change never shows', async ({ page
   await shot(page, 'reports-overtaken');
 });
 
-test('every list of the catalogue opens with rows or its own empty text', async ({ page, dev }) => {
+/** Opens the catalogue's lists `first`..`last` one after the other: each shows rows or its own empty text. */
+async function openEach(page: Page, dev: Dev, first: number, last: number): Promise<void> {
   const index = await openCatalogue(page, dev);
   const titles = await index.locator('[data-testid^="detail-entry-"]').evaluateAll((rows) => rows.map((r) => r.querySelector('span')?.textContent ?? ''));
-  expect(titles).toHaveLength(16);
-  for (let n = 1; n <= 16; n++) {
+  expect(titles).toHaveLength(28);
+  for (let n = first; n <= last; n++) {
     await index.getByTestId(`detail-entry-${n}`).click();
     const list = await listShown(page);
     await expect(list).toHaveAttribute('data-entry', titles[n - 1]);
@@ -158,4 +159,12 @@ test('every list of the catalogue opens with rows or its own empty text', async 
     await list.getByTestId('subpage-back').click();
     await expect(list).toHaveCount(0);
   }
+}
+
+test('every list of the first half of the catalogue opens with rows or its own empty text', async ({ page, dev }) => {
+  await openEach(page, dev, 1, 14);
+});
+
+test('every list of the second half of the catalogue opens with rows or its own empty text', async ({ page, dev }) => {
+  await openEach(page, dev, 15, 28);
 });

@@ -6,6 +6,8 @@
 export interface DetailPageResult {
   readonly list: readonly DetailRow[];
   readonly total: number;
+  /** Totals the server gave with these rows, for an entry whose footer shows the server's figures. */
+  readonly serverTotals?: readonly number[];
 }
 
 /** (start day key, end day key, page from 1, page size) → one page of rows. */
@@ -206,6 +208,21 @@ export function wholeRowsLoader(fetch: (start: string, end: string) => Promise<r
     const from = (page - 1) * pageSize;
     if (from >= all.length) return { list: [], total: all.length };
     return { list: all.slice(from, Math.min(all.length, page * pageSize)), total: all.length };
+  };
+}
+
+/**
+ * A whole-rows loader whose fetch also gives the server's own totals: they
+ * travel with the page, so the footer always shows the totals of the reply
+ * whose rows are on screen, never those of a reply dropped as stale.
+ */
+export function wholeRowsTotalsLoader(
+  fetch: (start: string, end: string) => Promise<{ readonly rows: readonly DetailRow[]; readonly serverTotals: readonly number[] }>,
+): DetailLoader {
+  return async (start, end, page, pageSize) => {
+    const { rows, serverTotals } = await fetch(start, end);
+    const inner = await wholeRowsLoader(async () => rows)(start, end, page, pageSize);
+    return { ...inner, serverTotals };
   };
 }
 

@@ -19,7 +19,7 @@ async function signedIn(): Promise<AppState> {
 }
 
 describe('the catalogue', () => {
-  it('lists entries 1 to 16 in order, with unique titles and the two project filters', async () => {
+  it('lists the 28 entries in order, with the two project filters and the three staff-type segments', async () => {
     const entries = buildDetailEntries((await signedIn()).api);
     expect(entries.map((e) => e.title)).toEqual([
       '会员到店明细',
@@ -38,11 +38,30 @@ describe('the catalogue', () => {
       '大客户汇总',
       '会员生日',
       'POS 机流水',
+      '会员剩余品相统计',
+      '会员剩余明细统计',
+      '员工售耗分类统计',
+      '员工客单明细',
+      '员工预约明细',
+      '分客统计',
+      '近三月到店明细',
+      '会员到店汇总',
+      '合作项汇总',
+      '跟单老师汇总',
+      '健康证列表',
+      '三人五项月度汇总',
     ]);
     expect(entries.map((e) => [e.pageSize, e.dated ? 1 : 0, e.unit].join('')).join(' ')).toBe(
-      '301人 301人 301人 301人 501单 301格 500人 301单 301类 301人 301项 301类 301级 300人 500人 301条',
+      '301人 301人 301人 301人 501单 301格 500人 301单 301类 301人 301项 301类 301级 300人 500人 301条 ' +
+        '301项 301类 301格 301人 301人 500人 301人 301级 301项 301格 300人 301人',
     );
     expect(entries.filter((e) => e.filter?.required).map((e) => e.title)).toEqual(['项目售耗明细', '项目进入人数']);
+    expect(entries.filter((e) => e.filter?.isSegmented).map((e) => [e.title, e.filter?.defaultLabel])).toEqual([
+      ['员工售耗分类统计', '技师'],
+      ['员工客单明细', '技师'],
+      ['跟单老师汇总', '跟单'],
+    ]);
+    expect(entries.filter((e) => e.serverTotals).map((e) => e.title)).toEqual(['合作项汇总']);
   });
 
   it('is reached from the report page and opens a list per row', async () => {
@@ -54,7 +73,7 @@ describe('the catalogue', () => {
     expect(within(screen.getByTestId('report-page')).getByText('报表')).toBeTruthy();
     await userEvent.click(screen.getByTestId('report-more-details'));
     const index = await screen.findByTestId('detail-index');
-    expect(within(index).getByText('报表口径 · 16 个入口')).toBeTruthy();
+    expect(within(index).getByText('报表口径 · 28 个入口')).toBeTruthy();
     expect(within(index).getByTestId('detail-entry-3').textContent).toBe('团购明细点评 / 口碑 / 团购收款 · 按手机号');
 
     await userEvent.click(within(index).getByTestId('detail-entry-3'));

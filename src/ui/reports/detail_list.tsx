@@ -224,7 +224,7 @@ function MoreRow({ st }: { st: DetailListState }) {
 }
 
 function FooterCard({ st }: { st: DetailListState }) {
-  const f = footerOf(st.entry, st.rows, st.total);
+  const f = footerOf(st.entry, st.rows, st.total, st.serverTotals);
   return (
     <WCard padding="16px 20px" testId="detail-footer">
       <div className={css.footHead}>

@@ -79,14 +79,19 @@ export interface Footer {
   readonly lines: readonly FooterLine[] | null;
 }
 
-/** The footer's figures: each column summed over the loaded rows, or the server's totals once all are loaded. */
-export function footerOf(entry: DetailEntry, rows: readonly DetailRow[], total: number): Footer {
+/**
+ * The footer's figures: each column summed over the loaded rows, or the
+ * server's totals once all are loaded (those that came with the shown rows
+ * when they did, else the entry's own).
+ */
+export function footerOf(entry: DetailEntry, rows: readonly DetailRow[], total: number, shownTotals?: readonly number[]): Footer {
   const partial = rows.length < total;
   const countText = partial ? `仅含已载 ${rows.length} / ${total} ${entry.unit}` : `${total} ${entry.unit}`;
   if (entry.sums.length === 0) return { partial, countText, lines: null };
   const figures = entry.sums.map((_, i) => rows.reduce((acc, r) => (i < r.sums.length ? acc + r.sums[i] : acc), 0));
-  if (!partial && entry.serverTotals) {
-    const server = entry.serverTotals();
+  if (!partial && (shownTotals !== undefined || entry.serverTotals)) {
+    // The totals that came with the rows on screen win over the entry's latest.
+    const server = shownTotals ?? entry.serverTotals?.() ?? [];
     server.forEach((v, i) => {
       if (i < figures.length) figures[i] = v;
     });

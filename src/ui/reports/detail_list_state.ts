@@ -22,6 +22,8 @@ export class DetailListState extends Attachable {
   rows: readonly DetailRow[] = [];
   total = 0;
   page = 1;
+  /** The server's totals that came with the rows shown, when the entry's loader gives them. */
+  serverTotals: readonly number[] | undefined = undefined;
   storeName = '';
   filterValue: string;
   filterLabel: string;
@@ -97,6 +99,7 @@ export class DetailListState extends Attachable {
       this.rows = [];
       this.total = 0;
       this.page = 1;
+      this.serverTotals = undefined;
     }
     this.error = null;
     this.notifyListeners();
@@ -118,6 +121,7 @@ export class DetailListState extends Attachable {
         this.rows = append ? [...this.rows, ...r.list] : r.list;
         this.total = r.total;
         this.page = page;
+        if (r.serverTotals !== undefined) this.serverTotals = r.serverTotals;
       }
     } catch (e) {
       // A failure of a choice no longer shown is not this list's to report.

@@ -87,3 +87,23 @@ export function posStateFilter(): DetailFilter {
     note: 'POS 机只有三种状态；不传状态时服务端一条都匹配不到，所以要显式选。',
   });
 }
+
+const STAFF_TYPES: readonly DetailFilterOption[] = [
+  { value: 'jishi', label: '技师' },
+  { value: 'gendan', label: '跟单' },
+];
+
+/** The two staff types as choices, technicians first. */
+export async function staffTypeOptions(): Promise<readonly DetailFilterOption[]> {
+  return STAFF_TYPES;
+}
+
+/** The staff type as a two-segment bar, on technicians (jishi) when a list opens. */
+export function staffTypeFilter(): DetailFilter {
+  return new DetailFilter({ label: '维度', prompt: '技师', defaultValue: 'jishi', defaultLabel: '技师', segments: STAFF_TYPES });
+}
+
+/** The same two segments, on followers (gendan) when the list opens. */
+export function followerFilter(): DetailFilter {
+  return new DetailFilter({ label: '维度', prompt: '跟单', defaultValue: 'gendan', defaultLabel: '跟单', options: staffTypeOptions, segments: STAFF_TYPES });
+}
