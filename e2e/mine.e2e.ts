@@ -127,14 +127,31 @@ test('退出登录 returns to the login page with the stored session cleared', a
 test('a page whose code cannot be fetched says so, and opens once the network is back', async ({ page, dev }) => {
   await signIn(page, dev);
   await openMine(page);
-  await page.route(/\/assets\/report-[^/]*\.js$/, (r) => r.abort());
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (/\/assets\/report-[^/]*\.js/.test(r.url())) asked.push(new URL(r.url()).search);
+  });
+  // Offline: no address of the report's code answers.
+  const everyAddress = /\/assets\/report-[^/]*\.js(\?.*)?$/;
+  await page.route(everyAddress, (r) => r.abort());
   await page.getByTestId('mine-row-report').click();
   const failed = page.getByTestId('subpage-failed');
   await expect(failed).toContainText('页面加载失败');
   await shot(page, 'mine-page-failed');
   await failed.getByTestId('subpage-back').click();
   await expect(failed).toHaveCount(0);
-  await page.unroute(/\/assets\/report-[^/]*\.js$/);
+  // Back online, but the engine keeps the failure of the address it first
+  // asked for (as Chromium up to 150 does): only a fresh address loads.
+  await page.unroute(everyAddress);
+  await page.route(/\/assets\/report-[^/?]*\.js$/, (r) => r.abort());
   await page.getByTestId('mine-row-report').click();
   await expect(page.getByTestId('report-page')).toBeVisible();
+  await page.getByTestId('report-page').getByTestId('subpage-back').click();
+  await expect(page.getByTestId('report-page')).toHaveCount(0);
+  // Opened again, the page runs the code already loaded: nothing more is asked.
+  const before = asked.length;
+  await page.getByTestId('mine-row-report').click();
+  await expect(page.getByTestId('report-page')).toBeVisible();
+  expect(asked.length).toBe(before);
+  expect(asked.filter((q) => q !== '').length).toBeGreaterThan(0);
 });
