@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { startDevServer } from '../test/test_server';
 import { CashBillResult, CashCardType, CashCourse, CashMember, CashProduct, PayType, yuanToFen } from './cashier';
 import { failure } from '../test/test_routes';
+import './member_files';
 import { dayData } from '../../devserver/seed/day';
 import { ymd } from '../../devserver/clock';
 

@@ -92,12 +92,25 @@ export function requireList(v: unknown, what: string): unknown[] {
   return v;
 }
 
-/** A list whose entries must all be objects; missing reads as [], another shape is a format fault. */
-export function requireObjectList(v: unknown, what: string): JsonMap[] {
-  return requireList(v, what).map((e) => {
+/**
+ * The one reader for a list of objects: missing or null reads as [], another
+ * shape is a format fault. An entry that is not an object is a format fault
+ * too, or is skipped where the reply's rules say so (`others` 'skip').
+ */
+export function objectList(v: unknown, what: string, others: 'fail' | 'skip' = 'fail'): JsonMap[] {
+  const list = requireList(v, what);
+  if (others === 'skip') return list.filter(isMap);
+  return list.map((e) => {
     if (!isMap(e)) throw new Error(`${what}格式不对`);
     return e;
   });
+}
+
+/** Texts under `key` of each object entry, empty texts dropped. */
+export function namesOf(v: unknown, key: string, what: string, read: (x: unknown) => string): string[] {
+  return objectList(v, what)
+    .map((e) => read(e[key]))
+    .filter((s) => s !== '');
 }
 
 /** The object; missing reads as {}, another shape is a format fault. */
