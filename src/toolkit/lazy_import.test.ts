@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _resetLazyImports, failedChunkUrl, freshUrl, lazyImport } from './lazy_import';
+import { _resetLazyImports, failedChunkUrl, freshUrl, LazyCode, lazyImport } from './lazy_import';
 
 describe('failedChunkUrl', () => {
   it.each([
@@ -96,5 +96,33 @@ describe('lazyImport', () => {
     await lazyImport(load);
     await lazyImport(load);
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('LazyCode', () => {
+  it('loads once for every screen that asks, and notifies when the code comes', async () => {
+    const load = vi.fn(() => Promise.resolve('page'));
+    const code = new LazyCode(load);
+    let told = 0;
+    code.addListener(() => told++);
+    const [a, b] = await Promise.all([code.load(), code.load()]);
+    code.preload();
+    expect([a, b, code.value, code.failed, load.mock.calls.length, told]).toEqual(['page', 'page', 'page', false, 1, 1]);
+    await expect(code.load()).resolves.toBe('page');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a failure says so, and tries again when next asked for', async () => {
+    const load = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce('page');
+    const code = new LazyCode(load);
+    const seen: string[] = [];
+    code.addListener(() => seen.push(code.value ?? (code.failed ? 'failed' : 'loading')));
+    code.preload();
+    await vi.waitFor(() => expect(code.failed).toBe(true));
+    expect(code.value).toBeNull();
+    await expect(code.load()).resolves.toBe('page');
+    // The retry shows as loading, then the page.
+    expect(seen).toEqual(['failed', 'loading', 'page']);
+    expect(code.failed).toBe(false);
   });
 });

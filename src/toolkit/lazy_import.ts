@@ -5,7 +5,9 @@
 // code failed once could not open until the app restarts.
 //
 // The build wraps every dynamic import of the app's own code in `lazyImport`
-// (see vite.config.ts), so callers write a plain `import('./x')`.
+// (see vite.config.ts), so callers write a plain `import('./x')`. `LazyCode`
+// holds one such piece (a tab's page, a sheet) for the screens that show it.
+import { Listenable } from './listenable';
 
 /** The fresh address that loaded a module whose own address failed, by module. */
 const _recovered = new Map<string, string>();
@@ -52,6 +54,69 @@ export async function lazyImport<M>(load: () => Promise<M>, key?: string, import
     const m = (await importUrl(fresh)) as M;
     if (key !== undefined) _recovered.set(key, fresh);
     return m;
+  }
+}
+
+/**
+ * A piece of code loaded on demand, shared by every screen that shows it:
+ * loaded once, and after a failure loaded again when next asked for.
+ * Notifies when it arrives or fails.
+ */
+export class LazyCode<T> extends Listenable {
+  private _value: T | null = null;
+  private _failed = false;
+  private _running: Promise<T> | null = null;
+
+  constructor(private readonly _load: () => Promise<T>) {
+    super();
+  }
+
+  /** What the code gives; null until it has come. */
+  get value(): T | null {
+    return this._value;
+  }
+
+  /** True when the last attempt failed and none runs. */
+  get failed(): boolean {
+    return this._failed;
+  }
+
+  /** Starts loading unless loaded or on its way; resolves to the value. */
+  load(): Promise<T> {
+    if (this._value !== null) return Promise.resolve(this._value);
+    if (this._running !== null) return this._running;
+    const again = this._failed;
+    this._failed = false;
+    const run = this._load().then(
+      (v) => {
+        this._value = v;
+        this._running = null;
+        this.notifyListeners();
+        return v;
+      },
+      (e: unknown) => {
+        this._failed = true;
+        this._running = null;
+        this.notifyListeners();
+        throw e;
+      },
+    );
+    this._running = run;
+    // A screen showing the failure shows the new attempt.
+    if (again) this.notifyListeners();
+    return run;
+  }
+
+  /** Starts loading, for a screen that wants the code ready before it is asked for. */
+  preload(): void {
+    this.load().catch(() => undefined);
+  }
+
+  /** Tests: as if the code had never come (a new process). */
+  _forget(): void {
+    this._value = null;
+    this._failed = false;
+    this._running = null;
   }
 }
 
