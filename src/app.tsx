@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { AppState } from './state';
 import { _initialDate } from './start_day';
 import { ResumeRefresh } from './resume_refresh';
@@ -29,13 +29,33 @@ function ShellFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+const _started = new WeakSet<AppState>();
+
+/**
+ * The start of the app's life with `appState`, once: wakes the server, reads
+ * the stored session and, when there is one, fetches the shell's code at the
+ * same time. The entry runs it before the first render, so the session's
+ * requests go out while the login page is drawn; the root view runs it
+ * otherwise (tests, a root given no started state).
+ */
+export function startApp(appState: AppState): void {
+  if (_started.has(appState)) return;
+  _started.add(appState);
+  void appState.api.warmup().catch(() => undefined);
+  SessionStore.load().then(
+    (s) => {
+      if (s !== null) shellCode.preload();
+    },
+    () => undefined,
+  );
+  void appState.restore().catch(() => undefined);
+}
+
 /** Root view: one AppState for the life of the page; Shell when signed in, else LoginPage. */
 export function QuilloraApp({ appState: given }: { appState?: AppState } = {}) {
   const [appState] = useState(() => given ?? new AppState(_initialDate()));
-  const started = useRef(false);
 
-  // Before the first paint, as a view's initState would: the stored session
-  // is read while the login page is still being drawn.
+  // Before the first paint, as a view's initState would.
   useLayoutEffect(() => {
     const refresher = new ResumeRefresh();
     const off = onResume(() => {
@@ -43,17 +63,7 @@ export function QuilloraApp({ appState: given }: { appState?: AppState } = {}) {
         void appState.refreshSession().catch(() => undefined);
       }
     });
-    if (!started.current) {
-      started.current = true;
-      void appState.api.warmup().catch(() => undefined);
-      SessionStore.load().then(
-        (s) => {
-          if (s !== null) shellCode.preload();
-        },
-        () => undefined,
-      );
-      void appState.restore().catch(() => undefined);
-    }
+    startApp(appState);
     return off;
   }, [appState]);
 
