@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AppState, type TabKey } from '../state';
 import { memorySecure, startDevServer } from '../test/test_server';
+import { signedInState } from '../test/signed_in';
 import { Navigator } from '../toolkit/navigator';
 import { haptics } from '../toolkit/haptics';
 import { LazyCode } from '../toolkit/lazy_import';
@@ -23,12 +24,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function signedIn(): AppState {
-  const s = new AppState();
-  s.api = dev.api(1001);
-  s.signedIn = true;
-  return s;
-}
+const signedIn = () => signedInState(dev);
 
 function mount(s: AppState) {
   return render(

@@ -6,6 +6,7 @@ import { addDays, todayBase, ymd } from '../../dates';
 import { AppState } from '../../state';
 import { replaceRoute } from '../../test/fixed_reply';
 import { startDevServer } from '../../test/test_server';
+import { signedIn as signedInAs } from '../../test/signed_in';
 import { Dormant } from '../../toolkit/listenable';
 import { BookingPage } from './booking';
 
@@ -13,15 +14,7 @@ const dev = startDevServer();
 // The board loads its sheet on demand; have it ready before the first tap.
 beforeAll(() => import('./booking_sheet'));
 
-async function signedIn(storeId = 340): Promise<AppState> {
-  const s = new AppState();
-  s.api = dev.api(1001);
-  s.api.storeId = storeId;
-  s.signedIn = true;
-  await s.api.me();
-  await s.refresh();
-  return s;
-}
+const signedIn = (storeId = 340) => signedInAs(dev, { storeId, load: ['day'] });
 
 function order(o: { no: string; hours: string[]; staff: number[]; room: number; name?: string; projects?: string[]; date?: string }): Order {
   return Order.fromJson({

@@ -7,6 +7,7 @@ import { todayBase } from '../../dates';
 import { AppState } from '../../state';
 import { replaceRoute } from '../../test/fixed_reply';
 import { memorySecure, startDevServer } from '../../test/test_server';
+import { signedIn as signedInAs } from '../../test/signed_in';
 import { Navigator } from '../../toolkit/navigator';
 import { yuan } from '../../format';
 import { _iso, monthStart, weekStart } from './mine_load';
@@ -22,13 +23,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-async function signedIn(staffId = 1001): Promise<AppState> {
-  const s = new AppState();
-  s.api = dev.api(staffId);
-  s.signedIn = true;
-  await s.loadStores();
-  return s;
-}
+const signedIn = (staffId = 1001) => signedInAs(dev, { staffId, load: ['stores'] });
 
 function show(s: AppState) {
   return render(
