@@ -1,5 +1,62 @@
-import { defineConfig } from 'vite';
+import { relative, resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+
+const ROOT = import.meta.dirname;
+const LAZY_IMPORT = resolve(ROOT, 'src/toolkit/lazy_import.ts');
+
+interface Node {
+  type: string;
+  start: number;
+  end: number;
+  source?: { type: string; value?: unknown; expressions?: unknown[]; quasis?: { value: { cooked?: string | null } }[] };
+}
+
+function* importExpressions(node: unknown): Generator<Node> {
+  if (Array.isArray(node)) {
+    for (const n of node) yield* importExpressions(n);
+    return;
+  }
+  if (typeof node !== 'object' || node === null) return;
+  const n = node as Node;
+  if (n.type === 'ImportExpression') yield n;
+  for (const [k, v] of Object.entries(node)) if (k !== 'type' && typeof v === 'object') yield* importExpressions(v);
+}
+
+/** The text of an import's address when it is a plain string, else null. */
+function literalAddress(n: Node): string | null {
+  const s = n.source;
+  if (s?.type === 'Literal' && typeof s.value === 'string') return s.value;
+  if (s?.type === 'TemplateLiteral' && s.expressions?.length === 0) return s.quasis?.[0]?.value.cooked ?? null;
+  return null;
+}
+
+/**
+ * Every dynamic import of the app's code goes through `lazyImport`, which
+ * asks for a chunk that failed to come under a fresh address (see
+ * src/toolkit/lazy_import.ts). Runs after TypeScript and JSX are gone and
+ * before Vite adds its preload wrapper to the inner import.
+ */
+function retryImports(): Plugin {
+  return {
+    name: 'quillora:retry-imports',
+    apply: 'build',
+    enforce: 'post',
+    async transform(code, id) {
+      if (!id.startsWith(resolve(ROOT, 'src') + '/') || id === LAZY_IMPORT || !code.includes('import(')) return null;
+      const found = [...importExpressions(this.parse(code))].filter((n) => literalAddress(n) !== null);
+      if (found.length === 0) return null;
+      let out = code;
+      // From the end, so earlier offsets stay right.
+      for (const n of found.sort((a, b) => b.start - a.start)) {
+        const target = await this.resolve(literalAddress(n)!, id);
+        const key = target ? relative(ROOT, target.id) : literalAddress(n)!;
+        out = `${out.slice(0, n.start)}__lazyImport(() => ${out.slice(n.start, n.end)}, ${JSON.stringify(key)})${out.slice(n.end)}`;
+      }
+      return { code: `import { lazyImport as __lazyImport } from ${JSON.stringify(LAZY_IMPORT)};\n${out}`, map: null };
+    },
+  };
+}
 
 // Build settings come from the environment at build time:
 //   VITE_API_BASE_URL  server origin (empty: the page's own origin)
@@ -8,7 +65,7 @@ import react from '@vitejs/plugin-react';
 // The test build (--mode e2e) adds the kit page that the browser tests look
 // at; the app's own build never contains it.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), retryImports()],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -1,7 +1,7 @@
 // Cart figures: every getter of a 50-line cart with 5 pays on each line,
 // recomputed from scratch as a screen does on each redraw (nothing is
 // cached in the cart).
-import { CashMember } from '../src/api';
+import { CashMember } from '../src/api/cashier';
 import { ACCOUNT_CODES, CashCart, CashLine, CashPay, CashPerson } from '../src/cash';
 import type { AvailFigure } from './avail';
 

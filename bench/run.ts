@@ -65,7 +65,7 @@ function bundleFigures(): { figures: Figure[]; largest: { file: string; bytes: n
   return {
     figures: [
       single('first-load JS', 'bytes', js),
-      single('first-load JS (gzip)', 'bytes', jsGz, '≤ 153600'),
+      single('first-load JS (gzip)', 'bytes', jsGz, '≤ 102400'),
       single('first-load CSS', 'bytes', css),
       single('first-load CSS (gzip)', 'bytes', cssGz),
     ],
@@ -118,6 +118,25 @@ async function timeToReady(page: Page, url: string): Promise<number> {
   return page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
 }
 
+const gzipOf = new Map<string, number>();
+
+/** Gzip bytes of every script the page asked for before it was ready (the built files, as served). */
+async function scriptsBeforeReady(page: Page): Promise<number> {
+  const paths = await page.evaluate(() => {
+    const ready = (window as unknown as { __readyAt: number }).__readyAt;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < ready && /\.m?js(\?|$)/.test(e.name))
+      .map((e) => new URL(e.name).pathname);
+  });
+  let sum = 0;
+  for (const p of new Set(paths)) {
+    if (!gzipOf.has(p)) gzipOf.set(p, gzipSync(readFileSync(join(SITE, p)), { level: 9 }).length);
+    sum += gzipOf.get(p)!;
+  }
+  return sum;
+}
+
 const APP_READY = '[data-testid="today-page"][data-ready="true"]';
 const TABS = ['booking', 'cash', 'members', 'mine', 'today'];
 
@@ -145,14 +164,17 @@ async function main(): Promise<void> {
 
     const app: number[] = [];
     const bare: number[] = [];
+    const startJs: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const p1 = await openPage(browser, dev, APP_READY);
       app.push(await timeToReady(p1, dev.url + '/'));
+      startJs.push(await scriptsBeforeReady(p1));
       await p1.context().close();
       const p2 = await openPage(browser, dev, '[data-testid="bare-ready"]', plan);
       bare.push(await timeToReady(p2, dev.url + '/bare/index.html'));
       await p2.context().close();
     }
+    figures.push(stats('signed-in start JS (gzip)', 'bytes', startJs));
     const appF = stats('start-up to 经营 with data', 'ms', app, '< 1000');
     const bareF = stats('start-up, bare React page', 'ms', bare);
     figures.push(appF, bareF, single('start-up ratio app / bare', 'ratio', appF.median / bareF.median, '≤ 1.5'));

@@ -19,6 +19,36 @@ export async function still(page: Page): Promise<void> {
   );
 }
 
+const TAB_KEYS = { 预约: 'booking', 收银: 'cash', 经营: 'today', 会员: 'members', 我的: 'mine' } as const;
+export type TabLabel = keyof typeof TAB_KEYS;
+
+/** Taps the tab in the navigation bar and waits until it shows its page (its code loaded). */
+export async function openTab(page: Page, label: TabLabel): Promise<void> {
+  const key = TAB_KEYS[label];
+  await page.getByTestId(`nav-${key}`).click();
+  const box = page.getByTestId(`tab-${key}`);
+  await expect(box).toHaveAttribute('data-current', 'true');
+  await expect(box.locator(':scope > [data-testid$="-page"]')).toHaveCount(1);
+}
+
+const CHUNK = /\/assets\/([^/?]+)-[\w-]{8}\.js(?:\?|$)/;
+
+/** From now on, the name (hash and query dropped) of every script chunk the page asks for, in order. */
+export function recordChunks(page: Page): string[] {
+  const names: string[] = [];
+  page.on('request', (r) => {
+    const m = CHUNK.exec(r.url());
+    if (m) names.push(m[1]);
+  });
+  return names;
+}
+
+/** The chunks index.html itself names: the first load. */
+export async function firstLoadChunks(page: Page): Promise<string[]> {
+  const html = await (await page.request.get('/')).text();
+  return [...html.matchAll(/"\/assets\/([^"]+)-[\w-]{8}\.js"/g)].map((m) => m[1]);
+}
+
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `screens/${name}.png` });
 }
@@ -34,7 +64,7 @@ export function at1417(): Date {
 export async function openBookingBoard(page: Page, dev: Dev): Promise<void> {
   await page.clock.setFixedTime(at1417());
   await signIn(page, dev);
-  await page.getByTestId('nav-booking').click();
+  await openTab(page, '预约');
   await expect(page.getByTestId('bk-grid')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
 }

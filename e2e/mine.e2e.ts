@@ -1,6 +1,5 @@
 import { test, expect, type Dev } from './fixtures';
-import { shot, signIn } from './helpers';
-import type { Page } from '@playwright/test';
+import { openTab, recordChunks, shot, signIn } from './helpers';
 
 function iso(d: Date): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -33,18 +32,13 @@ function periods(): { today: Date; monday: Date; first: Date } {
   return { today, monday: new Date(today.getFullYear(), today.getMonth(), today.getDate() - (wd - 1)), first: new Date(today.getFullYear(), today.getMonth(), 1) };
 }
 
-async function openMine(page: Page): Promise<void> {
-  await page.getByTestId('nav-mine').click();
-  await expect(page.getByTestId('mine-page')).toBeVisible();
-}
-
 test('the mine tab shows the account and its own figures from the staff report', async ({ page, dev }) => {
   // The store's best earner this month, so the figures are not all zero.
   const { today, monday, first } = periods();
   const top = (await staffReport(dev, 1001, 340, first, today))[0];
   expect(top.amount).toBeGreaterThan(0);
   await signIn(page, dev, top.staffId);
-  await openMine(page);
+  await openTab(page, '我的');
   const store = dev.server.db.store(340)!.name;
   await expect(page.getByTestId('mine-name')).toHaveText(top.staffName);
   await expect(page.getByTestId('mine-store-line')).toHaveText(`${store} · 员工号 ${top.staffId}`);
@@ -63,7 +57,7 @@ test('the mine tab shows the account and its own figures from the staff report',
 
 test('a staff member with many stores: name, avatar and the store line with its picker', async ({ page, dev }) => {
   await signIn(page, dev);
-  await openMine(page);
+  await openTab(page, '我的');
   await expect(page.getByTestId('mine-name')).toHaveText('林晓岚');
   await expect(page.getByTestId('mine-avatar')).toHaveText('晓岚');
   await expect(page.getByTestId('mine-store-line')).toHaveText(`${dev.server.db.store(340)!.name} · 员工号 1001`);
@@ -72,7 +66,7 @@ test('a staff member with many stores: name, avatar and the store line with its 
 
 test('switching the store from the store line reloads the name and figures', async ({ page, dev }) => {
   await signIn(page, dev);
-  await openMine(page);
+  await openTab(page, '我的');
   await expect(page.getByTestId('mine-month')).not.toHaveText('—');
   await page.getByTestId('mine-store-line').click();
   await expect(page.getByTestId('store-sheet')).toBeVisible();
@@ -90,7 +84,7 @@ test('the report and staff-record pages load on demand and go back', async ({ pa
   page.on('request', (r) => {
     if (/\/assets\/(report|salary|fenke|hz_bill|hz_records)[-.].*\.js$/.test(r.url())) chunks.push(r.url());
   });
-  await openMine(page);
+  await openTab(page, '我的');
   expect(chunks).toEqual([]);
   await page.getByTestId('mine-row-report').click();
   const report = page.getByTestId('report-page');
@@ -113,9 +107,36 @@ test('the report and staff-record pages load on demand and go back', async ({ pa
   }
 });
 
+// Each page the mine tab opens brings what it calls (its endpoint family
+// included) in its own code: opened first thing after a start, it needs no
+// other page's chunk.
+const PAGE_CHUNKS: string[] = ['report', 'hz_bill', 'hz_records', 'fenke', 'salary'];
+for (const [row, id, chunk, title] of [
+  ['mine-row-report', 'report-page', 'report', '报表'],
+  ['mine-row-hz-bill', 'hz-bill-page', 'hz_bill', '合作项买单'],
+  ['mine-row-hz-records', 'hz-records-page', 'hz_records', '合作项买单记录'],
+  ['mine-row-fenke', 'fenke-page', 'fenke', '分客操作'],
+  ['mine-row-salary', 'salary-page', 'salary', '薪资'],
+] as const) {
+  test(`the ${title} page opens on a fresh start with only its own chunks`, async ({ page, dev }) => {
+    const chunks = recordChunks(page);
+    await signIn(page, dev);
+    await openTab(page, '我的');
+    await page.waitForLoadState('networkidle');
+    const before = chunks.length;
+    await page.getByTestId(row).click();
+    await expect(page.getByTestId(id)).toBeVisible();
+    await expect(page.getByTestId(id)).toContainText(title);
+    // Its own chunk, and shared code (the date-range picker) at most: no other page's.
+    const fetched = chunks.slice(before);
+    expect(fetched).toContain(chunk);
+    expect(fetched.filter((c) => c !== chunk && PAGE_CHUNKS.includes(c))).toEqual([]);
+  });
+}
+
 test('退出登录 returns to the login page with the stored session cleared', async ({ page, dev }) => {
   await signIn(page, dev);
-  await openMine(page);
+  await openTab(page, '我的');
   await expect.poll(() => page.evaluate(() => localStorage.getItem('quillora.secure.token'))).not.toBeNull();
   await page.getByTestId('mine-logout').click();
   await expect(page.getByTestId('login-wechat')).toBeVisible();
@@ -126,15 +147,32 @@ test('退出登录 returns to the login page with the stored session cleared', a
 
 test('a page whose code cannot be fetched says so, and opens once the network is back', async ({ page, dev }) => {
   await signIn(page, dev);
-  await openMine(page);
-  await page.route(/\/assets\/report-[^/]*\.js$/, (r) => r.abort());
+  await openTab(page, '我的');
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (/\/assets\/report-[^/]*\.js/.test(r.url())) asked.push(new URL(r.url()).search);
+  });
+  // Offline: no address of the report's code answers.
+  const everyAddress = /\/assets\/report-[^/]*\.js(\?.*)?$/;
+  await page.route(everyAddress, (r) => r.abort());
   await page.getByTestId('mine-row-report').click();
   const failed = page.getByTestId('subpage-failed');
   await expect(failed).toContainText('页面加载失败');
   await shot(page, 'mine-page-failed');
   await failed.getByTestId('subpage-back').click();
   await expect(failed).toHaveCount(0);
-  await page.unroute(/\/assets\/report-[^/]*\.js$/);
+  // Back online, but the engine keeps the failure of the address it first
+  // asked for (as Chromium up to 150 does): only a fresh address loads.
+  await page.unroute(everyAddress);
+  await page.route(/\/assets\/report-[^/?]*\.js$/, (r) => r.abort());
   await page.getByTestId('mine-row-report').click();
   await expect(page.getByTestId('report-page')).toBeVisible();
+  await page.getByTestId('report-page').getByTestId('subpage-back').click();
+  await expect(page.getByTestId('report-page')).toHaveCount(0);
+  // Opened again, the page runs the code already loaded: nothing more is asked.
+  const before = asked.length;
+  await page.getByTestId('mine-row-report').click();
+  await expect(page.getByTestId('report-page')).toBeVisible();
+  expect(asked.length).toBe(before);
+  expect(asked.filter((q) => q !== '').length).toBeGreaterThan(0);
 });

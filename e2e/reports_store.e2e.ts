@@ -38,19 +38,6 @@ const ranges = (calls: LoggedRequest[]) =>
     return `${r.path.slice('/workapp/Work/'.length)} ${q.start}~${q.end}`;
   });
 
-/**
- * Waits until what is on screen has stopped moving, so a screenshot shows it
- * at rest. The tabs kept alive out of sight may still pulse their skeletons.
- */
-async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => {
-      const target = (a.effect as KeyframeEffect | null)?.target;
-      return a.playState !== 'running' || !(target instanceof Element) || target.closest('[data-testid^="tab-"]') !== null;
-    }),
-  );
-}
-
 /** 我的 → 报表, its first load finished. */
 async function openReport(page: Page, dev: Dev): Promise<Locator> {
   await page.clock.setFixedTime(mid);

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { ymd } from '../devserver/clock';
 import { ordersOn } from '../devserver/seed/day';
 import { expect, storeSession, test, type Dev } from './fixtures';
+import { openTab, signIn } from './helpers';
 
 async function look(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
@@ -72,10 +73,9 @@ test('leaving a tab and coming back keeps its state and scroll position', async 
   const dateText = await page.getByTestId('today-date').textContent();
   const page0 = await page.getByTestId('today-page').evaluate((el) => ((el as HTMLElement).dataset.mark = 'kept'));
 
-  await page.getByTestId('nav-cash').click();
-  await expect(page.getByTestId('cashier-page')).toBeVisible();
-  await page.getByTestId('nav-members').click();
-  await page.getByTestId('nav-today').click();
+  await openTab(page, '收银');
+  await openTab(page, '会员');
+  await openTab(page, '经营');
 
   await expect(page.getByTestId('today-page')).toHaveAttribute('data-mark', page0);
   await expect(page.getByTestId('today-date')).toHaveText(dateText!);
@@ -114,7 +114,7 @@ test('switching store from the picker: the header, the day and the data follow',
   await look(page, 'shell-after-switch');
 
   // The other tabs follow too.
-  await page.getByTestId('nav-cash').click();
+  await openTab(page, '收银');
   await expect(page.getByTestId('cashier-header')).toContainText(nameOf(342));
   // And the choice is kept for the next start.
   await page.reload();
@@ -126,7 +126,33 @@ test('a single-store account gets no picker', async ({ page, dev }) => {
   await page.goto('/');
   await expect(page.getByTestId('today-page')).toHaveAttribute('data-ready', 'true');
   await page.getByTestId('today-store').click();
-  // Whatever the tap started has been drawn two frames on.
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  // A later tap is answered (a sheet would have blocked it), so the one before it opened nothing.
+  await page.getByTestId('today-date').click();
+  await expect(page.getByTestId('today-menu-1')).toBeVisible();
   await expect(page.getByTestId('store-sheet')).toHaveCount(0);
+});
+
+test("every other tab's code comes right after the first paint: a tab switch needs no network", async ({ page, context, dev }) => {
+  await signIn(page, dev);
+  // Built without a tap.
+  for (const key of ['booking', 'cash', 'members', 'mine']) await expect(page.getByTestId(`tab-${key}`).locator(':scope > [data-testid$="-page"]')).toHaveCount(1);
+  await context.setOffline(true);
+  for (const label of ['预约', '收银', '会员', '我的', '经营'] as const) await openTab(page, label);
+});
+
+test('a tab whose code cannot be fetched says so, and opens on 重试 once the network is back', async ({ page, dev }) => {
+  const everyAddress = /\/assets\/booking-[^/]*\.js(\?.*)?$/;
+  await page.route(everyAddress, (r) => r.abort());
+  await signIn(page, dev);
+  await page.getByTestId('nav-booking').click();
+  const failed = page.getByTestId('tab-booking-failed');
+  await expect(failed).toContainText('页面加载失败');
+  await look(page, 'shell-tab-failed');
+  // Back online, but the engine keeps the failure of the address it first
+  // asked for (as Chromium up to 150 does): only a fresh address loads.
+  await page.unroute(everyAddress);
+  await page.route(/\/assets\/booking-[^/?]*\.js$/, (r) => r.abort());
+  await page.getByTestId('tab-booking-failed-retry').click();
+  await expect(page.getByTestId('booking-page')).toBeVisible();
+  await expect(failed).toHaveCount(0);
 });

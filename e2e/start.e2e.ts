@@ -1,5 +1,5 @@
 import { test, expect, storeSession, paths } from './fixtures';
-import { shot } from './helpers';
+import { firstLoadChunks, recordChunks, shot } from './helpers';
 
 test('a fresh start shows the login page and warms the server', async ({ page, dev }) => {
   await page.goto('/');
@@ -8,6 +8,33 @@ test('a fresh start shows the login page and warms the server', async ({ page, d
   await expect.poll(() => paths(dev.log())).toContain('/health');
   expect(paths(dev.log())).not.toContain('/v1/me');
   await shot(page, 'start-login');
+});
+
+test('the login page loads none of the signed-in code', async ({ page }) => {
+  const chunks = recordChunks(page);
+  const first = await firstLoadChunks(page);
+  await page.goto('/');
+  await expect(page.getByTestId('login-wechat')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  // The first load and the platform channels' web stand-ins: nothing of the shell or its tabs.
+  expect(chunks.filter((c) => !first.includes(c) && c !== 'web')).toEqual([]);
+  expect(first.every((c) => chunks.includes(c))).toBe(true);
+});
+
+test("a stored session fetches the shell's code alongside the session's requests, not after them", async ({ page, dev }) => {
+  // The account's reply is held back: the shell's code must not wait for it.
+  dev.fault({ path: '/v1/me', delayMs: 1500 });
+  let answered = false;
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname === '/v1/me') answered = true;
+  });
+  const shellAsked = page.waitForRequest(/\/assets\/shell-[\w-]{8}\.js$/);
+  await storeSession(page, dev.token(1001));
+  await page.goto('/');
+  await shellAsked;
+  expect(answered).toBe(false);
+  await expect(page.getByTestId('shell')).toBeVisible();
+  expect(answered).toBe(true);
 });
 
 test('a stored session opens the shell after /v1/me and refreshes the token', async ({ page, dev }) => {

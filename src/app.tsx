@@ -1,22 +1,61 @@
-import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { AppState } from './state';
 import { _initialDate } from './start_day';
 import { ResumeRefresh } from './resume_refresh';
+import { SessionStore } from './session_store';
+import { LazyCode } from './toolkit/lazy_import';
 import { onResume } from './toolkit/lifecycle';
 import { Navigator } from './toolkit/navigator';
 import './theme';
-import { Shell } from './ui/shell';
+import { ErrorBar } from './ui/kit/widgets';
 import { LoginPage } from './ui/login/login';
 
 export const APP_TITLE = '栖木朝歌';
 
+type ShellView = ComponentType<{ appState: AppState }>;
+
+/**
+ * The signed-in frame's code. The first load carries only the login page; a
+ * start with a stored session, or a sign-in under way, fetches this alongside
+ * the session's requests, so the shell never waits for it after them.
+ */
+export const shellCode = new LazyCode<ShellView>(() => import('./ui/shell').then((m) => m.Shell));
+
+function ShellFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div style={{ padding: 'calc(env(safe-area-inset-top, 0px) + 56px) 20px 0' }} data-testid="shell-failed">
+      <ErrorBar message="页面加载失败，请检查网络后重试" onRetry={onRetry} testId="shell-failed-bar" />
+    </div>
+  );
+}
+
+const _started = new WeakSet<AppState>();
+
+/**
+ * The start of the app's life with `appState`, once: wakes the server, reads
+ * the stored session and, when there is one, fetches the shell's code at the
+ * same time. The entry runs it before the first render, so the session's
+ * requests go out while the login page is drawn; the root view runs it
+ * otherwise (tests, a root given no started state).
+ */
+export function startApp(appState: AppState): void {
+  if (_started.has(appState)) return;
+  _started.add(appState);
+  void appState.api.warmup().catch(() => undefined);
+  SessionStore.load().then(
+    (s) => {
+      if (s !== null) shellCode.preload();
+    },
+    () => undefined,
+  );
+  void appState.restore().catch(() => undefined);
+}
+
 /** Root view: one AppState for the life of the page; Shell when signed in, else LoginPage. */
 export function QuilloraApp({ appState: given }: { appState?: AppState } = {}) {
   const [appState] = useState(() => given ?? new AppState(_initialDate()));
-  const started = useRef(false);
 
-  // Before the first paint, as a view's initState would: the stored session
-  // is read while the login page is still being drawn.
+  // Before the first paint, as a view's initState would.
   useLayoutEffect(() => {
     const refresher = new ResumeRefresh();
     const off = onResume(() => {
@@ -24,11 +63,7 @@ export function QuilloraApp({ appState: given }: { appState?: AppState } = {}) {
         void appState.refreshSession().catch(() => undefined);
       }
     });
-    if (!started.current) {
-      started.current = true;
-      void appState.api.warmup().catch(() => undefined);
-      void appState.restore().catch(() => undefined);
-    }
+    startApp(appState);
     return off;
   }, [appState]);
 
@@ -36,20 +71,52 @@ export function QuilloraApp({ appState: given }: { appState?: AppState } = {}) {
     document.title = APP_TITLE;
   }, []);
 
-  // Signing in draws the shell as a transition: its first render is large,
-  // and rendering it in slices lets the day's requests go out meanwhile.
-  // Signing out replaces it at once.
-  const [signedIn, setSignedIn] = useState(appState.signedIn);
+  // The shell shown; null shows the login page. Signing in draws the shell as
+  // a transition: its first render is large, and rendering it in slices lets
+  // the day's requests go out meanwhile. Until its code has come the login
+  // page stays. Signing out replaces it at once.
+  const [shell, setShell] = useState<ShellView | null>(null);
+  const [failed, setFailed] = useState(false);
+  const openShell = useCallback(() => {
+    shellCode.load().then(
+      (view) => {
+        if (appState.signedIn) startTransition(() => setShell(() => view));
+      },
+      () => {
+        if (appState.signedIn) setFailed(true);
+      },
+    );
+  }, [appState]);
   useEffect(() => {
+    let was = false;
     const sync = () => {
-      const v = appState.signedIn;
-      if (v) startTransition(() => setSignedIn(true));
-      else setSignedIn(false);
+      const now = appState.signedIn;
+      if (now && !was) openShell();
+      if (!now) {
+        if (appState.loggingIn) shellCode.preload();
+        setShell(null);
+        setFailed(false);
+      }
+      was = now;
     };
     sync();
     appState.addListener(sync);
     return () => appState.removeListener(sync);
-  }, [appState]);
+  }, [appState, openShell]);
 
-  return <Navigator>{signedIn ? <Shell appState={appState} /> : <LoginPage appState={appState} />}</Navigator>;
+  let view;
+  if (shell !== null) {
+    const Shell = shell;
+    view = <Shell appState={appState} />;
+  } else if (failed) {
+    view = (
+      <ShellFailed
+        onRetry={() => {
+          setFailed(false);
+          openShell();
+        }}
+      />
+    );
+  } else view = <LoginPage appState={appState} />;
+  return <Navigator>{view}</Navigator>;
 }

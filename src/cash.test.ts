@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PayType } from './api';
+import { PayType } from './api/cashier';
 import { CART_FROZEN, CashCart, CashLine, MONEY_TOO_LARGE, type CashPayType } from './cash';
 import { ANNA, PAY, PAY_TYPES, cartOf, deduction, line, member, payOf, person } from './test/cash_fixtures';
 

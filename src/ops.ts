@@ -1,7 +1,6 @@
 // Operations-board models: the four views the own API relays from the
 // operations data system, and the snapshot AppState keeps of them.
-import { _objectList } from './api/day';
-import { isMap, num2d, num2i, requireMap, str, type JsonMap } from './api/readers';
+import { listOf, num2d, num2i, objectList, requireMap, str, type JsonMap } from './api/readers';
 
 /** The text, or null when the key is missing or null. */
 function optStr(v: unknown): string | null {
@@ -39,9 +38,7 @@ export class VisitNote {
 
 /** Object elements of a note list with a text; a value that is not a list reads as empty. */
 function notes(v: unknown): VisitNote[] {
-  if (!Array.isArray(v)) return [];
-  return v
-    .filter(isMap)
+  return objectList(listOf(v), '备注', 'skip')
     .map((e) => VisitNote.fromJson(e))
     .filter((n) => n.text !== '');
 }
@@ -78,7 +75,7 @@ export class SessionRow {
 
   static fromJson(m: JsonMap): SessionRow {
     const business = str(m.orderBusinessNo);
-    const records = _objectListLoose(m.records, '服务记录');
+    const records = objectList(m.records, '服务记录', 'skip');
     const submitted = records.some((r) => str(r.recordKind) === 'service_log' && r.submitted === true);
     return new SessionRow(
       business !== '' ? business : str(m.orderNo),
@@ -90,13 +87,6 @@ export class SessionRow {
       NextAction.fromJson(optMap(m.nextAction, '下一步建议')),
     );
   }
-}
-
-/** A list that must be a list (or missing) whose non-object elements are skipped. */
-function _objectListLoose(v: unknown, what: string): JsonMap[] {
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new Error(`${what}格式不对`);
-  return v.filter(isMap);
 }
 
 export class GroupMetrics {
@@ -154,7 +144,7 @@ export class GroupTeamView {
     return new GroupTeamView(
       str(m.teamId),
       str(m.name),
-      _objectList(m.members, '团队成员').map((e) => GroupMemberView.fromJson(e)),
+      objectList(m.members, '团队成员').map((e) => GroupMemberView.fromJson(e)),
     );
   }
 }
@@ -163,7 +153,7 @@ export class GroupView {
   constructor(readonly teams: readonly GroupTeamView[]) {}
 
   static fromJson(m: JsonMap): GroupView {
-    return new GroupView(_objectList(m.teams, '团队列表').map((e) => GroupTeamView.fromJson(e)));
+    return new GroupView(objectList(m.teams, '团队列表').map((e) => GroupTeamView.fromJson(e)));
   }
 }
 
@@ -227,8 +217,8 @@ export class NewMembersView {
   static fromJson(m: JsonMap): NewMembersView {
     requireMap(m.counts, '新客统计');
     return new NewMembersView(
-      _objectList(m.items, '新客列表').map((e) => NewMemberItem.fromJson(e)),
-      _objectList(m.ledger, '新客台账').map((e) => NewMemberLedgerEntry.fromJson(e)),
+      objectList(m.items, '新客列表').map((e) => NewMemberItem.fromJson(e)),
+      objectList(m.ledger, '新客台账').map((e) => NewMemberLedgerEntry.fromJson(e)),
     );
   }
 }
@@ -307,7 +297,7 @@ export class InviteEntry {
       str(m.memberName),
       str(m.levelLabel),
       optInt(m.daysSinceLastVisit),
-      _objectList(m.tags, '邀约标签').map((e) => InvitableTag.fromJson(e)),
+      objectList(m.tags, '邀约标签').map((e) => InvitableTag.fromJson(e)),
       InvitableSlot.fromJson(optMap(m.slot, '邀约时段')),
       texts(why.who),
       texts(why.when),
@@ -338,7 +328,7 @@ export class InvitableView {
     }
     return new InvitableView(
       str(m.storeName),
-      _objectList(m.entries, '邀约列表').map((e) => InviteEntry.fromJson(e)),
+      objectList(m.entries, '邀约列表').map((e) => InviteEntry.fromJson(e)),
     );
   }
 }
@@ -370,7 +360,7 @@ export class OpsSnapshot {
       }
     }
     const out = new Map<string, SessionRow>();
-    for (const e of _objectList(raw, '服务列表')) {
+    for (const e of objectList(raw, '服务列表')) {
       const row = SessionRow.fromJson(e);
       if (row.key !== '') out.set(row.key, row);
     }

@@ -5,17 +5,13 @@ import { setChannelImpl } from './platform/channel';
 import { SECURE_CHANNEL } from './platform/secure';
 import { AppState } from './state';
 import { memorySecure, startDevServer } from './test/test_server';
+import { signedInState } from './test/signed_in';
 import { dayKey } from '../devserver/clock';
 
 const dev = startDevServer();
 afterEach(() => setChannelImpl(SECURE_CHANNEL, null));
 
-function signedIn(staffId = 1001): AppState {
-  const s = new AppState();
-  s.api = dev.api(staffId);
-  s.signedIn = true;
-  return s;
-}
+const signedIn = (staffId = 1001) => signedInState(dev, { staffId });
 
 function paths(): string[] {
   return dev.log().map((r) => r.path);

@@ -1,3 +1,4 @@
+import '../../src/api/cashier';
 import { describe, expect, it } from 'vitest';
 import { startDevServer } from '../../src/test/test_server';
 import { failure } from '../../src/test/test_routes';

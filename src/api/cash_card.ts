@@ -4,7 +4,7 @@
 // the reply has one. Bodies are built by pure functions, so the cashier can
 // build a whole submission ahead and compare it with an earlier attempt.
 import { Api, ApiException, parseReplyJson } from './core';
-import { yuanToFen } from './cashier';
+import { yuanToFen } from './readers';
 import { isMap, str, type JsonMap } from './readers';
 
 /** A payment share as a card bill sends it. */

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { startDevServer } from '../test/test_server';
-import { CashBillResult, CashCardType, CashCourse, CashMember, CashProduct, PayType, yuanToFen } from './cashier';
+import { CashBillResult, CashCardType, CashCourse, CashMember, CashProduct, PayType } from './cashier';
+import { yuanToFen } from './readers';
 import { failure } from '../test/test_routes';
+import './member_files';
 import { dayData } from '../../devserver/seed/day';
 import { ymd } from '../../devserver/clock';
 

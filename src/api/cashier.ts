@@ -3,13 +3,7 @@
 // completion of an appointment, rebates. The signature photo upload lives in
 // qianzi_upload.ts. The cashier keeps integer fen; the own API speaks yuan.
 import { Api, ApiException } from './core';
-import { objectList } from './entries';
-import { isTrue, num2d, num2i, requireMap, roundHalfAway, str, type JsonMap } from './readers';
-
-/** Yuan to integer fen, halves away from zero (1.005 → 101, 0.994 → 99). */
-export function yuanToFen(yuan: number): number {
-  return roundHalfAway(yuan * 100);
-}
+import { isTrue, num2d, num2i, objectList, requireMap, str, yuanToFen, type JsonMap } from './readers';
 
 /** Back-office account types of a member's accounts. */
 export const ACCOUNT_STORED_VALUE = 200093;

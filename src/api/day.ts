@@ -1,19 +1,7 @@
 // Day data (appointments, cash bills, the daily report) and the store's
 // catalogues (stores, staff, rooms, the price list, staff performance).
 import { Api } from './core';
-import { isMap, num2d, num2i, requireList, requireObjectList, str, type JsonMap } from './readers';
-
-/**
- * The entries of a list that must hold objects: missing or null reads as
- * empty; another shape, or an entry that is not an object, is a format fault
- * (an ordinary error, shown after the caller's own prefix).
- */
-export const _objectList = requireObjectList;
-
-/** A list read entry by entry; missing or null reads as empty, another shape fails. */
-function _plainList(v: unknown, what: string): unknown[] {
-  return requireList(v, what);
-}
+import { isMap, num2d, num2i, objectList, requireList, str, type JsonMap } from './readers';
 
 /** One appointment of a day. */
 export class Order {
@@ -47,12 +35,12 @@ export class Order {
       num2i(m.status),
       str(m.roomName),
       str(m.remark),
-      _plainList(m.staffIds, '预约员工').map(num2i),
-      _plainList(m.hours, '预约时段').map(str).filter((h) => h !== ''),
+      requireList(m.staffIds, '预约员工').map(num2i),
+      requireList(m.hours, '预约时段').map(str).filter((h) => h !== ''),
       num2i(m.roomId),
       num2i(m.memberUserId),
-      _plainList(m.projectIds, '预约项目').map(num2i),
-      _objectList(m.projects, '预约项目')
+      requireList(m.projectIds, '预约项目').map(num2i),
+      objectList(m.projects, '预约项目')
         .map((p) => str(p.name))
         .filter((n) => n !== ''),
     );
@@ -86,7 +74,7 @@ export class Bill {
       str(m.staffName),
       num2d(m.amount),
       m.isRebate === true,
-      _plainList(m.payNames, '支付方式').map(payName),
+      requireList(m.payNames, '支付方式').map(payName),
       str(m.createdAt),
     );
   }
@@ -152,12 +140,12 @@ declare module './core' {
 
 Api.prototype.orders = async function (this: Api, dateKey: string) {
   const j = await this._req('GET', '/v1/orders', { query: { date: dateKey } });
-  return _objectList(j.list, '预约单').map((e) => Order.fromJson(e));
+  return objectList(j.list, '预约单').map((e) => Order.fromJson(e));
 };
 
 Api.prototype.bills = async function (this: Api, dateKey: string) {
   const j = await this._req('GET', '/v1/cash/bills', { query: { date: dateKey } });
-  return _objectList(j.list, '账单').map((e) => Bill.fromJson(e));
+  return objectList(j.list, '账单').map((e) => Bill.fromJson(e));
 };
 
 Api.prototype.daily = async function (this: Api, dateKey: string) {
@@ -169,35 +157,35 @@ Api.prototype.stores = async function (this: Api) {
   const j = await this._req('GET', '/v1/meta/stores');
   const out = new Map<number, string>();
   // A repeated id keeps its first position and takes the later name (Map.set does both).
-  for (const e of _objectList(j.stores, '门店列表')) out.set(num2i(e.store_id), str(e.store_name));
+  for (const e of objectList(j.stores, '门店列表')) out.set(num2i(e.store_id), str(e.store_name));
   return out;
 };
 
 Api.prototype.staff = async function (this: Api) {
   const j = await this._req('GET', '/v1/meta/staff');
   const raw = j.list === undefined || j.list === null ? j.staff : j.list;
-  return _objectList(raw, '员工列表')
+  return objectList(raw, '员工列表')
     .map((e) => ({ id: num2i(either(e, 'staff_id', 'staffId')), name: str(either(e, 'staff_name', 'staffName')) }))
     .filter((s) => s.id > 0 && s.name !== '');
 };
 
 Api.prototype.rooms = async function (this: Api) {
   const j = await this._req('GET', '/v1/meta/rooms');
-  return _objectList(j.list, '房间列表')
+  return objectList(j.list, '房间列表')
     .map((e) => ({ id: num2i(e.room_id), name: str(e.name) }))
     .filter((r) => r.id > 0 && r.name !== '');
 };
 
 Api.prototype.projects = async function (this: Api) {
   const j = await this._req('GET', '/v1/meta/projects');
-  return _objectList(j.list, '项目列表')
+  return objectList(j.list, '项目列表')
     .map((e) => BookingProject.fromJson(e))
     .filter((p) => p.projectId >= 1);
 };
 
 Api.prototype.staffReport = async function (this: Api, start: string, end: string) {
   const j = await this._req('GET', '/v1/reports/staff', { query: { start, end } });
-  return _objectList(j.list, '员工业绩').map((e) => ({
+  return objectList(j.list, '员工业绩').map((e) => ({
     staffId: num2i(e.staffId),
     staffName: str(e.staffName),
     amount: num2d(e.amount),

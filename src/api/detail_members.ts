@@ -1,7 +1,7 @@
 // Detail lists about members, walk-in customers and their visits.
 import { Api } from './core';
-import { objectElseEmpty, objectList, objectOrNull, pageOf, textListOrNull, type DetailPage } from './detail_shapes';
-import { num2d, num2i, str, type JsonMap } from './readers';
+import { objectElseEmpty, pageOf, textListOrNull, type DetailPage } from './detail_shapes';
+import { num2d, num2i, objectList, requireMap, str, type JsonMap } from './readers';
 
 export class MemberDaodianRow {
   readonly member_name: string;
@@ -36,7 +36,7 @@ export class SankeDaodianRow {
   readonly sourceName: string;
 
   private constructor(m: JsonMap) {
-    const info = objectOrNull(m.datainfo, 'sankeDaodian.datainfo');
+    const info = requireMap(m.datainfo, 'sankeDaodian.datainfo');
     const name = str(m.name);
     this.name = name !== '' ? name : str(info.member_user_name);
     const mobile = str(m.mobile);
@@ -251,9 +251,9 @@ export class DakehuRow {
     this.last_cash_time = str(m.last_cash_time);
     this.suplusPrice = num2d(m.suplusPrice);
     this.arrearsPrice = num2d(m.arrearsPrice);
-    this.monthData = DakehuStat.fromJson(objectOrNull(m.monthData, 'getMemberDakehuList.monthData'));
-    this.yearData = DakehuStat.fromJson(objectOrNull(m.yearData, 'getMemberDakehuList.yearData'));
-    this.lastYearCountPrice = num2d(objectOrNull(m.lastYearData, 'getMemberDakehuList.lastYearData').countPrice);
+    this.monthData = DakehuStat.fromJson(requireMap(m.monthData, 'getMemberDakehuList.monthData'));
+    this.yearData = DakehuStat.fromJson(requireMap(m.yearData, 'getMemberDakehuList.yearData'));
+    this.lastYearCountPrice = num2d(requireMap(m.lastYearData, 'getMemberDakehuList.lastYearData').countPrice);
   }
 
   static fromJson(json: unknown): DakehuRow {

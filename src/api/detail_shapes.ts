@@ -15,23 +15,6 @@ export function pageOf<T>(list: readonly T[], envelopeTotal: number): DetailPage
   return { list, total: envelopeTotal < 1 ? list.length : envelopeTotal };
 }
 
-/** A list of objects: absent or null is empty; any other shape fails the call. */
-export function objectList(v: unknown, what: string): JsonMap[] {
-  if (v === null || v === undefined) return [];
-  if (!Array.isArray(v)) throw new Error(`返回格式不对：${what} 应为列表`);
-  return v.map((e, i) => {
-    if (!isMap(e)) throw new Error(`返回格式不对：${what} 第 ${i + 1} 项应为对象`);
-    return e;
-  });
-}
-
-/** An object: absent or null is empty; any other shape fails the call. */
-export function objectOrNull(v: unknown, what: string): JsonMap {
-  if (v === null || v === undefined) return {};
-  if (!isMap(v)) throw new Error(`返回格式不对：${what} 应为对象`);
-  return v;
-}
-
 /** An object, or an empty one for any other value. */
 export function objectElseEmpty(v: unknown): JsonMap {
   return isMap(v) ? v : {};

@@ -1,8 +1,8 @@
 // Detail lists about staff performance, item categories and projects, the
 // store's income, POS payments and the staff's health certificates.
 import { Api, ApiException } from './core';
-import { objectElseEmpty, objectList, objectOrNull, pageOf, type DetailPage } from './detail_shapes';
-import { num2d, num2i, str, type JsonMap } from './readers';
+import { objectElseEmpty, pageOf, type DetailPage } from './detail_shapes';
+import { num2d, num2i, objectList, requireMap, str, type JsonMap } from './readers';
 
 /** Staff-type values: "jishi" (technicians) or "gendan" (followers), two separate books. */
 export type StaffType = string;
@@ -153,7 +153,7 @@ export class ProjectMemberNumberRow {
 
   /** Figures by member level, in the order sent; absent or null is empty, another shape fails. */
   static _map(v: unknown): Map<string, number> {
-    const m = objectOrNull(v, 'projectMemberNumber 的等级数据');
+    const m = requireMap(v, 'projectMemberNumber 的等级数据');
     return new Map(Object.entries(m).map(([k, x]) => [k, num2d(x)]));
   }
 
@@ -232,7 +232,7 @@ export class ShouzhiGroup {
   private constructor(m: JsonMap) {
     this.name = str(m.name);
     this.countPrice = num2d(m.countPrice);
-    const subs = Object.values(objectOrNull(m.list, 'shouzhiList 分类的 list')).map((v) => ShouzhiSub.fromJson(v));
+    const subs = Object.values(requireMap(m.list, 'shouzhiList 分类的 list')).map((v) => ShouzhiSub.fromJson(v));
     // The service keys pay types by an id of its own; the list reads by pay type id.
     this.items = subs.sort((a, b) => a.pay_attr_id - b.pay_attr_id);
   }

@@ -3,8 +3,7 @@
 // partner, their price split into a store part "in" and a partner part
 // "out"). All back-office calls.
 import { Api, ApiException } from './core';
-import { namesOf, objectList } from './entries';
-import { isMap, listOf, num2d, num2i, requireList, str, type JsonMap } from './readers';
+import { isMap, listOf, namesOf, num2d, num2i, objectList, requireList, str, type JsonMap } from './readers';
 
 export class FenkeMemberRow {
   constructor(

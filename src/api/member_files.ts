@@ -1,8 +1,7 @@
 // A member's free-text tags, the personal file and its edit permission, and
 // the bills and account changes of one member card. All back-office calls.
 import { Api, ApiException } from './core';
-import { namesOf, objectList } from './entries';
-import { _stripPrefix, isMap, num2d, num2i, str, type JsonMap } from './readers';
+import { isMap, namesOf, num2d, num2i, objectList, str, _stripPrefix, type JsonMap } from './readers';
 
 export class MemberTag {
   constructor(

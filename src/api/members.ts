@@ -1,8 +1,7 @@
 // Member list and counts, level labels, one member's profile, and creating a
 // member.
 import { Api, ApiException, parseReplyJson } from './core';
-import { _objectList } from './day';
-import { isMap, num2d, num2i, requireMap, str, type JsonMap } from './readers';
+import { isMap, num2d, num2i, objectList, requireMap, str, type JsonMap } from './readers';
 
 /** One row of the member list. */
 export class Member {
@@ -111,9 +110,9 @@ export class MemberProfile {
       num2d(s.balance),
       num2d(s.giftBalance),
       num2i(s.surplusTotal),
-      _objectList(d.cards, '会员卡').map((e) => MemberProfileCard.fromJson(e)),
-      _objectList(d.projects, '会员疗程').map((e) => MemberProfileCourse.fromJson(e)),
-      _objectList(d.recentVisits, '到店记录').map((e) => MemberProfileVisit.fromJson(e)),
+      objectList(d.cards, '会员卡').map((e) => MemberProfileCard.fromJson(e)),
+      objectList(d.projects, '会员疗程').map((e) => MemberProfileCourse.fromJson(e)),
+      objectList(d.recentVisits, '到店记录').map((e) => MemberProfileVisit.fromJson(e)),
     );
   }
 }
@@ -180,7 +179,7 @@ Api.prototype.members = async function (this: Api, limit: number, q: string) {
   query.limit = String(limit);
   query.offset = '0';
   const j = await this._req('GET', '/v1/members', { query });
-  return { list: _objectList(j.list, '会员列表').map((e) => Member.fromJson(e)), total: num2i(j.total) };
+  return { list: objectList(j.list, '会员列表').map((e) => Member.fromJson(e)), total: num2i(j.total) };
 };
 
 Api.prototype.memberFilterCounts = async function (this: Api) {
@@ -198,7 +197,7 @@ function localYear(): string {
 
 Api.prototype.memberLabelCounts = async function (this: Api, q: string) {
   const r = await this._gv('workapp/Work/labelCount', { query: { store_id: String(this.storeId), year: localYear(), searchkey: q } });
-  return _objectList(r.data, '会员等级').map((e) => MemberLabelCount.fromJson(e));
+  return objectList(r.data, '会员等级').map((e) => MemberLabelCount.fromJson(e));
 };
 
 Api.prototype.memberCountByLabel = async function (this: Api, label: string, q: string) {

@@ -1,8 +1,7 @@
 // Appointments: finding a member to book, creating an appointment in the
 // back office and moving one through the own API.
 import { Api, ApiException } from './core';
-import { _objectList } from './day';
-import { isMap, num2i, str } from './readers';
+import { isMap, num2i, objectList, str } from './readers';
 
 /** A member found by the booking search. */
 export class BookingMember {
@@ -78,7 +77,7 @@ Api.prototype.searchBookingMembers = async function (this: Api, text: string) {
   const key = text.trim();
   if (key === '') return [];
   const r = await this._gv('workapp/Orders/searchMemeberList', { query: { store_id: String(this.storeId), key } });
-  return _objectList(r.data, '会员搜索结果')
+  return objectList(r.data, '会员搜索结果')
     .map((e) => BookingMember.fromJson(e))
     .filter((m) => m.memberUserId >= 1);
 };

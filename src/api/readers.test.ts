@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { _pipes, _stripPrefix, amountOf, newClientKey, num2d, num2i, roundHalfAway, str } from './readers';
+import { ApiException } from './core';
+import { _pipes, _stripPrefix, amountOf, namesOf, newClientKey, num2d, num2i, objectList, roundHalfAway, str } from './readers';
 
 describe('lenient readers', () => {
   it.each([
@@ -67,5 +68,41 @@ describe('lenient readers', () => {
     [0, 0],
   ])('roundHalfAway(%d) = %d', (x, want) => {
     expect(roundHalfAway(x)).toBe(want);
+  });
+});
+
+describe('objectList', () => {
+  const fault = (read: () => unknown) => {
+    try {
+      read();
+    } catch (e) {
+      // A format fault is an ordinary error, never an ApiException.
+      return e instanceof Error && !(e instanceof ApiException) ? e.message : 'not a plain error';
+    }
+    return null;
+  };
+
+  it.each<[string, unknown, unknown[] | string]>([
+    ['missing', undefined, []],
+    ['null', null, []],
+    ['objects, in order', [{ a: 1 }, { a: 2 }], [{ a: 1 }, { a: 2 }]],
+    ['an object in place of the list', { a: 1 }, '会员列表格式不对'],
+    ['a text in place of the list', 'x', '会员列表格式不对'],
+    ['an entry that is not an object', [{ a: 1 }, 2], '会员列表格式不对'],
+    ['a null entry', [null], '会员列表格式不对'],
+    ['a list entry', [[]], '会员列表格式不对'],
+  ])('%s', (_name, v, want) => {
+    if (typeof want === 'string') expect(fault(() => objectList(v, '会员列表'))).toBe(want);
+    else expect(objectList(v, '会员列表')).toEqual(want);
+  });
+
+  it('skips entries that are not objects where the rules say so, yet still refuses a list of another shape', () => {
+    expect(objectList([{ a: 1 }, 2, null, 'x', [], { a: 2 }], '服务记录', 'skip')).toEqual([{ a: 1 }, { a: 2 }]);
+    expect(fault(() => objectList('x', '服务记录', 'skip'))).toBe('服务记录格式不对');
+  });
+
+  it('namesOf reads one key of each entry and drops empty names', () => {
+    expect(namesOf([{ n: '甲' }, { n: '' }, { n: null }, { m: '乙' }, { n: 7 }], 'n', '技师', str)).toEqual(['甲', '7']);
+    expect(fault(() => namesOf([1], 'n', '技师', str))).toBe('技师格式不对');
   });
 });

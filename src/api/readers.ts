@@ -97,12 +97,25 @@ export function requireList(v: unknown, what: string): unknown[] {
   return v;
 }
 
-/** A list whose entries must all be objects; missing reads as [], another shape is a format fault. */
-export function requireObjectList(v: unknown, what: string): JsonMap[] {
-  return requireList(v, what).map((e) => {
+/**
+ * The one reader for a list of objects: missing or null reads as [], another
+ * shape is a format fault. An entry that is not an object is a format fault
+ * too, or is skipped where the reply's rules say so (`others` 'skip').
+ */
+export function objectList(v: unknown, what: string, others: 'fail' | 'skip' = 'fail'): JsonMap[] {
+  const list = requireList(v, what);
+  if (others === 'skip') return list.filter(isMap);
+  return list.map((e) => {
     if (!isMap(e)) throw new Error(`${what}格式不对`);
     return e;
   });
+}
+
+/** Texts under `key` of each object entry, empty texts dropped. */
+export function namesOf(v: unknown, key: string, what: string, read: (x: unknown) => string): string[] {
+  return objectList(v, what)
+    .map((e) => read(e[key]))
+    .filter((s) => s !== '');
 }
 
 /** The object; missing reads as {}, another shape is a format fault. */
@@ -127,4 +140,9 @@ export function roundHalfAway(x: number): number {
   const a = Number(Math.abs(x).toPrecision(15));
   const r = Math.floor(a + 0.5);
   return x < 0 ? -r || 0 : r;
+}
+
+/** Yuan to integer fen, halves away from zero (1.005 → 101, 0.994 → 99). */
+export function yuanToFen(yuan: number): number {
+  return roundHalfAway(yuan * 100);
 }

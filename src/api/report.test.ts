@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { startDevServer } from '../test/test_server';
 import { addDays, todayBase, ymd } from '../dates';
 import { MemberLevelRow, RepMetric, Reprot1047, ReportGaiyao, ReportSummary, StaffStat } from './report';
-import './index';
+import './detail_members';
+import './detail_staff';
 
 const dev = startDevServer();
 

@@ -1,8 +1,8 @@
 // The store report's endpoints: named metrics, the income summary, member
 // levels and the technicians' appointment figures.
 import { Api } from './core';
-import { objectElseEmpty, objectList } from './detail_shapes';
-import { _pipes, amountOf, isMap, num2d, num2i, roundHalfAway, str, type JsonMap } from './readers';
+import { objectElseEmpty } from './detail_shapes';
+import { amountOf, isMap, num2d, num2i, objectList, _pipes, roundHalfAway, str, type JsonMap } from './readers';
 
 /** One technician's appointment figures; a shared appointment counts half for each. */
 export class StaffStat {

@@ -4,7 +4,11 @@ import { describe, expect, it } from 'vitest';
 import { startDevServer } from '../test/test_server';
 import { addDays, todayBase, ymd } from '../dates';
 import type { Api } from './core';
-import './index';
+// The families under test: they load on demand in the app, not through ./index.
+import './report';
+import './salary';
+import './detail_members';
+import './detail_staff';
 
 const dev = startDevServer();
 const today = todayBase();

@@ -1,8 +1,8 @@
 // Salary: the month's summary by staff member, one member's detail by store
 // and bucket, and the bills of their cash performance.
 import { Api, ApiException } from './core';
-import { firstText, objectElseEmpty, objectList } from './detail_shapes';
-import { num2d, num2i, str, type JsonMap } from './readers';
+import { firstText, objectElseEmpty } from './detail_shapes';
+import { num2d, num2i, objectList, str, type JsonMap } from './readers';
 
 export class SalaryRow {
   readonly staff_id: number;

@@ -1,6 +1,6 @@
 // Test fixtures of the cashier cart: pay types, a member with given
 // balances, people and lines. Only tests import this file.
-import { CashMember, PayType } from '../api';
+import { CashMember, PayType } from '../api/cashier';
 import { CashCart, CashLine, CashPay, CashPerson, type CashLineInit } from '../cash';
 
 export const PAY = {

@@ -38,15 +38,16 @@ export abstract class Attachable extends Listenable {
 }
 
 /**
- * The controller `make` builds for `key`, re-rendering on its notifications.
- * A new key makes a new controller; the old one is detached first.
+ * The controller `make` builds for `key` (texts and numbers), re-rendering on
+ * its notifications. A new key makes a new controller, given the one it
+ * replaces; the old one is detached.
  */
-export function useAttached<C extends Attachable>(make: () => C, key: readonly unknown[]): C {
+export function useAttached<C extends Attachable>(make: (replaced: C | undefined) => C, key: readonly (string | number | boolean | null)[]): C {
   const keyText = JSON.stringify(key);
-  const [held, setHeld] = useState(() => ({ keyText, ctl: make() }));
+  const [held, setHeld] = useState(() => ({ keyText, ctl: make(undefined) }));
   let current = held;
   if (held.keyText !== keyText) {
-    current = { keyText, ctl: make() };
+    current = { keyText, ctl: make(held.ctl) };
     setHeld(current);
   }
   const ctl = current.ctl;

@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AppState, type TabKey } from '../state';
 import { memorySecure, startDevServer } from '../test/test_server';
+import { signedInState } from '../test/signed_in';
 import { Navigator } from '../toolkit/navigator';
 import { haptics } from '../toolkit/haptics';
+import { LazyCode } from '../toolkit/lazy_import';
 import { _resetSilentCheck, Shell, TABS } from './shell';
 
 const dev = startDevServer();
@@ -22,12 +24,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function signedIn(): AppState {
-  const s = new AppState();
-  s.api = dev.api(1001);
-  s.signedIn = true;
-  return s;
-}
+const signedIn = () => signedInState(dev);
 
 function mount(s: AppState) {
   return render(
@@ -38,6 +35,14 @@ function mount(s: AppState) {
 }
 
 const current = () => screen.getByTestId('shell').dataset.tab;
+const PAGES: Record<TabKey, string> = { booking: 'booking-page', cash: 'cashier-page', today: 'today-page', members: 'members-page', mine: 'mine-page' };
+/** The page a tab shows, or null while its code is on its way. */
+const pageIn = (key: TabKey) => screen.getByTestId(`tab-${key}`).querySelector(`[data-testid="${PAGES[key]}"]`);
+
+/** Every tab's page built: the other tabs' code comes right after the first paint. */
+async function built(): Promise<void> {
+  for (const t of TABS) await waitFor(() => expect(pageIn(t.key)).not.toBeNull());
+}
 let since = 0;
 // Checks started by an earlier test's shell may still land: count only this test's (the check stamps its query with t).
 const manifests = () =>
@@ -49,26 +54,31 @@ async function setUpdateMode(mode: string): Promise<void> {
 }
 
 describe('Shell', () => {
-  it('starts on 经营 with all five pages built, the others hidden and inert', () => {
+  it('starts on 经营, then builds the other four pages hidden and inert once their code has come', async () => {
+    // A new process: no tab's code has come yet.
+    for (const t of TABS) if (t.page instanceof LazyCode) t.page._forget();
     mount(signedIn());
     expect(current()).toBe('today');
+    // The first paint carries the first screen alone.
+    expect(TABS.map((t) => pageIn(t.key) !== null)).toEqual(TABS.map((t) => t.key === 'today'));
+    await built();
     for (const t of TABS) {
       const box = screen.getByTestId(`tab-${t.key}`);
-      expect(box.firstElementChild).not.toBeNull();
       const shown = t.key === 'today';
       expect([box.dataset.current, box.hasAttribute('inert'), box.getAttribute('aria-hidden')]).toEqual([String(shown), !shown, String(!shown)]);
     }
     expect(TABS.map((t) => t.label)).toEqual(['预约', '收银', '经营', '会员', '我的']);
   });
 
-  it('switches tabs on a tap and keeps every page (and what it holds) mounted', () => {
+  it('switches tabs on a tap and keeps every page (and what it holds) mounted', async () => {
     mount(signedIn());
-    const cashPage = screen.getByTestId('tab-cash').firstElementChild;
+    await built();
+    const cashPage = pageIn('cash');
     fireEvent.click(screen.getByTestId('nav-cash'));
     expect(current()).toBe('cash');
     fireEvent.click(screen.getByTestId('nav-members'));
     fireEvent.click(screen.getByTestId('nav-cash'));
-    expect(screen.getByTestId('tab-cash').firstElementChild).toBe(cashPage);
+    expect(pageIn('cash')).toBe(cashPage);
     // Tapping the shown tab changes nothing, and the bar gives no haptic.
     fireEvent.click(screen.getByTestId('nav-cash'));
     expect([current(), haptics.log()]).toEqual(['cash', []]);

@@ -1,30 +1,45 @@
 // The signed-in frame: the five tab pages held side by side and kept alive,
 // the floating frosted navigation bar over their bottom, tab jumps asked for
 // through AppState, and a once-per-process look for a newer version.
-import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
-import { Dormant } from '../toolkit/listenable';
+//
+// Only the first screen (经营) comes with the shell's code. Every other tab's
+// code is fetched right after the shell's first paint, so the first screen
+// waits for none of it and a tab switch still needs no network.
+import { memo, useEffect, useState, type ComponentType } from 'react';
+import { LazyCode } from '../toolkit/lazy_import';
+import { Dormant, useListenable } from '../toolkit/listenable';
 import type { AppState, TabKey } from '../state';
 import { T } from '../theme';
 import { checkUpdate, type UpdateInfo } from '../update';
-import { BookingPage } from './booking/booking';
 import { NavIcon } from './kit/brand';
-import { CashierPage } from './cashier/cashier';
-import { MembersPage } from './members/members';
-import { MinePage } from './mine/mine';
+import { ErrorBar } from './kit/widgets';
 import { TodayPage } from './today/today';
 import { showUpdateDialog, UpdateBanner } from './update/update_lazy';
 import css from './shell.module.css';
 
+type TabPage = ComponentType<{ appState: AppState }>;
+
 interface Tab {
   key: TabKey;
   label: string;
-  page: ComponentType<{ appState: AppState }>;
+  /** The page, or the code that gives it. */
+  page: TabPage | LazyCode<TabPage>;
   icon: string;
 }
 
 export const TABS: readonly Tab[] = [
-  { key: 'booking', label: '预约', page: BookingPage, icon: 'M4 7h16v13H4zM8 4v4M16 4v4M4 11h16' },
-  { key: 'cash', label: '收银', page: CashierPage, icon: 'M3.5 8h17v11h-17zM3.5 8 15 5M16 13.5h2.5' },
+  {
+    key: 'booking',
+    label: '预约',
+    page: new LazyCode(() => import('./booking/booking').then((m) => m.BookingPage)),
+    icon: 'M4 7h16v13H4zM8 4v4M16 4v4M4 11h16',
+  },
+  {
+    key: 'cash',
+    label: '收银',
+    page: new LazyCode(() => import('./cashier/cashier').then((m) => m.CashierPage)),
+    icon: 'M3.5 8h17v11h-17zM3.5 8 15 5M16 13.5h2.5',
+  },
   {
     key: 'today',
     label: '经营',
@@ -34,11 +49,21 @@ export const TABS: readonly Tab[] = [
   {
     key: 'members',
     label: '会员',
-    page: MembersPage,
+    page: new LazyCode(() => import('./members/members').then((m) => m.MembersPage)),
     icon: 'M9 11a3.2 3.2 0 1 0 0-6.4A3.2 3.2 0 0 0 9 11ZM3 19c.8-3 3.2-4.6 6-4.6S14.2 16 15 19M16.5 5.2a3.2 3.2 0 0 1 0 6M17 14.6c2 .5 3.4 1.9 3.8 4.4',
   },
-  { key: 'mine', label: '我的', page: MinePage, icon: 'M12 11.5a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7ZM5 20c.9-3.2 3.6-4.8 7-4.8s6.1 1.6 7 4.8' },
+  {
+    key: 'mine',
+    label: '我的',
+    page: new LazyCode(() => import('./mine/mine').then((m) => m.MinePage)),
+    icon: 'M12 11.5a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7ZM5 20c.9-3.2 3.6-4.8 7-4.8s6.1 1.6 7 4.8',
+  },
 ];
+
+/** Starts fetching the code of every tab that is not yet loaded. */
+export function preloadTabs(): void {
+  for (const t of TABS) if (t.page instanceof LazyCode) t.page.preload();
+}
 
 /** The position of 经营 among the tabs, the tab every shell starts on. */
 export function _initialIndex(): number {
@@ -59,13 +84,24 @@ export function Shell({ appState }: { appState: AppState }) {
   const [tab, setTab] = useState(_initialIndex);
   const [update, setUpdate] = useState<UpdateInfo | null>(null);
   const [showBanner, setShowBanner] = useState(false);
-  const mounted = useRef(false);
 
   useEffect(() => {
-    mounted.current = true;
+    // Right after the first paint: the frame after it has been drawn.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(preloadTabs, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+
+  useEffect(() => {
+    let live = true;
     const onApp = () => {
       const jump = appState.pendingJump;
-      if (jump === null || !mounted.current) return;
+      if (jump === null || !live) return;
       appState.takeJump();
       // A jump to a tab that does not exist is only cleared.
       const i = TABS.findIndex((t) => t.key === jump);
@@ -76,14 +112,14 @@ export function Shell({ appState }: { appState: AppState }) {
       _silentDone = true;
       checkUpdate()
         .then((info) => {
-          if (!mounted.current || info === null) return;
+          if (!live || info === null) return;
           setUpdate(info);
           setShowBanner(true);
         })
         .catch(() => undefined);
     }
     return () => {
-      mounted.current = false;
+      live = false;
       appState.removeListener(onApp);
     };
   }, [appState]);
@@ -96,7 +132,6 @@ export function Shell({ appState }: { appState: AppState }) {
   return (
     <div className={css.shell} data-testid="shell" data-tab={TABS[tab].key}>
       {TABS.map((t, i) => {
-        const Page = t.page;
         const current = i === tab;
         // Hidden tabs keep their layout (and so their scroll positions); they
         // are only not painted and take no touches or focus.
@@ -109,7 +144,11 @@ export function Shell({ appState }: { appState: AppState }) {
             inert={!current}
             aria-hidden={!current}
           >
-            <TabPage page={Page} appState={appState} dormant={!current} />
+            {t.page instanceof LazyCode ? (
+              <LazyTab tabKey={t.key} code={t.page} appState={appState} dormant={!current} />
+            ) : (
+              <TabBody page={t.page} appState={appState} dormant={!current} />
+            )}
           </div>
         );
       })}
@@ -125,11 +164,23 @@ export function Shell({ appState }: { appState: AppState }) {
 
 // A tab switch changes only which tab is shown: the pages themselves do not
 // re-render for it, and hidden ones skip re-renders until they are shown.
-const TabPage = memo(function TabPage({ page: Page, appState, dormant }: { page: ComponentType<{ appState: AppState }>; appState: AppState; dormant: boolean }) {
+const TabBody = memo(function TabBody({ page: Page, appState, dormant }: { page: TabPage; appState: AppState; dormant: boolean }) {
   return (
     <Dormant.Provider value={dormant}>
       <Page appState={appState} />
     </Dormant.Provider>
+  );
+});
+
+/** A tab whose code loads on demand: blank until it comes, a retry if it failed. */
+const LazyTab = memo(function LazyTab({ tabKey, code, appState, dormant }: { tabKey: TabKey; code: LazyCode<TabPage>; appState: AppState; dormant: boolean }) {
+  useListenable(code);
+  if (code.value !== null) return <TabBody page={code.value} appState={appState} dormant={dormant} />;
+  if (!code.failed) return <div className={css.pending} data-testid={`tab-${tabKey}-pending`} />;
+  return (
+    <div className={css.pending}>
+      <ErrorBar message="页面加载失败，请检查网络后重试" onRetry={() => code.preload()} testId={`tab-${tabKey}-failed`} />
+    </div>
   );
 });
 

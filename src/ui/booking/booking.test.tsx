@@ -4,7 +4,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Order } from '../../api';
 import { addDays, todayBase, ymd } from '../../dates';
 import { AppState } from '../../state';
+import { replaceRoute } from '../../test/fixed_reply';
 import { startDevServer } from '../../test/test_server';
+import { signedIn as signedInAs } from '../../test/signed_in';
 import { Dormant } from '../../toolkit/listenable';
 import { BookingPage } from './booking';
 
@@ -18,15 +20,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date(todayBase().getTime() + 14 * 3600_000));
 });
 
-async function signedIn(storeId = 340): Promise<AppState> {
-  const s = new AppState();
-  s.api = dev.api(1001);
-  s.api.storeId = storeId;
-  s.signedIn = true;
-  await s.api.me();
-  await s.refresh();
-  return s;
-}
+const signedIn = (storeId = 340) => signedInAs(dev, { storeId, load: ['day'] });
 
 function order(o: { no: string; hours: string[]; staff: number[]; room: number; name?: string; projects?: string[]; date?: string }): Order {
   return Order.fromJson({
@@ -73,6 +67,14 @@ async function boardOn(offset: number, storeId = 340): Promise<AppState> {
 async function closeSheet(): Promise<void> {
   fireEvent.click(screen.getByTestId('bd-cancel'));
   await waitFor(() => expect(screen.queryByTestId('booking-draft')).toBeNull());
+}
+
+/** Today at 10:17, the clock running on: the boards that show today keep free starts whenever the suite runs. */
+function morning(): void {
+  const t = todayBase();
+  t.setHours(10, 17);
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+  vi.setSystemTime(t);
 }
 
 describe('BookingPage', () => {
@@ -187,6 +189,8 @@ describe('BookingPage', () => {
   });
 
   it("never shows another store's staff or starts after a store switch", async () => {
+    // The switch brings the board back to today.
+    morning();
     const s = await boardOn(1);
     fireEvent.click(screen.getByTestId('bk-staff-5002'));
     act(() => s.askRebook(order({ no: 'OLD', hours: ['10:00'], staff: [5002], room: 101 })));
@@ -207,14 +211,42 @@ describe('BookingPage', () => {
     expect(screen.queryByTestId('bk-chosen')).toBeNull();
   });
 
+  it('drops the staff and rooms asked for a store since left', async () => {
+    morning();
+    const s = await signedIn();
+    // Store 340's staff list is held back until the board has moved on to 341.
+    const real = dev.s.router.find('GET', '/v1/meta/staff')!.handler;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let lateAnswered = false;
+    replaceRoute(dev, 'GET', '/v1/meta/staff', async (ctx) => {
+      if (ctx.storeId !== 340) return real(ctx);
+      await held;
+      const reply = await real(ctx);
+      lateAnswered = true;
+      return reply;
+    });
+    render(<BookingPage appState={s} />);
+    await waitFor(() => expect(dev.log().some((r) => r.path === '/v1/meta/staff' && r.storeId === '340')).toBe(true));
+    await act(() => s.switchStore(341));
+    await screen.findByTestId('bk-staff-5010');
+    release();
+    await waitFor(() => expect(lateAnswered).toBe(true));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByTestId('bk-staff-5002')).toBeNull();
+    expect(screen.getByTestId('bk-staff-5010')).toBeTruthy();
+  });
+
   it('shows the new store\'s board when it was hidden through the whole switch', async () => {
+    morning();
     const s = await signedIn();
     const { rerender } = render(
       <Dormant.Provider value={true}>
         <BookingPage appState={s} />
       </Dormant.Provider>,
     );
-    await screen.findByTestId('bk-grid');
+    // A hidden board loads its lists (and draws them once shown).
+    await waitFor(() => expect(dev.log().filter((r) => r.path === '/v1/meta/rooms' && r.storeId === '340')).toHaveLength(1));
     await act(() => s.switchStore(341));
     // The new store's orders landed while the board was hidden; shown again, it uses them.
     rerender(
@@ -224,6 +256,7 @@ describe('BookingPage', () => {
     );
     await screen.findByTestId('bk-grid');
     expect(screen.getByTestId('bk-staff-5010')).toBeTruthy();
+    expect(screen.queryByTestId('bk-staff-5002')).toBeNull();
   });
 
   it("seeds the sheets' day cache only with orders held for the selected day", async () => {
@@ -273,6 +306,7 @@ describe('BookingPage', () => {
   });
 
   it('shows the staff error with a retry that loads them again', async () => {
+    morning();
     const s = await signedIn();
     dev.fault({ path: '/v1/meta/rooms', status: 500, message: '房间坏了' });
     render(<BookingPage appState={s} />);

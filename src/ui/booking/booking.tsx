@@ -1,41 +1,35 @@
 // The booking board (预约): the selected day's half-hour starts by staff for
 // a chosen duration, the staff choice, the reschedule handed over by the
 // cashier, and the booking sheet opened at a tapped start.
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { dayLabel } from '../../format';
-import { ApiException, type IdName, type Order } from '../../api';
+import type { Order } from '../../api';
 import { pad2, todayBase, ymd } from '../../dates';
 import type { AppState } from '../../state';
 import { cssColor, T } from '../../theme';
+import { useAttached } from '../../toolkit/attached';
 import { haptics } from '../../toolkit/haptics';
+import { LazyCode } from '../../toolkit/lazy_import';
 import { useListenable } from '../../toolkit/listenable';
 import { Curves, useMotion } from '../../toolkit/motion';
+import { showSnack } from '../../toolkit/overlay';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { Tactile } from '../kit/tactile';
-import { AvailModel, ceilHalfHour, OrderDays } from './booking_avail';
+import { AvailModel, ceilHalfHour } from './booking_avail';
 import { DurationRow, NoSlotsNote, RebookBanner, StaffColumn, TimeGrid } from './booking_board';
 import { dateOfKey, Reveal, showBookingSheet } from './booking_kit';
 import { BookingReceipt } from './booking_receipt';
 import { buildRows, hmToMin, type BoardRow } from './booking_rows';
 import type { BookingDraftResult } from './booking_sheet';
-
-// The sheet's code stays out of the first load; the board fetches it once it
-// is on screen, well before the first tap.
-const loadSheet = () => import('./booking_sheet');
-const BookingDraftSheet = lazy(() => loadSheet().then((m) => ({ default: m.BookingDraftSheet })));
+import { BookingState } from './booking_state';
 import { BookDateStrip } from '../kit/date_strip';
 import { BrandHeader } from '../kit/brand';
 import { ErrorBar } from '../kit/widgets';
 
-
-const NONE: readonly IdName[] = [];
-
-interface Lists {
-  /** The store these lists were read for; null before the first load. */
-  store: number | null;
-  staff: readonly IdName[];
-  rooms: readonly IdName[];
-}
+// The sheet's code stays out of the first load; the board fetches it once it
+// is on screen, well before the first tap.
+const sheetCode = new LazyCode(() => import('./booking_sheet').then((m) => m.BookingDraftSheet));
+const SHEET_FAILED = '预约单加载失败，请检查网络后重试';
 
 /** Today's key and the present half hour: past cells move on when it changes. */
 function clockKey(): string {
@@ -82,65 +76,20 @@ export function BookingPage({ appState }: { appState: AppState }) {
   const dateKey = appState.dateKey;
   const orders = appState.orders;
 
+  // A store switch starts the board afresh (booking_state.ts).
+  const board = useAttached(() => new BookingState(appState), [storeId]);
+  const { days, selected, rebook, loading, error } = board;
   const [minutes, setMinutes] = useState(60);
-  const [lists, setLists] = useState<Lists>({ store: null, staff: [], rooms: [] });
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [selected, setSelected] = useState<readonly number[]>([]);
-  const [rebook, setRebook] = useState<Order | null>(null);
-  const [bootSeq, setBootSeq] = useState(0);
   const [clock, setClock] = useState(clockKey);
   const [stuck, setStuck] = useState(false);
 
-  // A store switch starts the board afresh: its choice and pending reschedule
-  // belong to the old store. (AppState drops the old store's orders itself,
-  // and keeps only orders asked for the new one.)
-  const [boardStore, setBoardStore] = useState(storeId);
-  if (boardStore !== storeId) {
-    setBoardStore(storeId);
-    setLoading(true);
-    setSelected([]);
-    setRebook(null);
-    setError(null);
-  }
-
-  const mounted = useRef(true);
   useEffect(() => {
-    mounted.current = true;
-    const preload = setTimeout(() => void loadSheet().catch(() => undefined), 1500);
-    return () => {
-      mounted.current = false;
-      clearTimeout(preload);
-    };
+    const preload = setTimeout(() => sheetCode.preload(), 1500);
+    return () => clearTimeout(preload);
   }, []);
 
   const reveal = useMemo(() => new Reveal(), []);
   useEffect(() => () => reveal.dispose(), [reveal]);
-
-  // One day cache per store, shared with the sheets this page opens.
-  const days = useMemo(() => new OrderDays(api), [api, storeId]); // eslint-disable-line react-hooks/exhaustive-deps
-
-  // Staff and rooms: loaded here only, again after a store switch or a retry.
-  useEffect(() => {
-    let live = true;
-    setLoading(true);
-    setError(null);
-    Promise.all([api.staff(), api.rooms()]).then(
-      ([staff, rooms]) => {
-        if (!live) return;
-        setLists({ store: storeId, staff, rooms });
-        setLoading(false);
-      },
-      (e: unknown) => {
-        if (!live) return;
-        setLoading(false);
-        setError(e instanceof ApiException ? e.message : `员工/房间读取失败：${e instanceof Error ? e.message : String(e)}`);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [api, storeId, bootSeq]);
 
   // The test build lets browser tests hand over a reschedule as the cashier
   // would; the app's own build drops this.
@@ -154,17 +103,16 @@ export function BookingPage({ appState }: { appState: AppState }) {
   const version = appState.version;
   useEffect(() => {
     const o = appState.takeRebook();
-    if (o !== null) setRebook(o);
-  }, [appState, version]);
+    if (o !== null) board.setRebook(o);
+  }, [appState, board, version]);
 
   useEffect(() => {
     const t = setInterval(() => setClock(clockKey()), 15_000);
     return () => clearInterval(t);
   }, []);
 
-  const current = lists.store === storeId;
-  const staff = current ? lists.staff : NONE;
-  const rooms = current ? lists.rooms : NONE;
+  const staff = board.staff;
+  const rooms = board.rooms;
   // Orders count only when AppState holds them for the selected day.
   const ordersReady = appState.ordersKey === dateKey;
 
@@ -190,46 +138,52 @@ export function BookingPage({ appState }: { appState: AppState }) {
     haptics.medium();
   }, []);
 
-  const openSheet = (args: { dateKey: string; staffIds: ReadonlySet<number>; startMin: number | null; rebook: Order | null; remote: boolean }) =>
-    showBookingSheet<BookingDraftResult>((close) => (
-      <Suspense fallback={null}>
-        <BookingDraftSheet app={appState} days={days} staff={staff} rooms={rooms} minutes={minutes} reveal={reveal} close={close} {...args} />
-      </Suspense>
+  /** The sheet's result; null when it closed without one, undefined when its code could not be fetched. */
+  const openSheet = async (args: { dateKey: string; staffIds: ReadonlySet<number>; startMin: number | null; rebook: Order | null; remote: boolean }) => {
+    let BookingDraftSheet;
+    try {
+      BookingDraftSheet = await sheetCode.load();
+    } catch {
+      showSnack(SHEET_FAILED, { testId: 'bk-sheet-failed' }).catch(() => undefined);
+      return undefined;
+    }
+    return showBookingSheet<BookingDraftResult>((close) => (
+      <BookingDraftSheet app={appState} days={days} staff={staff} rooms={rooms} minutes={minutes} reveal={reveal} close={close} {...args} />
     )).finally(() => {
       reveal.value = 0;
     });
+  };
 
   const openDraft = async (row: BoardRow) => {
     haptics.light();
-    const fromStore = storeId;
     const order = rebook;
     const day = order !== null && dateOfKey(order.date) !== null ? order.date : dateKey;
     const who = new Set(order !== null ? order.staffIds : row.who);
     const result = await openSheet({ dateKey: day, staffIds: who, startMin: row.start, rebook: order, remote: false });
-    if (!mounted.current) return;
+    if (!board.attached || result === undefined) return;
     if (result === null) {
       haptics.medium();
       return;
     }
     if (result.dateOffset !== appState.dayOffset) appState.setOffset(result.dateOffset);
     await appState.reloadOrders();
-    if (appState.api.storeId === fromStore && appState.ordersKey === appState.dateKey) days.seed(appState.dateKey, appState.orders);
-    if (!mounted.current) return;
-    setRebook(null);
+    if (!board.current) return;
+    if (appState.ordersKey === appState.dateKey) days.seed(appState.dateKey, appState.orders);
+    board.setRebook(null);
     await showReceipt(result);
   };
 
   const openRemote = async () => {
     const result = await openSheet({ dateKey, staffIds: new Set(), startMin: null, rebook: null, remote: true });
-    if (!mounted.current || result === null) return;
+    if (!board.attached || result == null) return;
     await appState.reloadOrders();
-    if (!mounted.current) return;
+    if (!board.attached) return;
     await showReceipt(result);
   };
 
   const toggle = (id: number) => {
     haptics.selection();
-    setSelected((s) => (s.includes(id) ? s.filter((x) => x !== id) : [...s, id]));
+    board.toggle(id);
   };
 
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -260,13 +214,8 @@ export function BookingPage({ appState }: { appState: AppState }) {
         </div>
         <div style={{ padding: '0 20px 128px' }}>
           {appState.error !== null && <ErrorBar message={appState.error} onRetry={() => void appState.refresh().catch(() => undefined)} testId="bk-app-error" />}
-          {error !== null && <ErrorBar message={error} onRetry={() => setBootSeq((n) => n + 1)} testId="bk-error" />}
-          {rebook !== null && (
-            <RebookBanner
-              order={rebook}
-              onCancel={() => setRebook(null)}
-            />
-          )}
+          {error !== null && <ErrorBar message={error} onRetry={() => board.loadLists()} testId="bk-error" />}
+          {rebook !== null && <RebookBanner order={rebook} onCancel={() => board.setRebook(null)} />}
           <DurationRow minutes={minutes} onChanged={setMinutes} />
           {selected.length > 0 && (
             <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 6 }}>
@@ -278,7 +227,7 @@ export function BookingPage({ appState }: { appState: AppState }) {
                 data-testid="bk-staff-clear"
                 onClick={() => {
                   haptics.selection();
-                  setSelected([]);
+                  board.clearSelection();
                 }}
                 style={{ fontSize: 11.5, fontWeight: 600, color: T.ink, textDecoration: 'underline', textDecorationColor: T.secondary, background: 'none', border: 'none', padding: 0, cursor: 'pointer', fontFamily: T.font }}
               >

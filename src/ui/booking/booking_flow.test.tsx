@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { Order } from '../../api';
 import { addDays, todayBase, ymd } from '../../dates';
 import { AppState } from '../../state';
+import { signedIn } from '../../test/signed_in';
 import { startDevServer } from '../../test/test_server';
 import { haptics } from '../../toolkit/haptics';
 import { BookingPage } from './booking';
@@ -37,13 +38,8 @@ const dev = startDevServer();
 beforeAll(() => import('./booking_sheet'));
 
 async function board(): Promise<AppState> {
-  const s = new AppState();
-  s.api = dev.api(1001);
-  s.signedIn = true;
   // Tomorrow: no start has passed, whatever the time of the run.
-  s.dayOffset = 1;
-  await s.api.me();
-  await s.refresh();
+  const s = await signedIn(dev, { dayOffset: 1, load: ['day'] });
   render(<BookingPage appState={s} />);
   await screen.findByTestId('bk-grid');
   return s;

@@ -6,6 +6,7 @@ import { act, createEvent, fireEvent, screen, waitFor, within } from '@testing-l
 import { Order, type IdName } from '../../api';
 import { addDays, todayBase, ymd } from '../../dates';
 import { AppState } from '../../state';
+import { signedIn } from '../../test/signed_in';
 import { startDevServer } from '../../test/test_server';
 import { haptics } from '../../toolkit/haptics';
 import { systemBack } from '../../toolkit/back';
@@ -37,13 +38,7 @@ interface OpenArgs {
 
 const TOMORROW = ymd(addDays(todayBase(), 1));
 
-async function appFor(): Promise<AppState> {
-  const app = new AppState();
-  app.api = dev.api(1001);
-  app.signedIn = true;
-  await app.api.me();
-  return app;
-}
+const appFor = () => signedIn(dev);
 
 async function open(a: OpenArgs = {}): Promise<Opened> {
   const app = a.app ?? (await appFor());

@@ -2,6 +2,7 @@
 // arrived, reschedule and bill, the paid bills and the reversed ones. The
 // page keeps no copy of the day: every render reads AppState's orders and
 // bills, and shows them only when they belong to the selected day.
+import '../../api/cashier';
 import { useState, type ReactNode } from 'react';
 import type { AppState } from '../../state';
 import { T } from '../../theme';

@@ -2,6 +2,7 @@
 // timed out may still have reversed the bill on the server: the retry must
 // send the same key, so the server answers the first reversal instead of
 // making a second one. The key is dropped once a rebate has succeeded.
+import '../../api/cashier';
 import { newClientKey, str } from '../../api';
 import type { AppState } from '../../state';
 

@@ -1,6 +1,7 @@
 // The cashier queue's controller, one per store: the store's price list and
 // name, the arrivals on their way, and the ways from the queue into the bill
 // editor and the bill page. The day's orders and bills stay in AppState.
+import '../../api/cashier';
 import { ApiException, type Bill, type Order } from '../../api';
 import type { AppState } from '../../state';
 import { Attachable } from '../../toolkit/attached';

@@ -1,3 +1,5 @@
+import '../../api/cashier';
+import '../../api/member_files';
 import { describe, expect, it, vi } from 'vitest';
 import { dayData } from '../../../devserver/seed/day';
 import type { Member } from '../../../devserver/seed/base';

@@ -5,20 +5,9 @@
 // steps that went through are kept by idempotency key, so a retry after a
 // partial failure posts only what is missing, and never a changed cart under
 // a key the server has already seen.
-import {
-  ApiException,
-  CARD_OPEN_PATH,
-  CARD_RECHARGE_PATH,
-  CARD_TREATMENT_PATH,
-  CashCardApi,
-  CashCardBill,
-  cardOpenBillBody,
-  cashBillBody,
-  rechargeBillBody,
-  treatmentBillBody,
-  type Api,
-  type JsonMap,
-} from '../../api';
+import { ApiException, type Api, type JsonMap } from '../../api';
+import { CARD_OPEN_PATH, CARD_RECHARGE_PATH, CARD_TREATMENT_PATH, CashCardApi, CashCardBill, cardOpenBillBody, rechargeBillBody, treatmentBillBody } from '../../api/cash_card';
+import { cashBillBody } from '../../api/cashier';
 import { CashSubmitResult, type CashCart, type CashLine } from '../../cash';
 
 export const CASH_BILL_NO_MISSING = '收款成功但没拿到单号';

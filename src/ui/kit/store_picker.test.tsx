@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { AppState } from '../../state';
 import { memorySecure, startDevServer } from '../../test/test_server';
+import { signedIn as signedInAs } from '../../test/signed_in';
 import { haptics } from '../../toolkit/haptics';
 import { openOverlays } from '../../toolkit/overlay';
 import { showStorePicker } from './store_picker';
@@ -14,15 +15,7 @@ beforeEach(() => {
   haptics.clearLog();
 });
 
-async function signedIn(staffId = 1001): Promise<AppState> {
-  const s = new AppState();
-  s.api = dev.api(staffId);
-  await s.api.me();
-  s.signedIn = true;
-  await s.loadStores();
-  await s.fullLoad();
-  return s;
-}
+const signedIn = (staffId = 1001) => signedInAs(dev, { staffId, load: ['stores', 'full'] });
 
 function open(s: AppState): Promise<void> {
   let p!: Promise<void>;

@@ -5,7 +5,9 @@ import userEvent from '@testing-library/user-event';
 import type { UpdateMode } from '../../../devserver/routes/update';
 import { todayBase } from '../../dates';
 import { AppState } from '../../state';
+import { replaceRoute } from '../../test/fixed_reply';
 import { memorySecure, startDevServer } from '../../test/test_server';
+import { signedIn as signedInAs } from '../../test/signed_in';
 import { Navigator } from '../../toolkit/navigator';
 import { yuan } from '../../format';
 import { _iso, monthStart, weekStart } from './mine_load';
@@ -21,13 +23,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-async function signedIn(staffId = 1001): Promise<AppState> {
-  const s = new AppState();
-  s.api = dev.api(staffId);
-  s.signedIn = true;
-  await s.loadStores();
-  return s;
-}
+const signedIn = (staffId = 1001) => signedInAs(dev, { staffId, load: ['stores'] });
 
 function show(s: AppState) {
   return render(
@@ -41,8 +37,10 @@ const text = (id: string) => screen.getByTestId(id).textContent;
 const reports = () => dev.log().filter((r) => r.path === '/v1/reports/staff');
 
 /** What the devserver's staff report says for the staff member, as the page writes it. */
-async function expected(staffId: number, start: Date): Promise<string> {
-  const rows = await dev.api(staffId).staffReport(_iso(start), _iso(todayBase()));
+async function expected(staffId: number, start: Date, storeId?: number): Promise<string> {
+  const api = dev.api(staffId);
+  if (storeId !== undefined) api.storeId = storeId;
+  const rows = await api.staffReport(_iso(start), _iso(todayBase()));
   return yuan(rows.find((r) => r.staffId === staffId)?.amount ?? 0, { sign: false });
 }
 
@@ -137,6 +135,32 @@ describe('the account and its figures', () => {
     await waitFor(() => expect(reports().filter((r) => r.storeId === '341').length).toBe(2));
     await waitFor(() => expect(text('mine-month')).not.toBe('—'));
     expect(text('mine-header')).toBe(`我的${name}`);
+  });
+
+  it("drops the figures asked for a store since left, even when they come last", async () => {
+    const s = await signedIn();
+    // Store 340's reports are held back until the page has moved on to 341.
+    const real = dev.s.router.find('GET', '/v1/reports/staff')!.handler;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let late = 0;
+    replaceRoute(dev, 'GET', '/v1/reports/staff', async (ctx) => {
+      if (ctx.storeId !== 340) return real(ctx);
+      await held;
+      const reply = await real(ctx);
+      late += 1;
+      return reply;
+    });
+    show(s);
+    await waitFor(() => expect(reports().filter((r) => r.storeId === '340')).toHaveLength(2));
+    await s.switchStore(341);
+    const month = await expected(1001, monthStart(todayBase()), 341);
+    await waitFor(() => expect(text('mine-month')).toBe(month));
+    release();
+    await waitFor(() => expect(late).toBe(2));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(text('mine-month')).toBe(month);
+    expect(text('mine-store-line')).toBe(`${dev.s.db.store(341)!.name} · 员工号 1001`);
   });
 
   it('offers the store picker only with more than one store', async () => {

@@ -1,6 +1,9 @@
 // Catalogue entries 1 to 8: member and walk-in visits, group-buy takings,
 // member top-ups, appointments, the staff's member consumption, members who
 // stay away, and cooperation-item bills.
+import '../../api/detail_members';
+import '../../api/detail_staff';
+import '../../api/fenke_hz';
 import type { Api, HzBillRecord, MemberDaodianRow, MemberRechargeRow, NoShopMemberRow, OrdersListRow, SankeDaodianRow, StaffCashRow, TuangouRow } from '../../api';
 import { dayOf } from '../../format';
 import { countSum, DetailEntry, detailCount as count, detailMoney as money, DetailRow, moneySum, serverLoader, wholeListLoader } from './detail_entry';

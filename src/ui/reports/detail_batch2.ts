@@ -1,6 +1,9 @@
 // Catalogue entries 9 to 16: the income summary, members' consumption, a
 // project's sales and use, members reaching a category, member levels, major
 // customers, birthdays and POS payments.
+import '../../api/detail_members';
+import '../../api/detail_staff';
+import '../../api/report';
 import type { Api, BirthdayRow, DakehuRow, MemberLevelRow, MemberMingxiRow, PosWaterRow, ProjectMemberNumberRow, ProjectSellSpendRow, ShouzhiGroup } from '../../api';
 import { countSum, DetailEntry, detailCount as count, detailMoney as money, DetailRow, moneySum, serverLoader, wholeListLoader, wholeRowsLoader } from './detail_entry';
 import { dakehuTime, fullDay, idsOf, joined, lastVisitText, levelText, maskedMobile, monthFilter, posStateFilter, projectFilter } from './detail_rows';

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { Api, FenkeStaffRow, MemberCountInfoRow, MemberLevelRow, MemberPinxiangRow, StaffPinxiangRow, StaffStat, YuangongKedanRow } from '../../api';
+import { Api } from '../../api';
+import { MemberCountInfoRow } from '../../api/detail_members';
+import { MemberPinxiangRow, StaffPinxiangRow, YuangongKedanRow } from '../../api/detail_staff';
+import { FenkeStaffRow } from '../../api/fenke_hz';
+import { MemberLevelRow, StaffStat } from '../../api/report';
 import { buildDetailEntries } from './detail_catalog';
 import { fenkeGroupRows, kedanRow, levelVisitRow, memberCountInfoRow, pinxiangCategoryRow, pinxiangItemRow, staffOrdersRow, staffPinxiangRow } from './detail_batch3';
 import { footerOf } from './detail_list_logic';

@@ -2,6 +2,10 @@
 // category, the staff's sales and consumption by category, their customer
 // bills and appointments, the staff open to customer assignment, members'
 // visits over the range, and visits by member level.
+import '../../api/detail_members';
+import '../../api/detail_staff';
+import '../../api/fenke_hz';
+import '../../api/report';
 import type { Api, FenkeStaffRow, MemberCountInfoRow, MemberLevelRow, MemberPinxiangRow, StaffPinxiangRow, StaffStat, YuangongKedanRow } from '../../api';
 import { dayOf } from '../../format';
 import { countSum, DetailEntry, detailCount as count, detailMoney as money, DetailRow, moneySum, wholeListLoader, wholeRowsLoader } from './detail_entry';

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Api, JkStaffRow, MemberCountInfo3DRow, StaffCashRow } from '../../api';
+import { Api } from '../../api';
+import { MemberCountInfo3DRow } from '../../api/detail_members';
+import { JkStaffRow, StaffCashRow } from '../../api/detail_staff';
 import { startDevServer } from '../../test/test_server';
 import { replaceRoute } from '../../test/fixed_reply';
 import { envelope } from '../../../devserver/router';

@@ -1,6 +1,9 @@
 // Catalogue entries 25 to 28: the cooperation-item summary with the
 // server's own totals, the followers' (or technicians') sales by item, the
 // staff's health certificates, and members' visits with their joining day.
+import '../../api/detail_members';
+import '../../api/detail_staff';
+import '../../api/fenke_hz';
 import type { Api, HzSummaryRow, JkStaffRow, MemberCountInfo3DRow, StaffCashRow } from '../../api';
 import { countSum, DetailEntry, detailCount as count, detailMoney as money, DetailRow, moneySum, wholeListLoader, wholeRowsTotalsLoader } from './detail_entry';
 import { spendLine, visitRow } from './detail_batch3';

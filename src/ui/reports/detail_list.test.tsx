@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import '../../api/detail_members';
+import '../../api/detail_staff';
 import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';

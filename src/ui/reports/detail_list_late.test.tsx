@@ -2,6 +2,7 @@
 // The list page with entries 17 to 28: the staff-type segments, the two
 // sections of the assignment list, the server's totals, the followers' two
 // views and the health certificates.
+import '../../api/fenke_hz';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';

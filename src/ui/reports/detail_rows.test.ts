@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import {
-  BirthdayRow,
-  DakehuRow,
-  HzBillRecord,
-  MemberDaodianRow,
-  MemberLevelRow,
-  MemberMingxiRow,
-  MemberRechargeRow,
-  OrdersListRow,
-  PosWaterRow,
-  ProjectMemberNumberRow,
-  ProjectSellSpendRow,
-  SankeDaodianRow,
-  ShouzhiGroup,
-  TuangouRow,
-} from '../../api';
+import { BirthdayRow, DakehuRow, MemberDaodianRow, MemberMingxiRow, MemberRechargeRow, OrdersListRow, SankeDaodianRow, TuangouRow } from '../../api/detail_members';
+import { PosWaterRow, ProjectMemberNumberRow, ProjectSellSpendRow, ShouzhiGroup } from '../../api/detail_staff';
+import { HzBillRecord } from '../../api/fenke_hz';
+import { MemberLevelRow } from '../../api/report';
 import { hzBillRow, memberDaodianRow, ordersRow, rechargeRow, sankeRow, tuangouRow } from './detail_batch1';
 import { dakehuRow, birthdayRow, levelRow, memberNumberRow, mingxiRow, posRow, sellSpendRow, shouzhiRow } from './detail_batch2';
 import { dakehuTime, fullDay, idsOf, lastVisitText, levelText, maskedMobile, monthFilter } from './detail_rows';

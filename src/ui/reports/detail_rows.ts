@@ -1,6 +1,7 @@
 // What the catalogue's entries share: the day and visit texts of their rows,
 // the masked mobile and the joining of parts, the project ids and month text
 // their fetchers take, the level breakdown, and the three filters.
+import '../../api/detail_staff';
 import type { Api } from '../../api';
 import { dayOf, maskMobile } from '../../format';
 import { detailCount, DetailFilter, type DetailFilterOption } from './detail_entry';

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import '../../api/report';
 import { describe, expect, it } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';

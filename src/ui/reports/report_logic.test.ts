@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemberLevelRow, RepMetric, Reprot1047, StaffStat } from '../../api';
+import { MemberLevelRow, RepMetric, Reprot1047, StaffStat } from '../../api/report';
 import { ymd } from '../../dates';
 import { rangeText } from './detail_list_logic';
 import {

@@ -2,6 +2,7 @@
 // requests of a load with their results and one error text each. Loads may
 // overlap; a load whose range is no longer the chosen one is dropped whole,
 // so figures of another range never appear under the header's range.
+import '../../api/report';
 import { failureText, type MemberLevelRow, type Reprot1047, type ReportGaiyao, type ReportSummary, type StaffStat } from '../../api';
 import { todayBase } from '../../dates';
 import type { AppState } from '../../state';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException, HzMember, HzPayType, HzProject, HzStaff } from '../../api';
+import { ApiException } from '../../api';
+import { HzMember, HzPayType, HzProject, HzStaff } from '../../api/fenke_hz';
 import {
   applyIn,
   applyOut,

@@ -1,6 +1,7 @@
 // The cooperation-item bill page's state: the three base tables, the member
 // search, the lines being filled in and the submit. The page only draws it
 // and calls its actions.
+import '../../api/fenke_hz';
 import { failureText, type Api, type HzMember, type HzPayType, type HzProject, type HzStaff } from '../../api';
 import { todayBase, ymd } from '../../dates';
 import { Attachable } from '../../toolkit/attached';

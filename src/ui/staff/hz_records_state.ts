@@ -1,6 +1,7 @@
 // The records page's state: the chosen range, the range's summary and the
 // records paged in 30 at a time.
-import { failureText, HzSummary, type Api, type HzBillRecord } from '../../api';
+import { failureText, type Api, type HzBillRecord } from '../../api';
+import { HzSummary } from '../../api/fenke_hz';
 import { todayBase, ymd } from '../../dates';
 import { Attachable } from '../../toolkit/attached';
 import { PAGE_SIZE, RANGE_CUSTOM, rangeOf, rangeText } from './hz_records_logic';
