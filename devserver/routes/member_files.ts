@@ -2,7 +2,7 @@
 // card's bills and account changes.
 import { bodyMap, envelope, envelopeError, paged, type Ctx, type Reply, type Router } from '../router';
 import { cardHistory } from '../seed/card_history';
-import { EXTRA_KEYS, mayEditMobile, memberFilesData } from '../seed/member_files';
+import { birthOf, ensureCardFlow, EXTRA_KEYS, isBirthDay, mayEditMobile, memberFilesData, setBirth } from '../seed/member_files';
 import type { Member } from '../seed/base';
 
 function member(ctx: Ctx, v: unknown): Member | undefined {
@@ -46,14 +46,14 @@ function delTag(ctx: Ctx): Reply {
 }
 
 function ziliaoJson(ctx: Ctx, m: Member) {
-  const [year, month, day] = m.birthday.split('-');
+  const birth = birthOf(ctx.db, m);
   return {
     member_user_id: m.id,
     member_name: m.name,
     mobile: m.mobile,
     sex: m.gender === 1 ? '男' : '女',
-    birthday_year: year ?? '',
-    birthday: month && day ? `${month}-${day}` : '',
+    birthday_year: birth.year,
+    birthday: birth.day,
     ...Object.fromEntries(EXTRA_KEYS.map((k) => [k, memberFilesData(ctx.db).extras.get(m.id)?.[k] ?? ''])),
   };
 }
@@ -77,17 +77,16 @@ function saveZiliao(ctx: Ctx): Reply {
   if (sex !== null && sex !== '男' && sex !== '女') return envelopeError(400, '性别只能是男或女');
   const year = text('birthday_year');
   if (year !== null && year !== '' && !/^(19|20)\d{2}$/.test(year)) return envelopeError(400, '出生年份不对');
-  const md = text('birthday');
-  if (md !== null && md !== '' && !/^(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/.test(md)) return envelopeError(400, '生日格式应为 MM-DD');
+  const day = text('birthday');
+  if (day !== null && day !== '' && !isBirthDay(day)) return envelopeError(400, '生日格式应为 MM月DD日');
 
   if (name !== null) m.name = name;
   if (mobile !== null) m.mobile = mobile;
   if (sex !== null) m.gender = sex === '男' ? 1 : 2;
-  if (year !== null || md !== null) {
-    const [y0, m0, d0] = m.birthday.split('-');
-    const y = year ?? y0 ?? '';
-    const [mm, dd] = (md ?? `${m0 ?? ''}-${d0 ?? ''}`).split('-');
-    m.birthday = y !== '' && mm && dd ? `${y}-${mm}-${dd}` : '';
+  if (year !== null || day !== null) {
+    // The year and the day are kept apart: clearing one leaves the other.
+    const was = birthOf(db, m);
+    setBirth(db, m, { year: year ?? was.year, day: day ?? was.day });
   }
   const extras = memberFilesData(db).extras;
   for (const k of EXTRA_KEYS) {
@@ -98,9 +97,11 @@ function saveZiliao(ctx: Ctx): Reply {
 }
 
 function cardList(ctx: Ctx, pick: 'bills' | 'txs'): Reply {
+  ensureCardFlow(ctx.db);
   const h = cardHistory(ctx.db, Number(ctx.query.get('member_id')));
   if (!h) return envelopeError(404, '会员卡不存在');
-  const rows = [...h[pick]].reverse();
+  // Newest first; bills by their time, as some are added after the history was made.
+  const rows = pick === 'bills' ? [...h.bills].sort((a, b) => (a.bill_time < b.bill_time ? -1 : a.bill_time > b.bill_time ? 1 : 0)).reverse() : [...h.txs].reverse();
   const page = paged<unknown>(rows, ctx, 20);
   return envelope(page.rows, page.total);
 }

@@ -4,6 +4,9 @@
 // - 普陀店 (347) holds exactly 120 members whose courses are nearly used up
 //   (three pages of the list under 疗程将尽), a member with two cards and a
 //   member with the fixed mobile `DUP_MOBILE`, for trying the duplicate path;
+// - also in 普陀店: `FULL_TAGS_NAME` with the 10 tags a member may hold at
+//   most, and `CARD_FLOW_NAME` (女, two tags) whose one card holds
+//   `CARD_FLOW_BILLS` bills (topped up in `seed/member_files.ts`);
 // - `addMembers` fills a store with as many members as a benchmark asks for.
 import { addDays, ymd } from '../clock';
 import type { BaseData, Course, Member, MemberCard } from './base';
@@ -15,6 +18,10 @@ export const CROWD_SIZE = 120;
 export const DUP_MOBILE = '16600000001';
 export const DUP_NAME = '叶知秋';
 export const TWO_CARDS_NAME = '温以宁';
+export const FULL_TAGS_NAME = '乔满枝';
+export const FULL_TAGS = ['敏感肌', '爱聊天', '喜欢安静', '常约周末', '偏好女技师', '怕冷', '孕期', 'VIP', '老客', '爱喝茶'];
+export const CARD_FLOW_NAME = '柳见秋';
+export const CARD_FLOW_BILLS = 45;
 
 /** Remaining course sessions over all of a member's courses. */
 export function coursesLeft(m: Member): number {
@@ -62,6 +69,8 @@ interface Shape {
   cards?: number[];
   /** A course with this many sessions left; null for a random course or none. */
   courseLeft?: number | null;
+  gender?: 1 | 2;
+  tags?: string[];
 }
 
 function makeMember(base: BaseData, ids: Ids, r: Rand, storeId: number, today: Date, shape: Shape): Member {
@@ -89,7 +98,7 @@ function makeMember(base: BaseData, ids: Ids, r: Rand, storeId: number, today: D
     storeId,
     name: shape.name ?? r.pick([...SURNAMES]) + given,
     mobile: shape.mobile ?? `166${String(ids.mobile).padStart(8, '0')}`,
-    gender: r.chance(0.85) ? 2 : 1,
+    gender: shape.gender ?? (r.chance(0.85) ? 2 : 1),
     birthday: `${r.int(1965, 2003)}-${String(r.int(1, 12)).padStart(2, '0')}-${String(r.int(1, 28)).padStart(2, '0')}`,
     joined: ymd(addDays(today, -joinedAgo)),
     lastVisit: ymd(addDays(today, -visitAgo)),
@@ -99,7 +108,7 @@ function makeMember(base: BaseData, ids: Ids, r: Rand, storeId: number, today: D
     points: r.int(0, 2000),
     cards,
     courses,
-    tags: [],
+    tags: shape.tags ?? [],
     note: '',
   };
 }
@@ -112,6 +121,8 @@ export function withMemberStandIns(base: BaseData, today: Date): BaseData {
   for (let i = ending; i < CROWD_SIZE; i++) base.members.push(makeMember(base, ids, r, CROWD_STORE, today, { courseLeft: 1 }));
   base.members.push(makeMember(base, ids, r, CROWD_STORE, today, { name: TWO_CARDS_NAME, cards: [1, 0], courseLeft: 6 }));
   base.members.push(makeMember(base, ids, r, CROWD_STORE, today, { name: DUP_NAME, mobile: DUP_MOBILE, cards: [0], courseLeft: 4 }));
+  base.members.push(makeMember(base, ids, r, CROWD_STORE, today, { name: FULL_TAGS_NAME, cards: [], courseLeft: 3, tags: [...FULL_TAGS] }));
+  base.members.push(makeMember(base, ids, r, CROWD_STORE, today, { name: CARD_FLOW_NAME, cards: [0], courseLeft: 5, gender: 2, tags: ['敏感肌', '常约周末'] }));
   return base;
 }
 

@@ -4,6 +4,7 @@ import { CardAccountTx, CardCashBill, MemberTag, MemberZiliao } from './member_f
 import { failure, withRoute } from '../test/test_routes';
 import { envelope } from '../../devserver/router';
 import { cardHistory } from '../../devserver/seed/card_history';
+import { CARD_FLOW_BILLS, CARD_FLOW_NAME, CROWD_STORE, FULL_TAGS, FULL_TAGS_NAME } from '../../devserver/seed/members';
 
 const dev = startDevServer();
 
@@ -55,7 +56,7 @@ describe('card record readers', () => {
 
   it('reads tags and the personal file by their keys', () => {
     expect(MemberTag.fromJson({ member_user_biaoqian_id: '9', value: 'VIP', member_user_id: 1 })).toEqual(new MemberTag(9, 'VIP'));
-    expect(MemberZiliao.fromJson({ member_user_id: 1, birthday_year: 1990, birthday: '05-06', address: 'x' })).toEqual(new MemberZiliao(1, '', '', '', '1990', '05-06'));
+    expect(MemberZiliao.fromJson({ member_user_id: 1, birthday_year: 1990, birthday: '05月06日', address: 'x' })).toEqual(new MemberZiliao(1, '', '', '', '1990', '05月06日'));
   });
 });
 
@@ -86,6 +87,11 @@ describe('member tags', () => {
     expect((await api.memberTags(m.id)).some((t) => t.memberUserBiaoqianId === id)).toBe(false);
   });
 
+  it('the stand-in member holds the 10 tags a member may have', async () => {
+    const m = dev.s.db.base.members.find((x) => x.name === FULL_TAGS_NAME)!;
+    expect((await dev.api().memberTags(m.id)).map((t) => t.value)).toEqual(FULL_TAGS);
+  });
+
   it('sends no client key when it is empty', async () => {
     await dev.api().saveMemberTag('', member().id, 'x');
     expect(Object.keys(dev.log()[0].body as object)).toEqual(['member_user_id', 'member_user_biaoqian_id', 'value']);
@@ -104,7 +110,7 @@ describe('personal file', () => {
     const m = member();
     const z = await dev.api().memberZiliao(m.id);
     expect(dev.log()[0].body).toEqual({ member_user_id: m.id });
-    expect([z.memberUserId, z.memberName, z.mobile, z.birthdayYear, z.birthday]).toEqual([m.id, m.name, m.mobile, m.birthday.slice(0, 4), m.birthday.slice(5)]);
+    expect([z.memberUserId, z.memberName, z.mobile, z.birthdayYear, z.birthday]).toEqual([m.id, m.name, m.mobile, m.birthday.slice(0, 4), `${m.birthday.slice(5, 7)}月${m.birthday.slice(8)}日`]);
     const e = await failure(dev.api().memberZiliao(99999999));
     expect([e.message, e.code]).toEqual(['会员不存在，刷新重试！', null]);
     expect((await failure(dev.api().memberZiliao(0))).message).toBe('缺少 member_user_id');
@@ -124,13 +130,35 @@ describe('personal file', () => {
     const changes = new Map([
       ['member_name', '王新'],
       ['member_user_id', String(other.id)],
-      ['birthday', '02-03'],
+      ['birthday', '02月03日'],
     ]);
     await dev.api().saveMemberZiliao(changes, m.id);
     const body = dev.log()[0].body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['member_user_id', 'member_name', 'birthday']);
     expect(body.member_user_id).toBe(m.id);
     expect([m.name, other.name, m.birthday.slice(5)]).toEqual(['王新', otherName, '02-03']);
+  });
+
+  it('keeps the year and the birthday apart: clearing one leaves the other', async () => {
+    const m = member();
+    const api = dev.api();
+    const year = m.birthday.slice(0, 4);
+    await api.saveMemberZiliao(new Map([['birthday_year', '']]), m.id);
+    await api.saveMemberZiliao(new Map([['birthday', '02月29日']]), m.id);
+    let z = await api.memberZiliao(m.id);
+    expect([z.birthdayYear, z.birthday]).toEqual(['', '02月29日']);
+    await api.saveMemberZiliao(new Map([['birthday_year', year]]), m.id);
+    await api.saveMemberZiliao(new Map([['birthday', '']]), m.id);
+    z = await api.memberZiliao(m.id);
+    expect([z.birthdayYear, z.birthday]).toEqual([year, '']);
+  });
+
+  it.each(['02月30日', '04月31日', '13月01日', '2月3日', '02-03'])('refuses the birthday %j and changes nothing', async (day) => {
+    const m = member();
+    const before = await dev.api().memberZiliao(m.id);
+    const e = await failure(dev.api().saveMemberZiliao(new Map([['birthday', day]]), m.id));
+    expect([e.message, e.code]).toEqual(['生日格式应为 MM月DD日', 400]);
+    expect((await dev.api().memberZiliao(m.id)).birthday).toBe(before.birthday);
   });
 
   it('lets only staff with the permission change a mobile', async () => {
@@ -198,6 +226,21 @@ describe('card bills and account changes', () => {
   ])('takes the page’s row count when the total is below 1: %s', async (_what, rows, total, want) => {
     const page = await withRoute(dev, 'GET', '/workapp/Member/cashMemberList', () => envelope(rows, total), () => dev.api().fetchCardCashMemberList(5, 1));
     expect([page.list.length, page.total]).toEqual([rows.length, want]);
+  });
+
+  it('the stand-in card holds 45 bills, newest first over three pages', async () => {
+    const m = dev.s.db.base.members.find((x) => x.storeId === CROWD_STORE && x.name === CARD_FLOW_NAME)!;
+    expect(m.cards).toHaveLength(1);
+    const api = dev.api();
+    const pages = [await api.fetchCardCashMemberList(m.cards[0].id, 1), await api.fetchCardCashMemberList(m.cards[0].id, 2), await api.fetchCardCashMemberList(m.cards[0].id, 3)];
+    expect(pages.map((p) => [p.list.length, p.total])).toEqual([
+      [20, CARD_FLOW_BILLS],
+      [20, CARD_FLOW_BILLS],
+      [5, CARD_FLOW_BILLS],
+    ]);
+    const times = pages.flatMap((p) => p.list.map((b) => b.billTime));
+    expect(times).toEqual([...times].sort().reverse());
+    expect(new Set(pages.flatMap((p) => p.list.map((b) => b.billNo))).size).toBe(CARD_FLOW_BILLS);
   });
 
   it('answers an unknown card with the back office’s refusal', async () => {

@@ -1,23 +1,136 @@
-// One member card's bills and account changes. Its lists come with the card
-// feature; until then the profile's 卡流水 pushes this frame.
-import type { MemberProfileCard } from '../../api';
+// One member card's bills (卡单) and account changes (账户变动), each paged in
+// from the back office 20 at a time as the list is scrolled to its end. The
+// changes are first read when their tab is first chosen. The page only reads.
+import { useEffect, useRef } from 'react';
+import type { CardAccountTx, CardCashBill, MemberProfileCard } from '../../api';
 import type { AppState } from '../../state';
-import { NotYetCard, SubPageFrame } from '../kit/sub_page';
+import { useAttached } from '../../toolkit/attached';
+import { PullToRefresh } from '../../toolkit/pull_to_refresh';
+import { PillButton, Seg, WCard } from '../kit/controls';
+import { SubPageBar } from '../kit/sub_page';
+import { ErrorBar } from '../kit/widgets';
+import { billLines, cardSubtitle, EMPTY, moreRow, nearEnd, txLines } from './member_card_logic';
+import { MemberCardState, type CardList } from './member_card_state';
+import css from './member_card.module.css';
 
 export interface MemberCardDetailPageProps {
   appState: AppState;
   card: MemberProfileCard;
 }
 
-/** The header's line: the card's status and when it was bought. */
-export function cardSubtitle(card: MemberProfileCard): string {
-  return [card.statusName, `购卡 ${card.buyTime !== '' ? card.buyTime : '—'}`].filter((s) => s !== '').join(' · ');
+const TABS = ['卡单', '账户变动'] as const;
+
+export function MemberCardDetailPage({ appState, card }: MemberCardDetailPageProps) {
+  const c = useAttached(() => new MemberCardState(appState.api, card.memberId), [card.memberId]);
+  const scroller = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onScroll = () => {
+      if (nearEnd(el.scrollHeight, el.clientHeight, el.scrollTop)) void c.loadMore();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [c]);
+
+  const list = c.current as CardList<unknown>;
+  const phase = list.loading ? 'loading' : list.error !== null ? 'failed' : list.rows.length === 0 ? 'empty' : list.more ? 'more' : 'shown';
+  return (
+    <div className={css.page} data-testid="member-card-page" data-tab={c.tab} data-phase={phase}>
+      <div className={css.top}>
+        <SubPageBar title={card.displayNo} subtitle={cardSubtitle(card)} testId="card-bar" />
+        <Seg labels={TABS} index={c.tab} onChanged={(i) => c.switchTab(i)} testId="card-tabs" />
+      </div>
+      <PullToRefresh onRefresh={() => c.refresh()} scrollRef={scroller} className={css.list} scrollerClassName={css.scroller} testId="card-list">
+        <div className={css.inner}>{c.tab === 0 ? <Body c={c} list={c.bills} /> : <Body c={c} list={c.txs} />}</div>
+      </PullToRefresh>
+    </div>
+  );
 }
 
-export function MemberCardDetailPage({ card }: MemberCardDetailPageProps) {
+function Body<T extends CardCashBill | CardAccountTx>({ c, list }: { c: MemberCardState; list: CardList<T> }) {
+  const bills = list === (c.bills as CardList<unknown>);
+  if (list.loading) return <Skeleton />;
+  if (list.error !== null) return <ErrorBar message={list.error} onRetry={() => void c.load(list)} testId="card-error" />;
+  if (list.rows.length === 0) return <Empty {...(bills ? EMPTY.bills : EMPTY.txs)} />;
+  const last = list.rows.length - 1;
+  const more = moreRow(list.rows.length, list.total, list.more, bills ? '张' : '笔');
   return (
-    <SubPageFrame title={card.displayNo} subtitle={cardSubtitle(card)} testId="member-card-page">
-      <NotYetCard />
-    </SubPageFrame>
+    <>
+      <WCard padding="2px 16px" testId="card-rows">
+        {list.rows.map((r, i) => bills ? (
+            <BillRow key={`${(r as CardCashBill).billNo}-${i}`} bill={r as CardCashBill} last={i === last} />
+          ) : (
+            <TxRow key={`${(r as CardAccountTx).memberAccountTransactionId}-${i}`} tx={r as CardAccountTx} last={i === last} />
+          ),)}
+      </WCard>
+      {more.kind === 'all' ? (
+        <div className={css.all} data-testid="card-more" data-kind="all">
+          {more.text}
+        </div>
+      ) : (
+        <PillButton
+          label={more.text}
+          ghost
+          fullWidth
+          height={44}
+          testId="card-more"
+          onTap={more.busy ? undefined : () => void c.load(list, true)}
+          style={{ marginTop: 12, cursor: more.busy ? 'default' : 'pointer' }}
+        />
+      )}
+    </>
+  );
+}
+
+function BillRow({ bill, last }: { bill: CardCashBill; last: boolean }) {
+  const l = billLines(bill);
+  return (
+    <div className={last ? `${css.row} ${css.last}` : css.row} data-testid={`card-bill-${bill.billNo}`}>
+      <div className={css.first}>
+        <span className={css.time}>{l.time}</span>
+        <span className={css.amount}>{l.amount}</span>
+      </div>
+      <div className={css.grey}>{l.no}</div>
+      {l.kind !== '' && <div className={css.light}>{l.kind}</div>}
+      {l.items !== '' && <div className={css.light}>{l.items}</div>}
+    </div>
+  );
+}
+
+function TxRow({ tx, last }: { tx: CardAccountTx; last: boolean }) {
+  const l = txLines(tx);
+  return (
+    <div className={last ? `${css.row} ${css.last}` : css.row} data-testid={`card-tx-${tx.memberAccountTransactionId}`}>
+      <div className={css.first}>
+        <span className={css.time}>{l.time}</span>
+        <span className={`${css.amount} ${css[l.tone]}`} data-tone={l.tone}>
+          {l.change}
+        </span>
+      </div>
+      <div className={css.kind}>{l.kind}</div>
+      <div className={`${css.light} ${css.oneLine}`}>{l.ref}</div>
+    </div>
+  );
+}
+
+function Empty({ title, text }: { title: string; text: string }) {
+  return (
+    <WCard padding="28px 20px" testId="card-empty" className={css.empty}>
+      <div className={css.dash}>—</div>
+      <div className={css.emptyTitle}>{title}</div>
+      <div className={css.emptyText}>{text}</div>
+    </WCard>
+  );
+}
+
+function Skeleton() {
+  return (
+    <WCard padding="18px 16px" testId="card-skeleton">
+      {[150, 210, 120].map((w) => (
+        <div key={w} className={css.bar} style={{ width: w }} />
+      ))}
+    </WCard>
   );
 }

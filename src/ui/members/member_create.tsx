@@ -8,9 +8,9 @@ import { useAttached } from '../../toolkit/attached';
 import type { Close } from '../../toolkit/overlay';
 import { ChipBtn, PillButton } from '../kit/controls';
 import { openSheet, SheetFrame } from '../kit/sheet_frame';
+import { TextField } from '../kit/text_field';
 import { mobileDigits, openCaption } from './member_create_logic';
 import { MemberCreateState, type Sex } from './member_create_state';
-import { ImeInput } from './member_input';
 import css from './member_create.module.css';
 
 const SEXES: readonly Sex[] = ['女', '男'];
@@ -55,17 +55,18 @@ export function MemberCreateSheet({ appState, close }: { appState: AppState; clo
       }
     >
       <div className={css.label}>姓名</div>
-      <ImeInput testId="member-create-name" className={css.field} placeholder="必填" value={c.name} onText={(t) => c.set('name', t)} />
+      <TextField testId="member-create-name" className={css.field} autoComplete="off" spellCheck={false} placeholder="必填" value={c.name} onChange={(t) => c.set('name', t)} />
       <div className={css.label}>手机号</div>
-      <ImeInput
+      <TextField
         testId="member-create-mobile"
         className={css.field}
+        autoComplete="off"
         type="tel"
         inputMode="numeric"
         placeholder="11 位手机号"
         value={c.mobile}
-        format={mobileDigits}
-        onText={(t) => c.set('mobile', t)}
+        rule={mobileDigits}
+        onChange={(t) => c.set('mobile', t)}
       />
       <div className={css.label}>性别</div>
       <div className={css.sexes}>
@@ -74,7 +75,7 @@ export function MemberCreateSheet({ appState, close }: { appState: AppState; clo
         ))}
       </div>
       <div className={css.label}>备注（可选）</div>
-      <ImeInput testId="member-create-note" className={css.field} placeholder="皮肤状况、偏好" value={c.remark} onText={(t) => c.set('remark', t)} />
+      <TextField testId="member-create-note" className={css.field} autoComplete="off" spellCheck={false} placeholder="皮肤状况、偏好" value={c.remark} onChange={(t) => c.set('remark', t)} />
     </SheetFrame>
   );
 }

@@ -11,9 +11,9 @@ import { Dormant, useListenable } from '../../toolkit/listenable';
 import { useSystemBack } from '../../toolkit/navigator';
 import { BrandHeader, StaffAvatar } from '../kit/brand';
 import { ChipBtn, PillButton, St, StKind, WCard } from '../kit/controls';
+import { TextField } from '../kit/text_field';
 import { PageBody } from '../kit/widgets';
 import { MemberDetailPage } from './member_detail';
-import { ImeInput } from './member_input';
 import { showMemberCreateSheet } from './member_create';
 import {
   countLabel,
@@ -102,15 +102,18 @@ function SearchRow({ c, appState }: { c: MembersState; appState: AppState }) {
         <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden className={css.searchIcon}>
           <path d="M10.5 17a6.5 6.5 0 1 0 0-13 6.5 6.5 0 0 0 0 13ZM15.5 15.5 20 20" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
         </svg>
-        <ImeInput
+        <TextField
           testId="member-search"
           className={css.searchInput}
           type="search"
           enterKeyHint="search"
+          autoComplete="off"
+          spellCheck={false}
           placeholder="手机号 / 会员号 / 姓名"
           value={c.query}
-          onText={(t) => c.setQuery(t)}
-          onComposing={(on) => (on ? c.compositionStart() : c.compositionEnd())}
+          onChange={(t) => c.setQuery(t)}
+          onCompositionStart={() => c.compositionStart()}
+          onCompositionEnd={() => c.compositionEnd()}
           onSelectionMoved={() => c.selectionMoved()}
           onEnter={() => c.submit()}
         />

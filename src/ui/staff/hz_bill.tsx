@@ -11,13 +11,13 @@ import { showDialog } from '../../toolkit/overlay';
 import { PillButton, St, WCard } from '../kit/controls';
 import { pushPage } from '../kit/push_page';
 import { SubPageBar } from '../kit/sub_page';
+import { TextField } from '../kit/text_field';
 import { ErrorBar, ListRow } from '../kit/widgets';
 import { cardName, UNCERTAIN_NOTE } from './hz_bill_logic';
 import { HzLineCard, HzMemberCard } from './hz_bill_lines';
 import { HzBillState } from './hz_bill_state';
 import { openProjectSheet } from './hz_project_sheet';
 import { FieldLabel, MiniTag, StaffSpinner } from './staff_kit';
-import { StaffInput } from './staff_input';
 
 const noteBox = { ...T.body, color: T.secondary, background: T.white, borderRadius: 12, padding: '12px 14px' } as const;
 const greyNote = { ...T.small, color: T.muted, lineHeight: 1.6 } as const;
@@ -112,10 +112,12 @@ function SearchStep({ s }: { s: HzBillState }) {
           <circle cx="11" cy="11" r="6.5" fill="none" stroke={T.muted} strokeWidth="2" />
           <path d="M16 16 L20 20" stroke={T.muted} strokeWidth="2" strokeLinecap="round" />
         </svg>
-        <StaffInput
+        <TextField
           value={s.searchText}
-          onChanged={(t) => s.setSearchText(t)}
-          onAction={() => void s.search()}
+          onChange={(t) => s.setSearchText(t)}
+          onEnter={() => void s.search()}
+          type="text"
+          autoComplete="off"
           placeholder="手机号 / 姓名"
           inputMode="search"
           enterKeyHint="search"
@@ -180,9 +182,9 @@ function BillStep({ s, onAdd, openRecords }: { s: HzBillState; onAdd: () => void
       <PillButton label={s.lines.length === 0 ? '添加合作项' : '再加一项'} ghost fullWidth onTap={onAdd} testId="hz-add-item" />
       <WCard padding="14px 16px">
         <FieldLabel text="备注" />
-        <StaffInput
+        <TextField
           value={s.remark}
-          onChanged={(t) => s.setRemark(t)}
+          onChange={(t) => s.setRemark(t)}
           placeholder="可不填（会写进单据 remark，不对外展示）"
           maxLines={2}
           testId="hz-remark"

@@ -4,7 +4,6 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { FieldLabel, MiniTag, MoneyField } from './staff_kit';
-import { StaffInput } from './staff_input';
 
 /** A money field over its own text, reporting each accepted edit. */
 function Money({ start = '', seen }: { start?: string; seen: (t: string) => void }) {
@@ -63,21 +62,6 @@ describe('MoneyField', () => {
     fireEvent.compositionEnd(f, { target: { value: '8八5' } });
     expect(f.value).toBe('85');
     expect(seen.mock.calls).toEqual([['85']]);
-  });
-});
-
-describe('StaffInput', () => {
-  it('runs its action on Enter, but not on the Enter that picks a candidate of a composition', () => {
-    const action = vi.fn();
-    render(<StaffInput value="" onChanged={() => undefined} onAction={action} testId="f" />);
-    const f = screen.getByTestId('f');
-    fireEvent.compositionStart(f);
-    fireEvent.keyDown(f, { key: 'Enter', keyCode: 229 });
-    fireEvent.keyDown(f, { key: 'Enter' });
-    expect(action).not.toHaveBeenCalled();
-    fireEvent.compositionEnd(f, { target: { value: '王' } });
-    fireEvent.keyDown(f, { key: 'Enter' });
-    expect(action).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -4,8 +4,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { T } from '../../theme';
 import { useMotion } from '../../toolkit/motion';
+import { TextField } from '../kit/text_field';
 import { moneyEdit } from './staff_kit_logic';
-import { StaffInput } from './staff_input';
 import css from './staff_kit.module.css';
 
 export interface MiniTagProps {
@@ -108,10 +108,12 @@ export function MoneyField({ value, hint, onChanged, fontSize, textAlign = 'left
   return (
     <div style={{ display: 'flex', alignItems: 'baseline', gap: 3, width: width ?? '100%', minWidth: 0 }}>
       <span style={T.num({ color: T.muted, fontSize: fontSize - 3, fontWeight: 600, flexShrink: 0 })}>¥</span>
-      <StaffInput
+      <TextField
         value={value}
-        onChanged={onChanged}
+        onChange={onChanged}
         rule={moneyEdit}
+        type="text"
+        autoComplete="off"
         placeholder={hint}
         inputMode="decimal"
         enterKeyHint="done"
