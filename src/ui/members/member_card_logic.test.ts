@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CardAccountTx, CardCashBill, MemberProfileCard } from '../../api';
+import { MemberProfileCard } from '../../api';
+import { CardAccountTx, CardCashBill } from '../../api/member_files';
 import { billLines, cardSubtitle, moreRow, nearEnd, signedMoney, toneOf, txLines } from './member_card_logic';
 
 describe('signed money', () => {

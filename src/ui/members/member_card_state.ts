@@ -1,6 +1,7 @@
 // The card page's state: the chosen tab and, per tab, the rows loaded so
 // far, 20 a page. The account changes are first asked for when their tab is
 // first chosen.
+import '../../api/member_files';
 import { failureText, type Api, type CardAccountTx, type CardCashBill } from '../../api';
 import { Attachable } from '../../toolkit/attached';
 

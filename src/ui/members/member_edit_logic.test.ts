@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemberZiliao } from '../../api';
+import { MemberZiliao } from '../../api/member_files';
 import { daysInMonth, diffLine, fmtMonthDay, monthDayOf, withMonth, yearOptions, ziliaoDiff, type EditForm } from './member_edit_logic';
 
 const loaded = new MemberZiliao(7, '王五', '13800001234', '女', '1990', '03月09日');

@@ -1,5 +1,6 @@
 // The edit page's state: the member's file as loaded, the mobile permission
 // read beside it, the form, and the save that sends only what changed.
+import '../../api/member_files';
 import { failureText, type Api, type MemberZiliao } from '../../api';
 import { Attachable } from '../../toolkit/attached';
 import { holdBack } from '../../toolkit/hold_back';

@@ -1,6 +1,7 @@
 // The tags sheet's state: the member's tags, the field, the line under it and
 // the add and delete. An add keeps its key while the same text is retried, so
 // the back office can tell a retry from a second tag.
+import '../../api/member_files';
 import { failureText, type Api, type MemberTag } from '../../api';
 import { Attachable } from '../../toolkit/attached';
 import { holdBack } from '../../toolkit/hold_back';
