@@ -3,6 +3,7 @@ import { startDevServer } from '../test/test_server';
 import { CashBillResult, CashCardType, CashCourse, CashMember, CashProduct, PayType, yuanToFen } from './cashier';
 import { failure } from '../test/test_routes';
 import { dayData } from '../../devserver/seed/day';
+import { cashierPayTypes } from '../../devserver/seed/cashier';
 import { ymd } from '../../devserver/clock';
 
 const dev = startDevServer();
@@ -168,7 +169,7 @@ describe('cashier calls', () => {
     const products = await api.cashProducts();
     expect(products[0]).toEqual(new CashProduct(301, '玻尿酸精华液', 36800));
     const pays = await api.payTypes();
-    expect(pays.map((p) => p.name)).toEqual(dev.s.db.base.payTypes.map((p) => p.name));
+    expect(pays.map((p) => p.name)).toEqual(cashierPayTypes(dev.s.db).map((p) => p.name));
     expect(pays.filter((p) => p.isAccount).map((p) => p.payCode)).toEqual(['CHUZHI', 'ZENGSONGJIN', 'JIFEN']);
     expect(pays.find((p) => p.payCode === 'LIAOCHENG')?.selectable).toBe(false);
   });
