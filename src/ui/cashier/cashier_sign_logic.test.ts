@@ -49,4 +49,8 @@ describe('fitting a drawing into the 300 × 88 thumbnail (room 288 × 76)', () =
   ])('draws %s at its own coordinates', (_what, strokes) => {
     expect(fitOf(strokes, 300, 88)).toBeNull();
   });
+
+  it('fits nothing into a box not laid out yet', () => {
+    expect(fitOf(box(0, 0, 20, 10), 0, 88)).toBeNull();
+  });
 });

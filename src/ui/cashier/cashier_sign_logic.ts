@@ -54,7 +54,8 @@ const INSET = 6;
 /**
  * Scale and offset that centre the drawing in a box of `width` × `height`
  * with at least 6 px free on every side; null (drawn as it stands) when
- * there is no point or the drawing has no width or no height.
+ * there is no point, the drawing has no width or no height, or the box has
+ * no room.
  */
 export function fitOf(strokes: readonly Stroke[], width: number, height: number): Fit | null {
   let minX = Infinity;
@@ -70,9 +71,10 @@ export function fitOf(strokes: readonly Stroke[], width: number, height: number)
     }
   const dw = maxX - minX;
   const dh = maxY - minY;
-  if (!(dw > 0 && dh > 0)) return null;
   const roomW = width - 2 * INSET;
   const roomH = height - 2 * INSET;
+  // A box not laid out yet (or too small to hold anything) draws as it stands.
+  if (!(dw > 0 && dh > 0) || roomW <= 0 || roomH <= 0) return null;
   const scale = Math.min(roomW / dw, roomH / dh);
   return { scale, dx: INSET - minX * scale + (roomW - dw * scale) / 2, dy: INSET - minY * scale + (roomH - dh * scale) / 2 };
 }
