@@ -195,6 +195,31 @@ describe('paying a booked order', () => {
     expect(posts().filter((r) => r.path === '/v1/cash/bills')).toHaveLength(1);
   });
 
+  it('a failure that may have reached the server freezes the bill: nothing changes, and confirming again sends the same bill once', async () => {
+    const d = day();
+    const app = await signedIn(dev);
+    openEditor(app, orderOf(app, d.cardlessOrder.orderNo));
+    await loaded();
+    await toConfirm();
+    dev.fault({ path: '/v1/cash/bills', status: 500, message: '服务器开小差了' });
+    await userEvent.click(screen.getByTestId('cash-pay-submit'));
+    await waitFor(() => expect(text('cash-pay-msg')).toBe('服务器开小差了'));
+    await userEvent.click(screen.getByTestId('cash-pay-back'));
+    expect(text('cash-alloc')).toContain('这一单已经提交过一部分，不能再改；直接再点确认收款即可');
+    const key = document.querySelector('[data-testid^="cash-alloc-line"]')!.getAttribute('data-testid')!.slice('cash-alloc-'.length);
+    await userEvent.click(screen.getByTestId(`cash-alloc-${key}`));
+    expect(screen.getByTestId('cash-paytype-2')).toHaveProperty('disabled', true);
+    expect(document.querySelector('[data-testid^="cash-pay-amount-"]')).toHaveProperty('disabled', true);
+    await userEvent.click(screen.getByTestId('cash-line-pay-done'));
+    await userEvent.click(screen.getByTestId('cash-pay-next'));
+    await userEvent.click(screen.getByTestId('cash-pay-submit'));
+    await screen.findByTestId('cash-done');
+    const bills = posts().filter((r) => r.path === '/v1/cash/bills');
+    expect(bills).toHaveLength(2);
+    expect(bills[1].body).toEqual(bills[0].body);
+    expect(dev.s.db.applied.size).toBe(1);
+  });
+
   it('a line without service people keeps the pay sheet shut and names the line', async () => {
     const d = day();
     const app = await signedIn(dev);
