@@ -10,6 +10,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { createDevServer, type DevServer } from '../devserver/server';
 import { availFigures, type AvailFigure } from './avail';
 import { cartFigures } from './cart';
+import { cashierFigures } from './cashier';
 
 process.env.TZ = 'Asia/Shanghai';
 
@@ -178,6 +179,7 @@ async function main(): Promise<void> {
       figures.push(stats(`tab switch to ${tab}`, 'ms', xs, '< 50'));
     }
     await page.context().close();
+    figures.push(...(await cashierFigures(browser, dev, RUNS)));
   } finally {
     await browser.close();
     await dev.close();

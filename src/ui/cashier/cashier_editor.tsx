@@ -1,8 +1,9 @@
 // The bill editor (收银台): a back bar, the bill in a scrolling body and a
 // fixed settle bar. Pushed by the cashier queue for a booked order or a
 // walk-in bill; after a payment the done page takes its place.
+import { memo } from 'react';
 import type { Order } from '../../api';
-import { money, fenOf } from '../../cash';
+import { money, fenOf, type CashCart } from '../../cash';
 import { maskMobile } from '../../format';
 import type { AppState } from '../../state';
 import { T } from '../../theme';
@@ -36,7 +37,7 @@ export function CashierEditorPage({ appState, order }: CashierEditorPageProps) {
       }),
     [order?.ordersId ?? 0, order?.orderNo ?? ''],
   );
-  const cart = s.cart;
+  const cart = s.shownCart;
   const ready = s.ready;
   return (
     <div data-testid="cash-bill" data-loading={s.loading || undefined} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: T.page, fontFamily: T.font }}>
@@ -58,27 +59,16 @@ export function CashierEditorPage({ appState, order }: CashierEditorPageProps) {
             <Spinner testId="cash-bill-loading" />
           </div>
         ) : (
-          <>
-            <BrandHeader
-              title="收银台"
-              subtitle={[s.storeName, `今日已收 ${appState.paidBills} 单 ${money(fenOf(appState.paidAmount))}`].filter((t) => t !== '').join(' · ')}
-              trailing={<StaffAvatar text={appState.api.staffAvatarText} size={32} />}
-              testId="cash-bill-header"
-            />
-            <HeadCard s={s} />
-            {s.error !== null && (
-              <div style={{ marginTop: 12 }}>
-                <ErrorBar message={s.error} onRetry={() => s.clearError()} testId="cash-bill-error" />
-              </div>
-            )}
-            {cart.lines.length === 0 ? <EmptyBill member={cart.member} /> : <LineGroups cart={cart} />}
-            {cart.lines.length > 0 && <AchievementCard cart={cart} />}
-            <AddActions cart={cart} isBookingBill={s.isBookingBill} />
-            {cart.lines.length > 0 && <SummaryCard cart={cart} />}
-          </>
+          <EditorBody
+            s={s}
+            cart={cart}
+            error={s.error}
+            subtitle={[s.storeName, `今日已收 ${appState.paidBills} 单 ${money(fenOf(appState.paidAmount))}`].filter((t) => t !== '').join(' · ')}
+            avatar={appState.api.staffAvatarText}
+          />
         )}
       </div>
-      <SettleBar s={s} enabled={ready && canOpenPay(cart)} />
+      <SettleBar s={s} cart={cart} enabled={ready && canOpenPay(s.cart)} />
       {s.paid !== null && (
         <div data-testid="cash-bill-finishing" style={{ position: 'fixed', inset: 0, zIndex: 5, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 }}>
           <div style={{ position: 'absolute', inset: 0, background: T.page, opacity: 0.92 }} />
@@ -90,8 +80,33 @@ export function CashierEditorPage({ appState, order }: CashierEditorPageProps) {
   );
 }
 
-function HeadCard({ s }: { s: CashierEditorState }) {
-  const cart = s.cart;
+interface EditorBodyProps {
+  s: CashierEditorState;
+  cart: CashCart;
+  error: string | null;
+  subtitle: string;
+  avatar: string;
+}
+
+const EditorBody = memo(function EditorBody({ s, cart, error, subtitle, avatar }: EditorBodyProps) {
+  return (
+    <>
+      <BrandHeader title="收银台" subtitle={subtitle} trailing={<StaffAvatar text={avatar} size={32} />} testId="cash-bill-header" />
+      <HeadCard s={s} cart={cart} />
+      {error !== null && (
+        <div style={{ marginTop: 12 }}>
+          <ErrorBar message={error} onRetry={() => s.clearError()} testId="cash-bill-error" />
+        </div>
+      )}
+      {cart.lines.length === 0 ? <EmptyBill member={cart.member} /> : <LineGroups cart={cart} />}
+      {cart.lines.length > 0 && <AchievementCard cart={cart} />}
+      <AddActions cart={cart} isBookingBill={s.isBookingBill} />
+      {cart.lines.length > 0 && <SummaryCard cart={cart} />}
+    </>
+  );
+});
+
+function HeadCard({ s, cart }: { s: CashierEditorState; cart: CashCart }) {
   const m = cart.member;
   const second = bookingLine(s.order, s.staff);
   return (
@@ -126,8 +141,8 @@ function HeadCard({ s }: { s: CashierEditorState }) {
   );
 }
 
-function SettleBar({ s, enabled }: { s: CashierEditorState; enabled: boolean }) {
-  const missing = s.cart.hasPriceMissing;
+function SettleBar({ s, cart, enabled }: { s: CashierEditorState; cart: CashCart; enabled: boolean }) {
+  const missing = cart.hasPriceMissing;
   return (
     <div
       data-testid="cash-settle"
@@ -144,7 +159,7 @@ function SettleBar({ s, enabled }: { s: CashierEditorState; enabled: boolean }) 
       <div style={{ flex: '1 1 auto', minWidth: 0 }}>
         <div style={{ ...T.small, color: missing ? T.error : T.muted }}>{missing ? '缺价目' : '应收'}</div>
         <div data-testid="cash-total" style={figure({ fontSize: missing ? 15 : 22, fontWeight: 700, color: missing ? T.error : T.ink })}>
-          {missing ? '先补价目再收款' : money(s.cart.totalFen)}
+          {missing ? '先补价目再收款' : money(cart.totalFen)}
         </div>
       </div>
       <PillButton label="去收款" small height={40} enabled={enabled} onTap={() => void s.openPay(openCashPaySheet)} testId="cash-pay-open" />

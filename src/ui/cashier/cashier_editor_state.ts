@@ -80,6 +80,7 @@ export class CashierEditorState extends Attachable implements CartHost {
   /** What went through of the submission, kept across attempts from this page. */
   readonly replies = new CashReplies();
   private _memberSeq = 0;
+  private _shown: CashCart | null = null;
 
   constructor(
     readonly app: AppState,
@@ -101,6 +102,15 @@ export class CashierEditorState extends Attachable implements CartHost {
 
   get rates(): Rates {
     return ratesOf(this.cart.member, this.cardTypes);
+  }
+
+  /**
+   * The cart the page draws. While the pay sheet covers the page it stays
+   * as the sheet found it, so a keystroke in the sheet redraws the sheet
+   * alone; the page catches up when the sheet closes.
+   */
+  get shownCart(): CashCart {
+    return this._shown ?? this.cart;
   }
 
   /** Actions run only between loading and payment. */
@@ -265,7 +275,14 @@ export class CashierEditorState extends Attachable implements CartHost {
       this._apply({ cart: this.cart, error: why });
       return;
     }
-    const r = await open({ host: this, payTypes: this.payTypes, storeName: this.storeName, onSubmit: (sig) => this.submit(sig) });
+    this._shown = this.cart;
+    let r: CashSubmitResult | undefined;
+    try {
+      r = await open({ host: this, payTypes: this.payTypes, storeName: this.storeName, onSubmit: (sig) => this.submit(sig) });
+    } finally {
+      this._shown = null;
+      this.notifyListeners();
+    }
     if (r !== undefined) this._paidWith(r);
   }
 
