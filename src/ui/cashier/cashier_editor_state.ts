@@ -1,8 +1,9 @@
 // The bill editor's controller: the dictionaries, the cart of the one bill
 // being made, seeding from a booked order, the member, the actions on the
 // pickers' and sheets' results, the submission, and what follows a payment.
-// The cart belongs to this page alone; the pay sheet edits it through
-// `setCart` and redraws on this controller's notifications.
+// The cart belongs to this page alone; the pay sheet edits it through its
+// own holder, which hears every change, while the page beneath the sheet
+// redraws once the sheet has closed.
 import { failureText, newClientKey, type BookingProject, type CashCardType, type CashCourse, type CashMember, type CashProduct, type Order, type PayType } from '../../api';
 import { CART_FROZEN, CashCart, type CashLine, type CashSubmitResult, type PaySum } from '../../cash';
 import { ymd } from '../../dates';
@@ -35,7 +36,7 @@ import {
 } from './cashier_editor_logic';
 import type { CartHost } from './cashier_pay_state';
 import type { SignatureController } from './cashier_sign_logic';
-import type { Listenable } from '../../toolkit/listenable';
+import { Listenable } from '../../toolkit/listenable';
 
 export const DICTS_FAILED = '读不到价目/支付方式：';
 export const MEMBER_FAILED = '会员档案读不到：';
@@ -62,6 +63,21 @@ export interface PaidBill {
   readonly completeError: string | null;
 }
 
+/** The pay sheet's hold on the editor's cart. */
+class SheetHost extends Listenable implements CartHost {
+  constructor(private readonly _editor: CashierEditorState) {
+    super();
+  }
+
+  get cart(): CashCart {
+    return this._editor.cart;
+  }
+
+  setCart(next: CashCart): void {
+    this._editor.setCart(next);
+  }
+}
+
 export class CashierEditorState extends Attachable implements CartHost {
   cart: CashCart;
   /** Dictionaries, and for a booked order its member and lines, not in yet: every action waits. */
@@ -81,6 +97,7 @@ export class CashierEditorState extends Attachable implements CartHost {
   readonly replies = new CashReplies();
   private _memberSeq = 0;
   private _shown: CashCart | null = null;
+  private readonly _sheet = new SheetHost(this);
 
   constructor(
     readonly app: AppState,
@@ -122,7 +139,8 @@ export class CashierEditorState extends Attachable implements CartHost {
   setCart(next: CashCart): void {
     if (next === this.cart) return;
     this.cart = next;
-    this.notifyListeners();
+    this._sheet.notifyListeners();
+    if (this._shown === null) this.notifyListeners();
   }
 
   private _apply(e: Edit): void {
@@ -278,7 +296,7 @@ export class CashierEditorState extends Attachable implements CartHost {
     this._shown = this.cart;
     let r: CashSubmitResult | undefined;
     try {
-      r = await open({ host: this, payTypes: this.payTypes, storeName: this.storeName, onSubmit: (sig) => this.submit(sig) });
+      r = await open({ host: this._sheet, payTypes: this.payTypes, storeName: this.storeName, onSubmit: (sig) => this.submit(sig) });
     } finally {
       this._shown = null;
       this.notifyListeners();

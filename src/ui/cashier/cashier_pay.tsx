@@ -3,7 +3,7 @@
 // result, or nothing when cancelled; the pays made stay on the editor's
 // cart whichever way it closes. It never closes by an outside tap or a drag,
 // and while the submission runs it refuses every way out.
-import type { TouchEvent } from 'react';
+import { memo, useCallback, type TouchEvent } from 'react';
 import { CART_FROZEN, money, type CashCart, type CashLine, type CashSubmitResult } from '../../cash';
 import { T } from '../../theme';
 import { useAttached } from '../../toolkit/attached';
@@ -30,10 +30,11 @@ export function CashPaySheet({ host, payTypes, storeName, onSubmit, close }: Pay
   useListenable(host);
   const s = useAttached(() => new CashPaySheetState(host, onSubmit, close), []);
   const cart = host.cart;
+  const openLine = useCallback((l: CashLine) => void openLinePaySheet({ host, lineKey: l.key, payTypes }), [host, payTypes]);
   return (
     <div data-testid="cash-pay" data-phase={s.phase} onTouchStart={keepTouch} onTouchMove={keepTouch} onTouchEnd={keepTouch}>
       <SheetFrame title={phaseTitle(s.phase)} subtitle={<Head cart={cart} phase={s.phase} />} actions={<ActionBar s={s} cart={cart} />} preset="tall">
-        {s.phase === 'alloc' && <AllocBody s={s} cart={cart} onOpenLine={(l) => void openLinePaySheet({ host, lineKey: l.key, payTypes })} />}
+        {s.phase === 'alloc' && <AllocBody s={s} cart={cart} onOpenLine={openLine} />}
         {s.phase === 'confirm' && <ReceiptBody cart={cart} storeName={storeName} sig={s.sig} msg={s.msg} onOpenSign={() => void openFullSign(s.sig)} />}
         {s.phase === 'submitting' && <div style={{ height: 32 }} />}
       </SheetFrame>
@@ -78,7 +79,7 @@ function Card({ dark, title, fen, text, testId }: { dark: boolean; title: string
   );
 }
 
-function LineRow({ line, onOpen }: { line: CashLine; onOpen: () => void }) {
+const LineRow = memo(function LineRow({ line, onOpen }: { line: CashLine; onOpen: (l: CashLine) => void }) {
   const st = lineState(line);
   return (
     <div data-testid={`cash-pay-line-${line.key}`} data-state={st.kind} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 0', borderBottom: `1px solid ${T.hairline}` }}>
@@ -95,7 +96,7 @@ function LineRow({ line, onOpen }: { line: CashLine; onOpen: () => void }) {
         <button
           type="button"
           data-testid={`cash-alloc-${line.key}`}
-          onClick={onOpen}
+          onClick={() => onOpen(line)}
           style={{
             flex: '0 0 auto',
             width: 52,
@@ -116,7 +117,7 @@ function LineRow({ line, onOpen }: { line: CashLine; onOpen: () => void }) {
       )}
     </div>
   );
-}
+});
 
 function AllocBody({ s, cart, onOpenLine }: { s: CashPaySheetState; cart: CashCart; onOpenLine: (l: CashLine) => void }) {
   const hint = diffHint(cart);
@@ -136,7 +137,7 @@ function AllocBody({ s, cart, onOpenLine }: { s: CashPaySheetState; cart: CashCa
       )}
       <div style={{ ...T.small, color: T.muted, marginTop: 14 }}>按明细行收款</div>
       {cart.lines.map((l) => (
-        <LineRow key={l.key} line={l} onOpen={() => onOpenLine(l)} />
+        <LineRow key={l.key} line={l} onOpen={onOpenLine} />
       ))}
       {cart.totalFen === 0 && (
         <div data-testid="cash-pay-free" style={{ ...T.body, color: T.secondary, marginTop: 10 }}>

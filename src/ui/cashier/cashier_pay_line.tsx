@@ -1,13 +1,14 @@
 // The sub-sheet of one line in the pay sheet: its amount, what is still
 // missing, and the allocation block. There is nothing to commit: every
 // change is on the editor's cart at once, and the pay sheet behind redraws.
+import { useCallback } from 'react';
 import type { PayType } from '../../api';
-import { money, type CashCart } from '../../cash';
+import { money } from '../../cash';
 import { T } from '../../theme';
 import { useListenable, type Listenable } from '../../toolkit/listenable';
 import { PillButton } from '../kit/controls';
 import { openSheet, SheetFrame } from '../kit/sheet_frame';
-import { CashPayAlloc } from './cashier_alloc';
+import { CashPayAlloc, type CartChange } from './cashier_alloc';
 import type { CartHost } from './cashier_pay_state';
 import { figure } from './cashier_kit';
 
@@ -23,10 +24,10 @@ export function openLinePaySheet(args: LinePayArgs): Promise<void> {
 
 export function LinePaySheet({ host, lineKey, payTypes, onDone }: LinePayArgs & { onDone: () => void }) {
   useListenable(host);
+  const edit = useCallback<CartChange>((change) => host.setCart(change(host.cart)), [host]);
   const line = host.cart.lines.find((l) => l.key === lineKey);
   if (!line) return null;
   const rest = line.restFen;
-  const edit = (change: (c: CashCart) => CashCart) => host.setCart(change(host.cart));
   return (
     <SheetFrame
       title={line.name}
