@@ -11,6 +11,7 @@ import { createDevServer, type DevServer } from '../devserver/server';
 import { availFigures, type AvailFigure } from './avail';
 import { cartFigures } from './cart';
 import { memberFigures } from './members';
+import { cashierFigures } from './cashier';
 
 process.env.TZ = 'Asia/Shanghai';
 
@@ -201,6 +202,7 @@ async function main(): Promise<void> {
       figures.push(stats(`tab switch to ${tab}`, 'ms', xs, '< 50'));
     }
     await page.context().close();
+    figures.push(...(await cashierFigures(browser, dev, RUNS)));
   } finally {
     await browser.close();
     await dev.close();

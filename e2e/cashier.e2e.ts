@@ -111,8 +111,8 @@ test('a completed appointment whose bill has not been read yet says so', async (
   // The bill editor of another appointment, closed again, reads the orders (not the bills).
   await page.getByTestId(`cash-open-${arrived[1].orderNo}`).scrollIntoViewIfNeeded();
   await page.getByTestId(`cash-open-${arrived[1].orderNo}`).click();
-  await expect(page.getByTestId('cash-editor')).toBeVisible();
-  await page.getByTestId('subpage-back').click();
+  await expect(page.getByTestId('cash-bill')).toBeVisible();
+  await page.getByTestId('cash-bill-back').click();
   await expect(page.getByTestId(`cash-done-${elsewhere.orderNo}`)).toHaveText('已完成');
   await page.getByTestId(`cash-card-${elsewhere.orderNo}`).click();
   await expect(page.getByTestId('cash-snack')).toHaveText('这张单的收款记录还没拉到，下拉刷新再试');

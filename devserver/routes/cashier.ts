@@ -3,7 +3,7 @@
 // appointments are the shared day data, so they show on the next day read.
 // The card bills and the signature photo have files of their own.
 import { nowStamp, money } from '../seed/card_history';
-import { Refusal, applyTakes, cashierData, memberById, payCodeOf, planTakes, readPayments, readStaff, type PayLine } from '../seed/cashier';
+import { Refusal, applyTakes, cashierData, cashierPayTypes, memberById, planTakes, readPayments, readStaff, type PayLine } from '../seed/cashier';
 import { dayData, findOrder, newBillNo, rebateOf, type DevBillLine } from '../seed/day';
 import { bodyMap, fail, ok, type Ctx, type Reply, type Router } from '../router';
 import { storeOf } from './core';
@@ -177,7 +177,7 @@ export function register(r: Router): void {
   );
 
   r.get('/v1/meta/pay-types', (ctx) =>
-    ok({ list: ctx.db.base.payTypes.map((p) => ({ pay_attr_id: p.id, name: p.name, pay_code: payCodeOf(p) })) }),
+    ok({ list: cashierPayTypes(ctx.db).map((p) => ({ pay_attr_id: p.id, name: p.name, pay_code: p.code })) }),
   );
 
   r.post('/v1/cash/bills', createCashBill);

@@ -5,6 +5,8 @@
 import type { Db } from '../db';
 import type { Course, Member, MemberCard, PayType } from './base';
 import { ACCOUNT_GIFT, ACCOUNT_POINTS, ACCOUNT_STORED_VALUE, CARD_STATUS_ACTIVE, addCardTx, cardHistory, money } from './card_history';
+import { CASHIER_DAY, type CashierDay } from './cashier_day';
+import { dayData } from './day';
 
 /** A refused write: the route turns it into its failure reply. */
 export class Refusal extends Error {
@@ -27,6 +29,35 @@ const ACCOUNT_CODES: Record<PayType['account'], string> = {
 
 export function payCodeOf(p: PayType): string {
   return p.account === 'cash' ? (CASH_CODES[p.id] ?? 'QITA') : ACCOUNT_CODES[p.account];
+}
+
+/** A pay type of the cashier's dictionary, with its pay code. */
+export interface CashierPayType extends PayType {
+  code: string;
+}
+
+/** The names the cashier's dictionary gives the account pay types. */
+const CASHIER_NAMES: Partial<Record<PayType['account'], string>> = { balance: '储值支付', gift: '赠送金支付', points: '积分支付', course: '疗程支付' };
+
+/** Group-buy channels, the manager's sign-off, and arrears, which the system settles itself and never offers. */
+const MORE_PAY_TYPES: readonly CashierPayType[] = [
+  { id: 31, name: '点评团购', account: 'cash', code: 'DIANPING' },
+  { id: 32, name: '抖音团购', account: 'cash', code: 'DOUYIN' },
+  { id: 33, name: '美团团购', account: 'cash', code: 'MEITUAN' },
+  { id: 34, name: '经理签单', account: 'cash', code: 'QIANDAN' },
+  { id: 35, name: '欠款支付', account: 'cash', code: 'QKZF' },
+];
+
+/** The pay types the cashier is offered and its bills are paid with. */
+export function cashierPayTypes(db: Db): CashierPayType[] {
+  return [...db.base.payTypes.map((p) => ({ ...p, name: CASHIER_NAMES[p.account] ?? p.name, code: payCodeOf(p) })), ...MORE_PAY_TYPES.map((p) => ({ ...p }))];
+}
+
+/** The cashier's orders of today (see seed/cashier_day.ts); null when the seed has no such members. */
+export function cashierDay(db: Db): CashierDay | null {
+  // The day's build adds them: build it first.
+  dayData(db);
+  return db.family<CashierDay | null>(CASHIER_DAY, () => null);
 }
 
 /** What an app-made cash bill took from accounts and courses, given back by its rebate. */
@@ -97,7 +128,7 @@ export function readPayments(db: Db, v: unknown, amount: number, label: string):
   if (!Array.isArray(v)) throw new Refusal(400, `${label}缺少支付方式`);
   const lines = v.map((p) => {
     const o = typeof p === 'object' && p !== null ? (p as Record<string, unknown>) : {};
-    const payType = db.base.payTypes.find((t) => t.id === o.payTypeId);
+    const payType = cashierPayTypes(db).find((t) => t.id === o.payTypeId);
     if (!payType) throw new Refusal(400, `${label}的支付方式不存在`);
     if (!isNum(o.price) || o.price < 0) throw new Refusal(400, `${label}的支付金额不对`);
     return { payType, price: o.price };

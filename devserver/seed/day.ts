@@ -8,6 +8,7 @@ import type { Db } from '../db';
 import { addDays, pad2, ymd } from '../clock';
 import type { Member, Project, Room, Staff, Store } from './base';
 import { Rand } from './rand';
+import { addCashierOrders } from './cashier_day';
 
 export interface DevOrder {
   ordersId: number;
@@ -352,6 +353,7 @@ function build(db: Db): DayData {
   for (let offset = -DAYS_BACK; offset <= DAYS_AHEAD; offset++) {
     for (const store of db.base.stores) seedStoreDay(db, d, r, store, offset);
   }
+  addCashierOrders(db, d, newOrderNo);
   // Each store's today holds one rebated bill (the original stays, its reversal beside it).
   const today = ymd(db.today);
   for (const store of db.base.stores) {

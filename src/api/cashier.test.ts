@@ -5,6 +5,7 @@ import { yuanToFen } from './readers';
 import { failure } from '../test/test_routes';
 import './member_files';
 import { dayData } from '../../devserver/seed/day';
+import { cashierPayTypes } from '../../devserver/seed/cashier';
 import { ymd } from '../../devserver/clock';
 
 const dev = startDevServer();
@@ -170,7 +171,7 @@ describe('cashier calls', () => {
     const products = await api.cashProducts();
     expect(products[0]).toEqual(new CashProduct(301, '玻尿酸精华液', 36800));
     const pays = await api.payTypes();
-    expect(pays.map((p) => p.name)).toEqual(dev.s.db.base.payTypes.map((p) => p.name));
+    expect(pays.map((p) => p.name)).toEqual(cashierPayTypes(dev.s.db).map((p) => p.name));
     expect(pays.filter((p) => p.isAccount).map((p) => p.payCode)).toEqual(['CHUZHI', 'ZENGSONGJIN', 'JIFEN']);
     expect(pays.find((p) => p.payCode === 'LIAOCHENG')?.selectable).toBe(false);
   });

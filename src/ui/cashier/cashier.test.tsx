@@ -120,7 +120,7 @@ describe('the appointment queue', () => {
     const o = find(s, (x) => x.status === 2);
     fireEvent.click(byId(`cash-rebook-${o.orderNo}`));
     expect([s.pendingRebook, s.pendingJump]).toEqual([o, 'booking']);
-    expect(screen.queryByTestId('cash-editor')).toBeNull();
+    expect(screen.queryByTestId('cash-bill')).toBeNull();
   });
 });
 
@@ -202,7 +202,7 @@ describe('the queue menu', () => {
     const nav = await shown(s);
     fireEvent.click(byId('cash-queue-switch'));
     fireEvent.click(byId('cash-menu-newbill'));
-    expect((await screen.findByTestId('cash-editor')).dataset.order).toBe('');
+    expect((await screen.findByTestId('cash-bill')).dataset.order).toBe('');
     expect(byId('cashier-page').dataset.view).toBe('await');
     const before = asked('/v1/orders').length;
     act(() => void nav.pop());
@@ -254,7 +254,7 @@ describe('from the queue to a bill', () => {
     const nav = await shown(s);
     const o = find(s, (x) => x.status === 2);
     fireEvent.click(byId(`cash-open-${o.orderNo}`));
-    expect((await screen.findByTestId('cash-editor')).dataset.order).toBe(o.orderNo);
+    expect((await screen.findByTestId('cash-bill')).dataset.order).toBe(o.orderNo);
     const before = asked('/v1/orders').length;
     // Replaced (as by the done page after a payment): the queue reads the orders all the same.
     act(() => void nav.replace(() => <div data-testid="done-stand-in" />));
@@ -274,11 +274,11 @@ describe('from the queue to a bill', () => {
     expect((await screen.findByTestId('cash-rebill-text')).textContent).toBe('已有收款单 SY-EARLIER（268.00），再收一次会重复收款。');
     fireEvent.click(byId('cash-rebill-cancel'));
     await waitFor(() => expect(screen.queryByTestId('cash-rebill-dialog')).toBeNull());
-    expect(screen.queryByTestId('cash-editor')).toBeNull();
+    expect(screen.queryByTestId('cash-bill')).toBeNull();
     // A tap on the card asks the same.
     fireEvent.click(byId(`cash-card-${o.orderNo}`));
     fireEvent.click(await screen.findByTestId('cash-rebill-ok'));
-    expect((await screen.findByTestId('cash-editor')).dataset.order).toBe(o.orderNo);
+    expect((await screen.findByTestId('cash-bill')).dataset.order).toBe(o.orderNo);
   });
 });
 

@@ -1,19 +1,168 @@
-// The bill editor (收银台), for a booked appointment or a walk-in bill. For
-// now its frame only: the page opens and closes as the queue expects.
+// The bill editor (收银台): a back bar, the bill in a scrolling body and a
+// fixed settle bar. Pushed by the cashier queue for a booked order or a
+// walk-in bill; after a payment the done page takes its place.
+import { memo } from 'react';
 import type { Order } from '../../api';
+import { money, fenOf, type CashCart } from '../../cash';
+import { maskMobile } from '../../format';
 import type { AppState } from '../../state';
-import { SubPageFrame } from '../kit/sub_page';
+import { T } from '../../theme';
+import { useAttached } from '../../toolkit/attached';
+import { useListenable } from '../../toolkit/listenable';
+import { useNavigator, useRoute } from '../../toolkit/navigator';
+import { BrandHeader, StaffAvatar } from '../kit/brand';
+import { ChipBtn, PillButton, St, StKind, WCard } from '../kit/controls';
+import { ErrorBar } from '../kit/widgets';
+import { CashierDonePage } from './cashier_done';
+import { bookingLine, canOpenPay, customerName, memberLine, timeText } from './cashier_editor_logic';
+import { AchievementCard, AddActions, EmptyBill, LineGroups, SummaryCard } from './cashier_editor_lines';
+import { CashierEditorState } from './cashier_editor_state';
+import { ellipsis, figure, Rule, Spinner } from './cashier_kit';
+import { openCashPaySheet } from './cashier_pay';
 
-export interface CashierBillPageProps {
+export interface CashierEditorPageProps {
   appState: AppState;
-  /** The appointment being billed; null for a walk-in bill. */
+  /** The booked order being paid; null for a walk-in bill. */
   order: Order | null;
 }
 
-export function CashierBillPage({ order }: CashierBillPageProps) {
+export function CashierEditorPage({ appState, order }: CashierEditorPageProps) {
+  useListenable(appState);
+  const nav = useNavigator();
+  const route = useRoute();
+  const s = useAttached(
+    () =>
+      new CashierEditorState(appState, order, (paid) => {
+        nav.replace(() => <CashierDonePage appState={appState} paid={paid} newBill={() => <CashierEditorPage appState={appState} order={null} />} />);
+      }),
+    [order?.ordersId ?? 0, order?.orderNo ?? ''],
+  );
+  const cart = s.shownCart;
+  const ready = s.ready;
   return (
-    <div data-testid="cash-editor" data-order={order?.orderNo ?? ''}>
-      <SubPageFrame title="收银台" />
+    <div data-testid="cash-bill" data-order={order?.orderNo ?? ''} data-loading={s.loading || undefined} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: T.page, fontFamily: T.font }}>
+      <div style={{ flex: '0 0 auto', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+        <div style={{ height: 54, display: 'flex', alignItems: 'center', padding: '0 20px' }}>
+          <button
+            type="button"
+            data-testid="cash-bill-back"
+            onClick={() => route?.pop()}
+            style={{ height: 34, padding: '0 14px', border: 'none', borderRadius: 999, background: T.white, boxShadow: T.softShadow, color: T.ink, fontFamily: T.font, fontSize: 14, cursor: 'pointer' }}
+          >
+            ‹ 待收单
+          </button>
+        </div>
+      </div>
+      <div data-testid="cash-bill-body" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '0 20px 24px' }}>
+        {s.loading ? (
+          <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 120 }}>
+            <Spinner testId="cash-bill-loading" />
+          </div>
+        ) : (
+          <EditorBody
+            s={s}
+            cart={cart}
+            error={s.error}
+            subtitle={[s.storeName, `今日已收 ${appState.paidBills} 单 ${money(fenOf(appState.paidAmount))}`].filter((t) => t !== '').join(' · ')}
+            avatar={appState.api.staffAvatarText}
+          />
+        )}
+      </div>
+      <SettleBar s={s} cart={cart} enabled={ready && canOpenPay(s.cart)} />
+      {s.paid !== null && (
+        <div data-testid="cash-bill-finishing" style={{ position: 'fixed', inset: 0, zIndex: 5, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 }}>
+          <div style={{ position: 'absolute', inset: 0, background: T.page, opacity: 0.92 }} />
+          <Spinner style={{ position: 'relative' }} />
+          <span style={{ ...T.body, color: T.secondary, position: 'relative' }}>收款成功，正在完成这一单…</span>
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface EditorBodyProps {
+  s: CashierEditorState;
+  cart: CashCart;
+  error: string | null;
+  subtitle: string;
+  avatar: string;
+}
+
+const EditorBody = memo(function EditorBody({ s, cart, error, subtitle, avatar }: EditorBodyProps) {
+  return (
+    <>
+      <BrandHeader title="收银台" subtitle={subtitle} trailing={<StaffAvatar text={avatar} size={32} />} testId="cash-bill-header" />
+      <HeadCard s={s} cart={cart} />
+      {error !== null && (
+        <div style={{ marginTop: 12 }}>
+          <ErrorBar message={error} onRetry={() => s.clearError()} testId="cash-bill-error" />
+        </div>
+      )}
+      {cart.lines.length === 0 ? <EmptyBill member={cart.member} /> : <LineGroups cart={cart} />}
+      {cart.lines.length > 0 && <AchievementCard cart={cart} />}
+      <AddActions cart={cart} isBookingBill={s.isBookingBill} />
+      {cart.lines.length > 0 && <SummaryCard cart={cart} />}
+    </>
+  );
+});
+
+function HeadCard({ s, cart }: { s: CashierEditorState; cart: CashCart }) {
+  const m = cart.member;
+  const second = bookingLine(s.order, s.staff);
+  return (
+    <WCard padded testId="cash-bill-head">
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, paddingTop: 14 }}>
+        <span style={figure({ ...T.small, color: T.secondary })}>{timeText(s.order)}</span>
+        <span data-testid="cash-bill-customer" style={{ fontSize: 16, fontWeight: 700, color: T.ink, ...ellipsis }}>
+          {customerName(m, s.order)}
+        </span>
+        {m !== null && m.label !== '' && <St label={m.label} kind={StKind.idle} />}
+        <span style={{ flex: '1 1 auto' }} />
+        <St label={s.isBookingBill ? '已到店' : '现场'} kind={StKind.on} />
+      </div>
+      {second !== '' && <div style={{ ...T.small, color: T.secondary, marginTop: 4, ...ellipsis }}>{second}</div>}
+      <div data-testid="cash-bill-no" style={figure({ ...T.small, color: T.muted, marginTop: 4 })}>
+        单号 {cart.orderNo === '' ? '—' : cart.orderNo}
+      </div>
+      {s.notice !== null && (
+        <div data-testid="cash-bill-no-notice" role="note" style={{ ...T.small, color: T.error, marginTop: 4 }}>
+          {s.notice}
+        </div>
+      )}
+      <Rule style={{ marginTop: 12 }} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 0 14px' }}>
+        <span data-testid="cash-bill-member" style={figure({ ...T.small, color: T.secondary, ...ellipsis, flex: '1 1 auto' })}>
+          {memberLine(m, maskMobile)}
+        </span>
+        <ChipBtn label="换会员" compact height={28} testId="cash-change-member" />
+        {m !== null && <ChipBtn label="转散客" compact height={28} onTap={() => s.toWalkIn()} testId="cash-to-walkin" />}
+      </div>
+    </WCard>
+  );
+}
+
+function SettleBar({ s, cart, enabled }: { s: CashierEditorState; cart: CashCart; enabled: boolean }) {
+  const missing = cart.hasPriceMissing;
+  return (
+    <div
+      data-testid="cash-settle"
+      style={{
+        flex: '0 0 auto',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '10px 20px calc(10px + env(safe-area-inset-bottom, 0px))',
+        background: T.white,
+        borderTop: `1px solid ${T.hairline}`,
+      }}
+    >
+      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+        <div style={{ ...T.small, color: missing ? T.error : T.muted }}>{missing ? '缺价目' : '应收'}</div>
+        <div data-testid="cash-total" style={figure({ fontSize: missing ? 15 : 22, fontWeight: 700, color: missing ? T.error : T.ink })}>
+          {missing ? '先补价目再收款' : money(cart.totalFen)}
+        </div>
+      </div>
+      <PillButton label="去收款" small height={40} enabled={enabled} onTap={() => void s.openPay(openCashPaySheet)} testId="cash-pay-open" />
     </div>
   );
 }

@@ -86,7 +86,7 @@ export class CashierState extends Attachable {
       if (earlier !== undefined && !(await confirmRebill(earlier))) return;
       if (!this.attached) return;
     }
-    await pushPage(nav, '收银台', () => import('./cashier_editor').then((m) => m.CashierBillPage), { appState: this.appState, order });
+    await pushPage(nav, '收银台', () => import('./cashier_editor').then((m) => m.CashierEditorPage), { appState: this.appState, order });
     if (this.attached) await this.appState.reloadOrders();
   }
 

@@ -1,0 +1,104 @@
+// The cashier's own appointments of today in the first store, beside the
+// random day: a booked order of a gold-card member (rate 0.85) whose gift
+// money and stored value do not cover the bill, a booked order of a member
+// without a card, and a cancelled order the cash bill refuses. Each carries
+// an order number of 13 digits, the form the bill editor accepts.
+import type { Db } from '../db';
+import { pad2, ymd } from '../clock';
+import type { Member } from './base';
+import type { DayData, DevOrder } from './day';
+
+export const CASHIER_STORE = 340;
+/** The family the day's build leaves them in (read through `cashierDay` of seed/cashier.ts). */
+export const CASHIER_DAY = 'cashier-day';
+/** The gold card's rate on projects. */
+const GOLD_RATE = 0.85;
+
+export interface CashierDay {
+  /** A member of the store with a 0.85 card, gift money and stored value (the least of them). */
+  gold: Member;
+  /** A member of the store without a card. */
+  cardless: Member;
+  /** Arrived, for `gold`: two projects, two technicians, a remark. */
+  booked: DevOrder;
+  /** Arrived, for `cardless`: one project, one technician. */
+  cardlessOrder: DevOrder;
+  /** Cancelled, a walk-in: the cash bill with its number is refused. */
+  cancelled: DevOrder;
+}
+
+function minutesOf(hhmm: string): number {
+  const m = /^(\d{1,2}):(\d{2})$/.exec(hhmm);
+  return m ? Number(m[1]) * 60 + Number(m[2]) : 0;
+}
+
+function hhmm(minutes: number): string {
+  return `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`;
+}
+
+/** The first window of `slots` half hours, from `from` on, in which a room and `staffCount` technicians are free. */
+function freeWindow(db: Db, d: DayData, date: string, from: number, slots: number, staffCount: number): { hours: string[]; roomId: number; staffIds: number[] } | null {
+  const store = db.store(CASHIER_STORE);
+  if (!store) return null;
+  const busy = new Set<string>();
+  for (const o of d.orders) {
+    if (o.storeId !== CASHIER_STORE || o.date !== date || o.status === 4) continue;
+    for (const h of o.hours) {
+      busy.add(`r${o.roomId}|${h}`);
+      for (const s of o.staffIds) busy.add(`s${s}|${h}`);
+    }
+  }
+  const rooms = db.base.rooms.filter((r) => r.storeId === CASHIER_STORE);
+  const techs = db.base.staff.filter((s) => s.homeStoreId === CASHIER_STORE && s.role === '技师');
+  for (let start = Math.max(from, minutesOf(store.start)); start + slots * 30 <= minutesOf(store.end); start += 30) {
+    const hours = Array.from({ length: slots }, (_, k) => hhmm(start + k * 30));
+    const room = rooms.find((r) => hours.every((h) => !busy.has(`r${r.id}|${h}`)));
+    const staff = techs.filter((s) => hours.every((h) => !busy.has(`s${s.id}|${h}`))).slice(0, staffCount);
+    if (room && staff.length === staffCount) return { hours, roomId: room.id, staffIds: staff.map((s) => s.id) };
+  }
+  return null;
+}
+
+/** Adds the cashier's orders to a day being built; `orderNo` numbers them as the day numbers its orders. */
+export function addCashierOrders(db: Db, d: DayData, orderNo: (d: DayData, storeId: number, date: string) => string): void {
+  const date = ymd(db.today);
+  const gold = db.base.cardTypes.find((t) => t.discount === GOLD_RATE);
+  const members = db.base.members.filter((m) => m.storeId === CASHIER_STORE);
+  const rich = members
+    .filter((m) => m.cards.length === 1 && m.cards[0].cardTypeId === gold?.id && m.gift > 0 && m.balance > 0)
+    .sort((a, b) => a.balance + a.gift - (b.balance + b.gift) || a.id - b.id)[0];
+  const cardless = members.find((m) => m.cards.length === 0);
+  if (!rich || !cardless) return;
+  const made: DevOrder[] = [];
+  const add = (who: Member | null, name: string, projectIds: number[], staffCount: number, status: number, remark: string, from: number): DevOrder | null => {
+    const minutes = projectIds.reduce((a, id) => a + (db.base.projects.find((p) => p.id === id)?.minutes ?? 60), 0);
+    const w = freeWindow(db, { ...d, orders: [...d.orders, ...made] }, date, from, Math.max(1, Math.ceil(minutes / 30)), staffCount);
+    if (!w) return null;
+    const o: DevOrder = {
+      ordersId: ++d.nextOrderId,
+      // Digits only: the editor bills an order under its number only when it is 10 to 16 digits.
+      orderNo: orderNo(d, CASHIER_STORE, date).replace(/\D/g, ''),
+      storeId: CASHIER_STORE,
+      date,
+      hours: w.hours,
+      status,
+      roomId: w.roomId,
+      staffIds: w.staffIds,
+      projectIds,
+      memberUserId: who?.id ?? 0,
+      name,
+      mobile: who?.mobile ?? '',
+      sex: who ? (who.gender === 1 ? '男' : '女') : '',
+      remark,
+    };
+    made.push(o);
+    return o;
+  };
+  const booked = add(rich, rich.name, [204, 201], 2, 2, '肩颈力度轻一点', 10 * 60);
+  const cardlessOrder = add(cardless, cardless.name, [207], 1, 2, '', 11 * 60);
+  const cancelled = add(null, '陈女士', [203], 1, 4, '', 12 * 60);
+  if (!booked || !cardlessOrder || !cancelled) return;
+  d.orders.push(...made);
+  const day: CashierDay = { gold: rich, cardless, booked, cardlessOrder, cancelled };
+  db.family(CASHIER_DAY, () => day);
+}

@@ -1,0 +1,36 @@
+// The done page's texts: its time, the bill numbers, the pays, the course
+// deductions and the check that the submission's three totals agree.
+import { money, type CashLine, type CashSubmitResult, type PaySum } from '../../cash';
+import { pad2 } from '../../dates';
+
+/** 5月1日 09:05 */
+export function paidAtText(d: Date): string {
+  return `${d.getMonth() + 1}月${d.getDate()}日 ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+export function billNosText(result: CashSubmitResult): string {
+  return result.billNos.length === 0 ? '—' : result.billNos.join('、');
+}
+
+export function paysText(pays: readonly PaySum[]): string {
+  return pays.map((p) => `${p.name} ${money(p.fen)}`).join(' · ');
+}
+
+/** The course deductions of the bill, or null when it has none. */
+export function deductionsText(lines: readonly CashLine[]): string | null {
+  const d = lines.filter((l) => l.type === 'liaocheng');
+  return d.length === 0 ? null : d.map((l) => `${l.name} ${l.qty} 次`).join('、');
+}
+
+export type Reconciliation = { readonly kind: 'agree'; readonly text: string | null } | { readonly kind: 'off'; readonly text: string };
+
+/** Detail, received and achievement must agree; when they do, the card bills are named. */
+export function reconcile(result: CashSubmitResult): Reconciliation {
+  const { detailFen, receivedFen, achievementFen } = result;
+  if (receivedFen === detailFen && receivedFen === achievementFen) {
+    return { kind: 'agree', text: result.cardBillNos.length > 0 ? `卡单各自在事务内自检通过：${result.cardBillNos.join('、')}` : null };
+  }
+  return { kind: 'off', text: `明细 ${money(detailFen)} · 收款 ${money(receivedFen)} · 业绩 ${money(achievementFen)}：三个数不相等，这单要查。` };
+}
+
+export const COMPLETE_FAILED = '预约单未能标记完成：';
