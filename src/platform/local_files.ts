@@ -1,13 +1,16 @@
 // A browser has no file paths. Files that stand-ins hand out (photos picked,
 // packages downloaded) are kept here under a made-up path, so code that takes
-// a path can still find, size and read the file.
+// a path can still find, size and read the file. The path ends in the file's
+// own name (its characters outside [A-Za-z0-9_.-] replaced), so what a name
+// tells, such as the image type by its extension, reaches the reader.
 
 const files = new Map<string, Blob>();
 let seq = 0;
 
 export function registerLocalFile(blob: Blob, name = 'file'): string {
   seq += 1;
-  const path = `/local/${Date.now().toString(36)}-${seq}-${name.replace(/[^\w.-]/g, '_')}`;
+  const safe = name.replace(/[^\w.-]/g, '_');
+  const path = `/local/${Date.now().toString(36)}-${seq}-${safe === '' ? 'file' : safe}`;
   files.set(path, blob);
   return path;
 }

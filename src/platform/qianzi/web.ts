@@ -2,19 +2,22 @@ import { WebPlugin } from '@capacitor/core';
 import type { QianziPlugin } from './definitions';
 import { registerLocalFile } from '../local_files';
 
-// Browser stand-in: both camera and album open a file picker; the chosen
-// file is kept in the local-file registry under a made-up path.
+// Browser stand-in: both camera and album open a file picker (the camera one
+// asks for the back camera where the browser has one). The chosen file is
+// kept in the local-file registry under a made-up path that ends in the
+// file's own name, so the upload sends it under its own type. A closed
+// picker gives null.
 function pickFile(capture: boolean): Promise<string | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
     if (capture) input.setAttribute('capture', 'environment');
-    input.onchange = () => {
+    input.addEventListener('change', () => {
       const f = input.files?.[0];
-      resolve(f ? registerLocalFile(f) : null);
-    };
-    input.oncancel = () => resolve(null);
+      resolve(f ? registerLocalFile(f, f.name) : null);
+    });
+    input.addEventListener('cancel', () => resolve(null));
     input.click();
   });
 }
