@@ -65,15 +65,25 @@ describe('the done page', () => {
     expect(screen.queryByTestId('cash-done-deductions')).toBeNull();
   });
 
-  it('查看账单 opens the bill’s frame over the page; 返回收银 goes back to the first page', async () => {
+  it('查看账单 opens the bill’s detail over the page; 返回收银 goes back to the first page', async () => {
     const { nav } = await show(paid());
     await userEvent.click(screen.getByTestId('cash-done-detail-btn'));
-    expect(await screen.findByTestId('cash-bill-detail')).toBeTruthy();
-    expect(text('cash-bill-detail')).toContain('SY1');
+    expect((await screen.findByTestId('cash-detail-header')).textContent).toBe('账单详情SY1只读');
     expect(nav.depth).toBe(3);
-    act(() => void nav.pop());
+    await userEvent.click(screen.getByTestId('cash-detail-back'));
+    await waitFor(() => expect(nav.depth).toBe(2));
     await userEvent.click(screen.getByTestId('cash-done-back-list'));
     expect(nav.depth).toBe(0);
+  });
+
+  it.each([
+    ['a cash bill with a card bill', new CashSubmitResult(['SY1', 'CZ2'], 100, 100, 100, ['CZ2']), true],
+    ['a cash bill alone', new CashSubmitResult(['SY1'], 100, 100, 100, []), true],
+    ['card bills only', new CashSubmitResult(['CZ1', 'CZ2'], 100, 100, 100, ['CZ1', 'CZ2']), false],
+    ['no bill numbers', new CashSubmitResult([], 0, 0, 0, []), false],
+  ])('%s: the photo card is offered for the cash bill alone (%s)', async (_what, result, card) => {
+    await show(paid({ result }));
+    expect(screen.queryByTestId('qianzi-card') !== null).toBe(card);
   });
 
   it('再开一单 puts a fresh walk-in bill in its place', async () => {

@@ -9,12 +9,14 @@ import { useAttached } from '../../toolkit/attached';
 import { useNavigator, type NavigatorController } from '../../toolkit/navigator';
 import { BrandHeader } from '../kit/brand';
 import { PillButton, St, StKind, WCard } from '../kit/controls';
-import { NotYetCard, SubPageFrame } from '../kit/sub_page';
+import { pushPage } from '../kit/push_page';
 import { ErrorBar } from '../kit/widgets';
+import { cashBillNoOf } from './cashier_detail_logic';
 import { billNosText, COMPLETE_FAILED, deductionsText, paidAtText, paysText, reconcile } from './cashier_done_logic';
 import { CashierDoneState } from './cashier_done_state';
 import type { PaidBill } from './cashier_editor_state';
 import { figure } from './cashier_kit';
+import { QianziCard } from './cashier_photo';
 
 export interface CashierDonePageProps {
   appState: AppState;
@@ -55,12 +57,9 @@ export function CashierDonePage({ appState, paid, newBill }: CashierDonePageProp
   const { result } = paid;
   const deductions = deductionsText(paid.lines);
   const check = reconcile(result);
-  const openDetail = () =>
-    void nav.push(() => (
-      <SubPageFrame title="账单详情" subtitle={result.billNo} testId="cash-bill-detail">
-        <NotYetCard />
-      </SubPageFrame>
-    ));
+  // The photo belongs to the cash bill; a payment of card bills only has none to carry it.
+  const cashBillNo = cashBillNoOf(result);
+  const openDetail = () => void pushPage(nav, '账单详情', () => import('./cashier_detail').then((m) => m.CashBillDetailPage), { appState, paid });
   return (
     <div data-testid="cash-done" style={{ minHeight: '100%', boxSizing: 'border-box', padding: 'calc(env(safe-area-inset-top, 0px) + 16px) 20px calc(env(safe-area-inset-bottom, 0px) + 24px)', background: T.page, fontFamily: T.font }}>
       <BrandHeader title="收款成功" subtitle={paidAtText(paid.paidAt)} testId="cash-done-header" />
@@ -92,6 +91,7 @@ export function CashierDonePage({ appState, paid, newBill }: CashierDonePageProp
           <ErrorBar message={COMPLETE_FAILED + s.completeError} onRetry={s.retrying ? undefined : () => void s.retryComplete()} testId="cash-done-complete" />
         </div>
       )}
+      {cashBillNo !== '' && <QianziCard api={appState.api} billNo={cashBillNo} />}
       <div style={{ display: 'flex', gap: 10, marginTop: 20 }}>
         <div style={{ flex: '1 1 0' }}>
           <PillButton label="查看账单" ghost fullWidth onTap={openDetail} testId="cash-done-detail-btn" />
