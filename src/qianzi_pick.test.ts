@@ -60,8 +60,8 @@ describe('the browser stand-in', () => {
     });
     return {
       input: () => {
-        const opened = click.mock.contexts.at(-1);
-        if (opened === undefined) throw new Error('no picker opened');
+        const opened: unknown = click.mock.contexts.at(-1);
+        if (!(opened instanceof HTMLInputElement)) throw new Error('no picker opened');
         return opened;
       },
     };

@@ -16,6 +16,7 @@ import { ErrorBar } from '../kit/widgets';
 import { CashierDonePage } from './cashier_done';
 import { bookingLine, canOpenPay, customerName, memberLine, timeText } from './cashier_editor_logic';
 import { AchievementCard, AddActions, EmptyBill, LineGroups, SummaryCard } from './cashier_editor_lines';
+import { useBackGuard } from './cashier_editor_leave';
 import { CashierEditorState } from './cashier_editor_state';
 import { ellipsis, figure, Rule, Spinner } from './cashier_kit';
 import { openCashPaySheet } from './cashier_pay';
@@ -32,11 +33,18 @@ export function CashierEditorPage({ appState, order }: CashierEditorPageProps) {
   const route = useRoute();
   const s = useAttached(
     () =>
-      new CashierEditorState(appState, order, (paid) => {
-        nav.replace(() => <CashierDonePage appState={appState} paid={paid} newBill={() => <CashierEditorPage appState={appState} order={null} />} />);
-      }),
+      new CashierEditorState(
+        appState,
+        order,
+        (paid) => {
+          nav.replace(() => <CashierDonePage appState={appState} paid={paid} newBill={() => <CashierEditorPage appState={appState} order={null} />} />);
+        },
+        () => route?.pop(),
+      ),
     [order?.ordersId ?? 0, order?.orderNo ?? ''],
   );
+  // A bill paid in part is left only after the cashier has said so; the pay sheet asks for itself while open.
+  useBackGuard(s.halfDone !== null && !s.payOpen, () => s.leave());
   const cart = s.shownCart;
   const ready = s.ready;
   return (
@@ -46,7 +54,7 @@ export function CashierEditorPage({ appState, order }: CashierEditorPageProps) {
           <button
             type="button"
             data-testid="cash-bill-back"
-            onClick={() => route?.pop()}
+            onClick={() => void s.leave()}
             style={{ height: 34, padding: '0 14px', border: 'none', borderRadius: 999, background: T.white, boxShadow: T.softShadow, color: T.ink, fontFamily: T.font, fontSize: 14, cursor: 'pointer' }}
           >
             ‹ 待收单

@@ -5,13 +5,15 @@
 // own holder, which hears every change, while the page beneath the sheet
 // redraws once the sheet has closed.
 import '../../api/cashier';
-import { failureText, newClientKey, type BookingProject, type CashCardType, type CashCourse, type CashMember, type CashProduct, type Order, type PayType } from '../../api';
+import { ApiException, failureText, newClientKey, type BookingProject, type CashCardType, type CashCourse, type CashMember, type CashProduct, type Order, type PayType } from '../../api';
 import { CART_FROZEN, CashCart, type CashLine, type CashSubmitResult, type PaySum } from '../../cash';
 import { ymd } from '../../dates';
 import type { AppState } from '../../state';
 import { Attachable } from '../../toolkit/attached';
 import { holdBack } from '../../toolkit/hold_back';
-import { CashReplies, submitCashCart } from './cashier_submit';
+import { CashReplies, submitCashCart, submitSteps } from './cashier_submit';
+import { confirmLeave } from './cashier_editor_leave';
+import { halfPaidText, postedBills } from './cashier_pay_logic';
 import {
   addCardOpen,
   addCourse,
@@ -48,6 +50,10 @@ export interface PaySheetArgs {
   readonly payTypes: readonly PayType[];
   readonly storeName: string;
   readonly onSubmit: (sig: SignatureController) => Promise<CashSubmitResult>;
+  /** The bills already in while the bill is paid in part (see `CashierEditorState.halfDone`); null otherwise. */
+  readonly halfDone?: () => readonly string[] | null;
+  /** Asks before leaving a bill paid in part; on 离开 `closeSheet` runs and the editor goes. */
+  readonly askLeave?: (closeSheet: () => void) => Promise<void>;
 }
 
 /** What the done page shows of a paid bill. */
@@ -98,6 +104,8 @@ export class CashierEditorState extends Attachable implements CartHost {
   readonly replies = new CashReplies();
   private _memberSeq = 0;
   private _shown: CashCart | null = null;
+  /** The cashier chose to leave the bill paid in part: nothing asks again. */
+  private _left = false;
   private readonly _sheet = new SheetHost(this);
 
   constructor(
@@ -105,6 +113,8 @@ export class CashierEditorState extends Attachable implements CartHost {
     readonly order: Order | null,
     /** Puts the done page in this page's place. */
     private readonly _replaceByDone: (paid: PaidBill) => void,
+    /** Closes this page. */
+    private readonly _close: () => void = () => undefined,
   ) {
     super();
     this.cart = CashCart.create(ymd(app.date), newClientKey());
@@ -129,6 +139,42 @@ export class CashierEditorState extends Attachable implements CartHost {
    */
   get shownCart(): CashCart {
     return this._shown ?? this.cart;
+  }
+
+  /** The pay sheet is open over the page. */
+  get payOpen(): boolean {
+    return this._shown !== null;
+  }
+
+  /**
+   * While a submission has gone through in part (or may have: a reply that
+   * never came) and the bill is not paid yet: the bills already in, named;
+   * null otherwise. Leaving then asks first.
+   */
+  get halfDone(): readonly string[] | null {
+    if (this.paid !== null || this._left || !this.replies.frozen) return null;
+    return postedBills(submitSteps(this.cart), this.replies);
+  }
+
+  /**
+   * The back control: closes the page, but a bill paid in part only after
+   * the cashier has said so. `closeSheet` closes the pay sheet in the same
+   * step when it asks from there. Leaving reads the day again, so the queue
+   * knows of the bills that went through and asks before billing the order
+   * a second time.
+   */
+  async leave(closeSheet?: () => void): Promise<void> {
+    const posted = this.halfDone;
+    if (posted === null) {
+      this._close();
+      return;
+    }
+    await confirmLeave(posted, () => {
+      this._left = true;
+      closeSheet?.();
+      this._close();
+      void this.app.refresh();
+    });
   }
 
   /** Actions run only between loading and payment. */
@@ -297,7 +343,14 @@ export class CashierEditorState extends Attachable implements CartHost {
     this._shown = this.cart;
     let r: CashSubmitResult | undefined;
     try {
-      r = await open({ host: this._sheet, payTypes: this.payTypes, storeName: this.storeName, onSubmit: (sig) => this.submit(sig) });
+      r = await open({
+        host: this._sheet,
+        payTypes: this.payTypes,
+        storeName: this.storeName,
+        onSubmit: (sig) => this.submit(sig),
+        halfDone: () => this.halfDone,
+        askLeave: (closeSheet) => this.leave(closeSheet),
+      });
     } finally {
       this._shown = null;
       this.notifyListeners();
@@ -316,9 +369,20 @@ export class CashierEditorState extends Attachable implements CartHost {
       const r = await submitCashCart(this.app.api, this.cart, this.replies);
       this._paidWith(r);
       return r;
+    } catch (e) {
+      throw this._partFailure(e);
     } finally {
       if (this.replies.frozen && !this.cart.frozen) this.setCart(this.cart.freeze());
     }
+  }
+
+  /** A failure after some bills went through names them, and says that a retry adds only the rest. */
+  private _partFailure(e: unknown): unknown {
+    const steps = submitSteps(this.cart);
+    const posted = postedBills(steps, this.replies);
+    if (posted.length === 0) return e;
+    const missing = steps.filter((s) => !this.replies.byKey.has(s.key)).length;
+    return new ApiException(halfPaidText(posted, missing, failureText(e, '提交失败：')), e instanceof ApiException ? e.code : null);
   }
 
   private _paidWith(r: CashSubmitResult): void {

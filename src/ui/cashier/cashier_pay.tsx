@@ -11,6 +11,7 @@ import { useListenable } from '../../toolkit/listenable';
 import type { Close } from '../../toolkit/overlay';
 import { PillButton } from '../kit/controls';
 import { openSheet, SheetFrame } from '../kit/sheet_frame';
+import { useBackGuard } from './cashier_editor_leave';
 import type { PaySheetArgs } from './cashier_editor_state';
 import { ellipsis, figure } from './cashier_kit';
 import { ALL_COURSE_NOTE, canLeaveAlloc, diffHint, headFigures, lineState, phaseTitle, stepLabel, type PayPhase } from './cashier_pay_logic';
@@ -26,9 +27,11 @@ export function openCashPaySheet(args: PaySheetArgs): Promise<CashSubmitResult |
 // The sheet is not dragged away: its touches stay inside it.
 const keepTouch = (e: TouchEvent) => e.stopPropagation();
 
-export function CashPaySheet({ host, payTypes, storeName, onSubmit, close }: PaySheetArgs & { close: Close<CashSubmitResult> }) {
+export function CashPaySheet({ host, payTypes, storeName, onSubmit, halfDone, askLeave, close }: PaySheetArgs & { close: Close<CashSubmitResult> }) {
   useListenable(host);
   const s = useAttached(() => new CashPaySheetState(host, onSubmit, close), []);
+  // Once part of the bill is in, backing out of the sheet is leaving the bill: it asks first.
+  useBackGuard(askLeave !== undefined && (halfDone?.() ?? null) !== null, () => askLeave?.(() => close()) ?? Promise.resolve());
   const cart = host.cart;
   const openLine = useCallback((l: CashLine) => void openLinePaySheet({ host, lineKey: l.key, payTypes }), [host, payTypes]);
   return (
@@ -172,7 +175,7 @@ function ActionBar({ s, cart }: { s: CashPaySheetState; cart: CashCart }) {
   return (
     <>
       <PillButton label="返回" ghost height={46} onTap={() => s.back()} style={{ width: 96 }} testId="cash-pay-back" />
-      <PillButton label={`确认收款 ${money(cart.totalFen)}`} height={46} onTap={() => void s.submit()} style={{ flex: '1 1 auto' }} testId="cash-pay-submit" />
+      <PillButton label={s.failed && cart.frozen ? '重试' : `确认收款 ${money(cart.totalFen)}`} height={46} onTap={() => void s.submit()} style={{ flex: '1 1 auto' }} testId="cash-pay-submit" />
     </>
   );
 }

@@ -1,7 +1,8 @@
 // The pay sheet's rules as functions of the cart: the head's three figures,
 // the state of each line in step 1, when step 1 may be left, the difference
-// hint, the ordered checks before a submission and the receipt's texts.
-import { CARD_NEEDS_MEMBER } from './cashier_submit';
+// hint, the ordered checks before a submission and the receipt's texts; what
+// to say of a submission that went through in part.
+import { CARD_NEEDS_MEMBER, type CashReplies, type CashStep } from './cashier_submit';
 import { money, type CashCart, type CashLine } from '../../cash';
 import { pad2 } from '../../dates';
 
@@ -73,4 +74,26 @@ export function receiptStore(storeName: string): string {
 
 export function receiptOrderNo(orderNo: string): string {
   return `单号 ${orderNo === '' ? '—' : orderNo}`;
+}
+
+/** The bills of a submission that went through, named for the cashier ("消耗单 SY1", "卡单 CZ2"), in the order of the result. */
+export function postedBills(steps: readonly CashStep[], replies: CashReplies): string[] {
+  const named: string[] = [];
+  for (const s of steps) {
+    const r = replies.byKey.get(s.key);
+    if (r === undefined) continue;
+    const kind = s.kind === 'cash' ? '消耗单' : '卡单';
+    named.push(r.billNo === '' ? kind : `${kind} ${r.billNo}`);
+  }
+  return named;
+}
+
+/** A submission that failed after some of its bills went through: what is in, what is not, and that a retry adds only that. */
+export function halfPaidText(posted: readonly string[], missing: number, why: string): string {
+  return `已收 ${posted.join('、')}；还有 ${missing} 张单没收成：${why}。点「重试」只补没收的，已收的不会再收。`;
+}
+
+/** The question before leaving a bill that is paid in part (or may be: a reply that never came). */
+export function leaveQuestion(posted: readonly string[]): string {
+  return posted.length > 0 ? `已收 ${posted.join('、')} 还没收完，确定离开？` : '这一单可能已经收了一部分，还没收完，确定离开？';
 }

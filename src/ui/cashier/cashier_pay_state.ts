@@ -17,6 +17,8 @@ export interface CartHost {
 export class CashPaySheetState extends Attachable {
   phase: PayPhase = 'alloc';
   msg = '';
+  /** The last submission failed; on a frozen cart confirming again is a retry of the same bills. */
+  failed = false;
   readonly sig = new SignatureController();
 
   constructor(
@@ -44,6 +46,7 @@ export class CashPaySheetState extends Attachable {
     if (this.phase !== 'alloc' || !canLeaveAlloc(this.cart)) return;
     this.phase = 'confirm';
     this.msg = '';
+    this.failed = false;
     this.notifyListeners();
   }
 
@@ -51,6 +54,7 @@ export class CashPaySheetState extends Attachable {
     if (this.phase !== 'confirm') return;
     this.phase = 'alloc';
     this.msg = '';
+    this.failed = false;
     this.notifyListeners();
   }
 
@@ -79,6 +83,7 @@ export class CashPaySheetState extends Attachable {
     } catch (e) {
       if (!this.attached) return;
       this.msg = failureText(e, '提交失败：');
+      this.failed = true;
       this.phase = 'confirm';
       this.notifyListeners();
     } finally {

@@ -1,0 +1,161 @@
+// @vitest-environment jsdom
+// A payment that fails after some of its bills went through: the message
+// names them, confirming again is a retry of what is missing, and leaving the
+// bill asks first, from the editor and from its pay sheet.
+import { describe, expect, it } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { cashierDay } from '../../../devserver/seed/cashier';
+import { dayData } from '../../../devserver/seed/day';
+import type { CashSubmitResult } from '../../cash';
+import { startDevServer } from '../../test/test_server';
+import { systemBack } from '../../toolkit/back';
+import { CashierEditorState, type PaidBill } from './cashier_editor_state';
+import { openCashPaySheet } from './cashier_pay';
+import { openEditor, orderOf, signedIn } from './cashier_testing';
+
+const dev = startDevServer();
+const text = (id: string) => screen.getByTestId(id).textContent;
+const posts = (path: string) => dev.log().filter((r) => r.method === 'POST' && r.path === path);
+const billReads = () => dev.log().filter((r) => r.method === 'GET' && r.path === '/v1/cash/bills').length;
+
+function day() {
+  const d = cashierDay(dev.s.db);
+  if (!d) throw new Error('the stand-in has no cashier orders today');
+  return d;
+}
+
+/** In the pay sheet: each open line gets the rest in cash; then step 2. */
+async function toConfirm(): Promise<void> {
+  await screen.findByTestId('cash-pay');
+  for (;;) {
+    const open = document.querySelector('[data-testid^="cash-pay-line-"][data-state="open"]');
+    if (!open) break;
+    const key = open.getAttribute('data-testid')!.slice('cash-pay-line-'.length);
+    await userEvent.click(screen.getByTestId(`cash-alloc-${key}`));
+    await userEvent.click(await screen.findByTestId('cash-paytype-1'));
+    await userEvent.click(screen.getByTestId('cash-line-pay-done'));
+    await waitFor(() => expect(screen.queryByTestId('cash-line-pay')).toBeNull());
+  }
+  await userEvent.click(screen.getByTestId('cash-pay-next'));
+  await waitFor(() => expect(screen.getByTestId('cash-pay').dataset.phase).toBe('confirm'));
+}
+
+/**
+ * The gold member's booked order with a recharge of 1,000.00 in cash, its
+ * pay sheet open on step 2, and the recharge failing once: the cash bill is
+ * in, the recharge is not.
+ */
+async function halfPaid() {
+  const d = day();
+  const app = await signedIn(dev);
+  let closed = 0;
+  let done: PaidBill | null = null;
+  const s = new CashierEditorState(app, orderOf(app, d.booked.orderNo), (p) => (done = p), () => (closed += 1));
+  s.attach();
+  await waitFor(() => expect(s.loading).toBe(false));
+  await s.recharge(async () => ({ amountFen: 100000, giftFen: 0, payTypeId: 1 }));
+  let sheet!: Promise<void>;
+  act(() => {
+    sheet = s.openPay(openCashPaySheet);
+  });
+  await toConfirm();
+  dev.fault({ path: '/v1/cards/recharge', status: 500, message: '充值服务忙' });
+  await userEvent.click(screen.getByTestId('cash-pay-submit'));
+  await waitFor(() => expect(screen.getByTestId('cash-pay').dataset.phase).toBe('confirm'));
+  const cashNo = dayData(dev.s.db).bills.find((b) => b.orderNo === d.booked.orderNo && !b.isRebate)!.billNo;
+  return { app, s, sheet, cashNo, closed: () => closed, done: () => done as PaidBill | null };
+}
+
+describe('a payment that fails half-way', () => {
+  it('names the bill that went through, keeps the cart frozen, and 重试 posts only the missing recharge', async () => {
+    const { s, cashNo, done } = await halfPaid();
+    expect(text('cash-pay-msg')).toBe(`已收 消耗单 ${cashNo}；还有 1 张单没收成：充值服务忙。点「重试」只补没收的，已收的不会再收。`);
+    expect(s.cart.frozen).toBe(true);
+    expect(text('cash-pay-submit')).toBe('重试');
+    await userEvent.click(screen.getByTestId('cash-pay-submit'));
+    await waitFor(() => expect(done()).not.toBeNull());
+    const result: CashSubmitResult = done()!.result;
+    expect(posts('/v1/cash/bills')).toHaveLength(1);
+    expect(posts('/v1/cards/recharge')).toHaveLength(2);
+    expect(result.billNos[0]).toBe(cashNo);
+    expect(result.cardBillNos).toHaveLength(1);
+    expect(result.billNos).toEqual([cashNo, result.cardBillNos[0]]);
+    s.detach();
+  });
+
+  it('the back from the pay sheet asks first; staying keeps the sheet, and the next back asks again', async () => {
+    const { s, cashNo, closed } = await halfPaid();
+    act(() => void systemBack());
+    expect((await screen.findByTestId('cash-leave-text')).textContent).toBe(`已收 消耗单 ${cashNo} 还没收完，确定离开？`);
+    await userEvent.click(screen.getByTestId('cash-leave-stay'));
+    await waitFor(() => expect(screen.queryByTestId('cash-leave-dialog')).toBeNull());
+    expect(screen.getByTestId('cash-pay').dataset.phase).toBe('confirm');
+    act(() => void systemBack());
+    await screen.findByTestId('cash-leave-dialog');
+    await userEvent.click(screen.getByTestId('cash-leave-stay'));
+    await waitFor(() => expect(screen.queryByTestId('cash-leave-dialog')).toBeNull());
+    expect(closed()).toBe(0);
+    expect(screen.getByTestId('cash-pay')).toBeTruthy();
+    s.detach();
+  });
+
+  it('离开 closes the sheet and the bill together, and the day is read again so the queue knows of the cash bill', async () => {
+    const { s, sheet, closed } = await halfPaid();
+    const reads = billReads();
+    act(() => void systemBack());
+    await userEvent.click(await screen.findByTestId('cash-leave-go'));
+    await sheet;
+    expect(closed()).toBe(1);
+    await waitFor(() => expect(screen.queryByTestId('cash-pay')).toBeNull());
+    await waitFor(() => expect(billReads()).toBe(reads + 1));
+    // Gone is gone: nothing asks any more.
+    expect(s.halfDone).toBeNull();
+    s.detach();
+  });
+});
+
+describe('leaving the editor', () => {
+  it('a bill without a submission closes at once', async () => {
+    const d = day();
+    const app = await signedIn(dev);
+    const { closed } = openEditor(app, orderOf(app, d.cardlessOrder.orderNo));
+    await waitFor(() => expect(screen.getByTestId('cash-bill').dataset.loading).toBeUndefined());
+    await userEvent.click(screen.getByTestId('cash-bill-back'));
+    await closed;
+    expect(screen.queryByTestId('cash-leave-dialog')).toBeNull();
+  });
+
+  it('after a reply that never came, the back control and the system back ask before the bill goes', async () => {
+    const d = day();
+    const app = await signedIn(dev);
+    const { closed } = openEditor(app, orderOf(app, d.cardlessOrder.orderNo));
+    let gone = false;
+    void closed.then(() => (gone = true));
+    await waitFor(() => expect(screen.getByTestId('cash-bill').dataset.loading).toBeUndefined());
+    await userEvent.click(screen.getByTestId('cash-pay-open'));
+    await toConfirm();
+    dev.fault({ path: '/v1/cash/bills', status: 502, message: '网关超时' });
+    await userEvent.click(screen.getByTestId('cash-pay-submit'));
+    await waitFor(() => expect(text('cash-pay-msg')).toBe('网关超时'));
+    expect(text('cash-pay-submit')).toBe('重试');
+    // Back to the editor through the sheet's own buttons.
+    await userEvent.click(screen.getByTestId('cash-pay-back'));
+    await userEvent.click(screen.getByTestId('cash-pay-next'));
+    // Confirming again from a fresh step 2 reads as it did.
+    expect(text('cash-pay-submit')).toMatch(/^确认收款 /);
+    await userEvent.click(screen.getByTestId('cash-pay-back'));
+    await userEvent.click(screen.getByTestId('cash-pay-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('cash-pay')).toBeNull());
+
+    await userEvent.click(screen.getByTestId('cash-bill-back'));
+    expect((await screen.findByTestId('cash-leave-text')).textContent).toBe('这一单可能已经收了一部分，还没收完，确定离开？');
+    await userEvent.click(screen.getByTestId('cash-leave-stay'));
+    await waitFor(() => expect(screen.queryByTestId('cash-leave-dialog')).toBeNull());
+    act(() => void systemBack());
+    await screen.findByTestId('cash-leave-dialog');
+    expect(gone).toBe(false);
+    await userEvent.click(screen.getByTestId('cash-leave-go'));
+    await closed;
+  });
+});

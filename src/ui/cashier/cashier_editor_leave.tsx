@@ -1,0 +1,72 @@
+// Leaving a bill that is paid in part: some of its bills are on the server,
+// the rest are not. The cart and its keys live only in this editor, so the
+// cashier is asked first, whichever way out is taken (the back control, the
+// system or browser back, from the editor or from its pay sheet).
+import { useEffect, useRef, useState } from 'react';
+import { T } from '../../theme';
+import { batchLayerRemovals, pushLayer } from '../../toolkit/back';
+import { showDialog } from '../../toolkit/overlay';
+import { PillButton, WCard } from '../kit/controls';
+import { leaveQuestion } from './cashier_pay_logic';
+
+/**
+ * While `active`, the system back runs `onBack` instead of closing what is
+ * on top; once `onBack` has settled (the cashier chose to stay) the next
+ * back asks again.
+ */
+export function useBackGuard(active: boolean, onBack: () => Promise<void>): void {
+  const cb = useRef(onBack);
+  useEffect(() => {
+    cb.current = onBack;
+  });
+  const [round, setRound] = useState(0);
+  useEffect(() => {
+    if (!active) return;
+    let live = true;
+    const layer = pushLayer(() => {
+      layer.remove();
+      void cb.current().finally(() => {
+        if (live) setRound((r) => r + 1);
+      });
+    });
+    return () => {
+      live = false;
+      layer.remove();
+    };
+  }, [active, round]);
+}
+
+/**
+ * Asks before leaving a bill paid in part. On 离开 `leave` runs in the same
+ * step as the dialog's closing, so every layer it closes goes with one step
+ * of the browser history.
+ */
+export async function confirmLeave(posted: readonly string[], leave: () => void): Promise<void> {
+  await showDialog<void>(
+    (close) => (
+      <WCard padding={24}>
+        <div style={{ ...T.title, color: T.ink }}>这一单还没收完</div>
+        <div data-testid="cash-leave-text" style={{ ...T.body, color: T.secondary, margin: '12px 0 4px' }}>
+          {leaveQuestion(posted)}
+        </div>
+        <div style={{ ...T.small, color: T.muted, marginBottom: 20 }}>离开后没收的部分只能重新开单收。</div>
+        <div style={{ display: 'flex', gap: 10, justifyContent: 'flex-end' }}>
+          <PillButton label="继续收款" small ghost testId="cash-leave-stay" onTap={() => close()} />
+          <PillButton
+            label="离开"
+            small
+            testId="cash-leave-go"
+            style={{ background: T.error }}
+            onTap={() =>
+              batchLayerRemovals(() => {
+                close();
+                leave();
+              })
+            }
+          />
+        </div>
+      </WCard>
+    ),
+    { testId: 'cash-leave-dialog' },
+  );
+}
