@@ -212,7 +212,19 @@ describe('assigning a member', () => {
     expect(within(dialog).getByText(`确认覆盖 ${member.name} 的分配？`)).toBeTruthy();
     expect(text('fenke-confirm-body')).toBe(`${outside.name} 现在挂在该会员名下但不在候选名单里，保存后会被移除。`);
     await userEvent.click(screen.getByTestId('fenke-confirm-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('fenke-sheet')).toBeNull());
+    expect(screen.queryByTestId('fenke-confirm-dialog')).toBeNull();
+    expect(saved()).toEqual([]);
+
+    // Dismissed another way, the question goes and the sheet stays, unsaved.
+    await openRow(member.id);
+    await userEvent.click(screen.getByTestId('fenke-save'));
+    await screen.findByTestId('fenke-confirm-dialog');
+    await userEvent.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByTestId('fenke-confirm-dialog')).toBeNull());
+    expect(screen.getByTestId('fenke-sheet')).toBeTruthy();
+    await userEvent.click(screen.getByTestId('fenke-sheet-close'));
+    await waitFor(() => expect(screen.queryByTestId('fenke-sheet')).toBeNull());
     expect(saved()).toEqual([]);
 
     await openRow(member.id);

@@ -10,8 +10,7 @@ import { PillButton, WCard } from '../kit/controls';
 import { SubPageBar } from '../kit/sub_page';
 import { TextField } from '../kit/text_field';
 import { EmptyCard, ErrorBar, SectionHead } from '../kit/widgets';
-import { needsConfirm } from './fenke_logic';
-import { confirmOverride, openFenkeMonthSheet } from './fenke_pickers';
+import { openFenkeMonthSheet } from './fenke_pickers';
 import { FenkeRows } from './fenke_rows';
 import { openFenkeSheet } from './fenke_sheet';
 import { FenkeState } from './fenke_state';
@@ -35,9 +34,8 @@ export function FenkePage({ appState }: { appState: AppState }) {
     const month = s.monthText;
     const current = s.isCurrentMonth;
     const pick = await openFenkeSheet({ row, monthText: month, isCurrentMonth: current, jishi: s.jishi, gendan: s.gendan });
-    if (!pick || !s.attached) return;
-    if (needsConfirm(pick, current) && !(await confirmOverride(row, pick, month, current))) return;
-    if (s.attached) await s.save(row, pick, month);
+    // A pick that needed the question has had its 仍要保存 in the sheet.
+    if (pick && s.attached) await s.save(row, pick, month);
   };
 
   const phase = s.loading ? 'loading' : s.error !== null ? 'error' : s.rows.length === 0 ? 'empty' : 'shown';

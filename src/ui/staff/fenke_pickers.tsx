@@ -3,6 +3,7 @@
 import type { FenkeMemberRow } from '../../api';
 import { todayBase } from '../../dates';
 import { T } from '../../theme';
+import { batchLayerRemovals } from '../../toolkit/back';
 import { showDialog, useOverlay } from '../../toolkit/overlay';
 import { PillButton, WCard } from '../kit/controls';
 import { openSheet, SheetFrame } from '../kit/sheet_frame';
@@ -42,8 +43,24 @@ export function openFenkeMonthSheet(selected: Date): Promise<Date | undefined> {
   return openSheet<Date>((close) => <FenkeMonthSheet selected={selected} today={todayBase()} close={close} />, { testId: 'fenke-month-layer' });
 }
 
-function ConfirmCard({ row, pick, month, isCurrentMonth, close }: { row: FenkeMemberRow; pick: FenkePick; month: string; isCurrentMonth: boolean; close: (yes?: boolean) => void }) {
+interface ConfirmProps {
+  row: FenkeMemberRow;
+  pick: FenkePick;
+  month: string;
+  isCurrentMonth: boolean;
+  close: (yes?: boolean) => void;
+  /** Told the answer in the same step as the question closes. */
+  answered: (yes: boolean) => void;
+}
+
+function ConfirmCard({ row, pick, month, isCurrentMonth, close, answered }: ConfirmProps) {
   const overlay = useOverlay();
+  // The question and what it stands over close together: their history entries go back in one step.
+  const answer = (yes: boolean) =>
+    batchLayerRemovals(() => {
+      close(yes);
+      answered(yes);
+    });
   return (
     <WCard padding={24}>
       <div id={overlay?.titleId} style={{ ...T.title, color: T.ink }}>
@@ -57,15 +74,22 @@ function ConfirmCard({ row, pick, month, isCurrentMonth, close }: { row: FenkeMe
         ))}
       </div>
       <div style={{ display: 'flex', gap: 10, justifyContent: 'flex-end' }}>
-        <PillButton label="取消" small ghost testId="fenke-confirm-cancel" onTap={() => close(false)} />
-        <PillButton label="仍要保存" small testId="fenke-confirm" style={{ background: T.error }} onTap={() => close(true)} />
+        <PillButton label="取消" small ghost testId="fenke-confirm-cancel" onTap={() => answer(false)} />
+        <PillButton label="仍要保存" small testId="fenke-confirm" style={{ background: T.error }} onTap={() => answer(true)} />
       </div>
     </WCard>
   );
 }
 
-/** Asks before a save that overwrites an unread month or removes outside assignees; only "仍要保存" says yes. */
-export async function confirmOverride(row: FenkeMemberRow, pick: FenkePick, month: string, isCurrentMonth: boolean): Promise<boolean> {
-  const yes = await showDialog<boolean>((close) => <ConfirmCard row={row} pick={pick} month={month} isCurrentMonth={isCurrentMonth} close={close} />, { testId: 'fenke-confirm-dialog' });
+/**
+ * Asks before a save that overwrites an unread month or removes outside
+ * assignees, over the sheet that asks for the save. `answered` hears 取消 or
+ * 仍要保存 as the dialog closes; dismissed another way, the dialog just goes
+ * and the sheet stays. Resolves to true only for "仍要保存".
+ */
+export async function confirmOverride(row: FenkeMemberRow, pick: FenkePick, month: string, isCurrentMonth: boolean, answered: (yes: boolean) => void = () => undefined): Promise<boolean> {
+  const yes = await showDialog<boolean>((close) => <ConfirmCard row={row} pick={pick} month={month} isCurrentMonth={isCurrentMonth} close={close} answered={answered} />, {
+    testId: 'fenke-confirm-dialog',
+  });
   return yes === true;
 }

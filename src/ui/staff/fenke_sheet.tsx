@@ -1,13 +1,15 @@
 // The assignment sheet of one member and month: the store's technicians and
 // followers as pills, at most five of each, and the current assignees who
-// are not among them. It closes with the pick, or with nothing.
+// are not among them. It closes with the pick (confirmed when the save
+// overwrites what cannot be seen or removes someone), or with nothing.
 import type { FenkeMemberRow, FenkeStaffRow } from '../../api';
 import { maskMobile } from '../../format';
 import { T } from '../../theme';
 import { useAttached } from '../../toolkit/attached';
 import { PillButton } from '../kit/controls';
 import { openSheet, SheetFrame } from '../kit/sheet_frame';
-import { FENKE_MAX, KIND_LABEL, memberName, pairNames, startSelection, type FenkeKind, type FenkePick, type StaffPair } from './fenke_logic';
+import { FENKE_MAX, KIND_LABEL, memberName, needsConfirm, pairNames, startSelection, type FenkeKind, type FenkePick, type StaffPair } from './fenke_logic';
+import { confirmOverride } from './fenke_pickers';
 import { FenkeSheetState } from './fenke_sheet_state';
 import css from './fenke_sheet.module.css';
 
@@ -23,6 +25,13 @@ export function FenkeSheetBody({ args, close }: { args: FenkeSheetArgs; close: (
   const { row, monthText, isCurrentMonth } = args;
   const s = useAttached(() => new FenkeSheetState(startSelection(row, isCurrentMonth, args.jishi, args.gendan)), [row.memberUserId]);
   const sel = s.sel;
+  // A save that overwrites an unread month or removes someone asks first, over the sheet; 仍要保存
+  // closes both with the pick, 取消 closes both without it.
+  const save = async () => {
+    const pick = s.pick;
+    if (!needsConfirm(pick, isCurrentMonth)) close(pick);
+    else await confirmOverride(row, pick, monthText, isCurrentMonth, (yes) => close(yes ? pick : undefined));
+  };
   return (
     <div className={css.cap86}>
       <SheetFrame
@@ -53,7 +62,7 @@ export function FenkeSheetBody({ args, close }: { args: FenkeSheetArgs; close: (
               <div data-testid="fenke-sheet-counts" style={T.num({ ...T.body, color: T.ink, fontWeight: 600 })}>{`技师 ${sel.jishi.length} 人 · 跟单 ${sel.gendan.length} 人`}</div>
               <div style={{ ...T.small, color: T.muted }}>{`最多各 ${FENKE_MAX} 人`}</div>
             </div>
-            <PillButton label="保存分配" testId="fenke-save" style={{ width: 140 }} onTap={() => close(s.pick)} />
+            <PillButton label="保存分配" testId="fenke-save" style={{ width: 140 }} onTap={() => void save()} />
           </>
         }
       >
@@ -124,7 +133,7 @@ function StaffPill({ kind, staff, selected, onTap }: { kind: FenkeKind; staff: F
   );
 }
 
-/** Opens the assignment sheet; resolves to the pick, or to nothing when closed without saving. */
+/** Opens the assignment sheet; resolves to the pick to save, or to nothing when closed or answered 取消. */
 export function openFenkeSheet(args: FenkeSheetArgs): Promise<FenkePick | undefined> {
   return openSheet<FenkePick>((close) => <FenkeSheetBody args={args} close={close} />, { testId: 'fenke-sheet-layer' });
 }
