@@ -118,8 +118,9 @@ function SummaryBody({ s, me, nameOf }: SummaryProps) {
     );
   }
   const noCommission = rows.every((r) => r.allTiCheng === 0);
+  // The metric card keeps its own space below it; the table keeps the same.
   return (
-    <>
+    <div>
       <MetricCard title={`门店合计 · ${rows.length} 人`} onInfo={() => void showMetricInfo(infoSummary(), '薪资汇总')} testId="salary-total">
         <div style={{ ...T.small, color: T.secondary }}>现金业绩</div>
         <div data-testid="salary-total-cash" style={T.num({ fontSize: 26, fontWeight: 700, lineHeight: 1.25, color: T.ink, marginBottom: 10 })}>
@@ -127,7 +128,7 @@ function SummaryBody({ s, me, nameOf }: SummaryProps) {
         </div>
         <SubRows rows={[{ label: '提成合计', value: moneyText(sumOf(rows, (r) => r.allTiCheng)), note: '五路提成 + 奖励' }]} />
       </MetricCard>
-      <WCard padding="4px 16px" testId="salary-table" className={css.table}>
+      <WCard padding="4px 16px" testId="salary-table" className={css.table} style={{ marginBottom: 12 }}>
         <div className={css.tableHead}>
           <span className={css.grow}>员工</span>
           <span className={css.colCash}>现金业绩</span>
@@ -142,7 +143,7 @@ function SummaryBody({ s, me, nameOf }: SummaryProps) {
         text="点员工看他的月度明细。现金业绩只算现金类支付方式（微信 / 支付宝 / 银行卡 / 现金等）收到的钱，储值、疗程、积分、赠送金抵扣的收款不计入；分组里的「业绩」是另一套口径，两者不可相加比对。"
         second={noCommission ? '提成列全为 0.00：提成规则表当前没有配置，是数据现状，不是漏算。' : undefined}
       />
-    </>
+    </div>
   );
 }
 
