@@ -430,22 +430,36 @@ describe('replies no longer wanted', () => {
     s.detach();
   });
 
-  it('a detail of a member no longer chosen is dropped, and so is an earlier detail of the same member', async () => {
-    const s = new Quiet(dev.api(1001));
+  it('a detail asked before the member was changed and chosen again is dropped when it comes last', async () => {
+    const api = dev.api(1001);
+    const asks: Promise<unknown>[] = [];
+    const real = api.fetchSalaryInfo.bind(api);
+    api.fetchSalaryInfo = (...a) => {
+      const p = real(...a);
+      asks.push(p);
+      return p;
+    };
+    const s = new Quiet(api);
     s.attach();
     await s.loadSummary();
     const rows = s.summaryRows!;
-    const release = holdReplies(INFO, (q) => q.get('staff_id') === '1001');
+    let first = true;
+    const release = holdReplies(INFO, () => {
+      const hold = first;
+      first = false;
+      return hold;
+    });
     s.openStaff(rows.find((r) => r.staff_id === 1001)!);
     s.openStaff(rows.find((r) => r.staff_id === 5002)!);
+    s.openStaff(rows.find((r) => r.staff_id === 1001)!);
     await waitFor(() => expect(s.detailLoading).toBe(false));
     const shown = s.detail;
+    expect(shown).not.toBeNull();
     release();
-    await waitFor(() => expect(asked(INFO)).toHaveLength(2));
-    await s.loadDetail();
-    expect(s.staffId).toBe(5002);
-    expect(s.detail).not.toBe(shown);
-    expect(s.detail?.list[0].store_id).toBe(340);
+    await Promise.allSettled(asks);
+    await new Promise((r) => setTimeout(r, 0));
+    // The same member and month, but not the latest request: its reply is not stored.
+    expect([s.staffId, s.detail === shown, s.detailLoading]).toEqual([1001, true, false]);
     s.detach();
   });
 
