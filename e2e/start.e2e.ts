@@ -37,6 +37,23 @@ test("a stored session fetches the shell's code alongside the session's requests
   expect(answered).toBe(true);
 });
 
+test("a shell whose code cannot be fetched says so, and opens on 重试 once the network is back", async ({ page, dev }) => {
+  const everyAddress = /\/assets\/shell-[^/]*\.js(\?.*)?$/;
+  await page.route(everyAddress, (r) => r.abort());
+  await storeSession(page, dev.token(1001));
+  await page.goto('/');
+  const failed = page.getByTestId('shell-failed');
+  await expect(failed).toContainText('页面加载失败');
+  await shot(page, 'start-shell-failed');
+  // Back online, but the engine keeps the failure of the address it first
+  // asked for (as Chromium up to 150 does): only a fresh address loads.
+  await page.unroute(everyAddress);
+  await page.route(/\/assets\/shell-[^/?]*\.js$/, (r) => r.abort());
+  await page.getByTestId('shell-failed-bar-retry').click();
+  await expect(page.getByTestId('today-page')).toHaveAttribute('data-ready', 'true');
+  await expect(failed).toHaveCount(0);
+});
+
 test('a stored session opens the shell after /v1/me and refreshes the token', async ({ page, dev }) => {
   await storeSession(page, dev.token(1001));
   await page.goto('/');
