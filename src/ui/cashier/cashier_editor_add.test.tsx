@@ -9,6 +9,7 @@ import type { Member } from '../../../devserver/seed/base';
 import { signedIn as signedInAs } from '../../test/signed_in';
 import { startDevServer } from '../../test/test_server';
 import { systemBack } from '../../toolkit/back';
+import { CART_FROZEN } from '../../cash';
 import { CARD_NEEDS_MEMBER_FIRST, RECHARGE_NEEDS_MEMBER, WALKIN_HAS_COURSE } from './cashier_editor_logic';
 import { CashierEditorState } from './cashier_editor_state';
 import { openEditor } from './cashier_testing';
@@ -149,6 +150,21 @@ describe('the editor’s own refusals', () => {
       return undefined;
     });
     expect([s.error, asked, s.cart.lines.length]).toEqual([RECHARGE_NEEDS_MEMBER, false, 0]);
+    s.detach();
+  });
+
+  it('a bill that has partly reached the server opens no line editor: its lines can no longer change', async () => {
+    const app = await signedInAs(dev, { load: ['stores'] });
+    const s = new CashierEditorState(app, null, () => undefined);
+    s.attach();
+    await waitFor(() => expect(s.loading).toBe(false));
+    await s.addProject(async (projects) => projects[0]);
+    s.setCart(s.cart.freeze());
+    let opened = false;
+    await s.openLine(s.cart.lines[0], async () => {
+      opened = true;
+    });
+    expect([s.error, opened]).toEqual([CART_FROZEN, false]);
     s.detach();
   });
 });

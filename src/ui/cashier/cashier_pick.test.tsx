@@ -73,6 +73,21 @@ describe('the member search', () => {
     await waitFor(() => expect(searches().map(queryOf)).toEqual(['王', '王']));
   });
 
+  it('pinyin being composed is not searched; the composed characters are, 300 ms after the composition ends', async () => {
+    open(() => pickCashMember(signedInState(dev)));
+    await screen.findAllByTestId(/^cash-member-\d+$/);
+    dev.log().length = 0;
+    const input = field('cash-member-search');
+    fireEvent.compositionStart(input);
+    for (const t of ['w', 'wang']) fireEvent.input(input, { target: { value: t }, isComposing: true });
+    fireEvent.keyDown(input, { key: 'Enter', isComposing: true });
+    await sleep(400);
+    expect(searches()).toEqual([]);
+    fireEvent.input(input, { target: { value: '王' }, isComposing: true });
+    fireEvent.compositionEnd(input, { data: '王' });
+    await waitFor(() => expect(searches().map(queryOf)).toEqual(['王']));
+  });
+
   it('keeps only the reply to the latest text: an older text’s late reply is dropped', async () => {
     open(() => pickCashMember(signedInState(dev)));
     await screen.findAllByTestId(/^cash-member-\d+$/);
