@@ -1,5 +1,5 @@
 import { relative, resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const ROOT = import.meta.dirname;
@@ -58,18 +58,43 @@ function retryImports(): Plugin {
   };
 }
 
+/**
+ * The test build's kit page, built after the app on its own: sharing no
+ * chunk with the app, it leaves the app's chunks as the app's own build has
+ * them, so the browser tests load the code the way the app does.
+ */
+function kitPage(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'quillora:kit-page',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        root: ROOT,
+        mode: 'e2e',
+        logLevel: 'warn',
+        plugins: [react(), retryImports()],
+        build: { outDir, emptyOutDir: false, target: 'es2022', sourcemap: false, rolldownOptions: { input: { kit: resolve(ROOT, 'kit.html') } } },
+      });
+    },
+  };
+}
+
 // Build settings come from the environment at build time:
 //   VITE_API_BASE_URL  server origin (empty: the page's own origin)
 //   VITE_UPDATE_HOST   host of the update manifest (empty: the API origin)
 //   VITE_START_DAY     "YYYY-MM-DD" to open on a fixed day (empty: today)
 // The test build (--mode e2e) adds the kit page that the browser tests look
-// at; the app's own build never contains it.
+// at (kitPage); the app's own build never contains it.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), retryImports()],
+  plugins: [react(), retryImports(), ...(mode === 'e2e' ? [kitPage()] : [])],
   build: {
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
-    ...(mode === 'e2e' ? { rolldownOptions: { input: { main: 'index.html', kit: 'kit.html' } } } : {}),
   },
 }));

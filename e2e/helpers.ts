@@ -1,5 +1,5 @@
 // Steps a person takes, so each browser test reads as what it checks.
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { expect, storeSession, type Dev } from './fixtures';
 
 /** Opens the app already signed in as `staffId` (a stored session). */
@@ -47,6 +47,28 @@ export function recordChunks(page: Page): string[] {
 export async function firstLoadChunks(page: Page): Promise<string[]> {
   const html = await (await page.request.get('/')).text();
   return [...html.matchAll(/"\/assets\/([^"]+)-[\w-]{8}\.js"/g)].map((m) => m[1]);
+}
+
+/**
+ * Takes the network away from the scripts whose address matches `what`; the
+ * returned function gives it back the way Chromium up to 150 does: every
+ * address that failed keeps failing for the life of the page, so only code
+ * asked for under a fresh address can load.
+ */
+export async function dropScripts(page: Page, what: RegExp): Promise<() => Promise<void>> {
+  const failed = new Set<string>();
+  const offline = (r: Route) => {
+    failed.add(r.request().url());
+    return r.abort();
+  };
+  await page.route(what, offline);
+  return async () => {
+    await page.unroute(what, offline);
+    await page.route(
+      (url) => failed.has(url.href),
+      (r) => r.abort(),
+    );
+  };
 }
 
 export async function shot(page: Page, name: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { test, expect, type Dev } from './fixtures';
-import { openTab, recordChunks, shot, signIn } from './helpers';
+import { dropScripts, openTab, recordChunks, shot, signIn } from './helpers';
 
 function iso(d: Date): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -148,23 +148,22 @@ test('退出登录 returns to the login page with the stored session cleared', a
 test('a page whose code cannot be fetched says so, and opens once the network is back', async ({ page, dev }) => {
   await signIn(page, dev);
   await openTab(page, '我的');
+  await page.waitForLoadState('networkidle');
   const asked: string[] = [];
   page.on('request', (r) => {
     if (/\/assets\/report-[^/]*\.js/.test(r.url())) asked.push(new URL(r.url()).search);
   });
-  // Offline: no address of the report's code answers.
-  const everyAddress = /\/assets\/report-[^/]*\.js(\?.*)?$/;
-  await page.route(everyAddress, (r) => r.abort());
+  // The report's own code cannot be fetched. (Code the pages share, such as
+  // the metric kit, comes in chunks of its own; one of those failing on an
+  // engine that keeps failed modules is not mended by the retry.)
+  const online = await dropScripts(page, /\/assets\/report-[^/]+\.js/);
   await page.getByTestId('mine-row-report').click();
   const failed = page.getByTestId('subpage-failed');
   await expect(failed).toContainText('页面加载失败');
   await shot(page, 'mine-page-failed');
   await failed.getByTestId('subpage-back').click();
   await expect(failed).toHaveCount(0);
-  // Back online, but the engine keeps the failure of the address it first
-  // asked for (as Chromium up to 150 does): only a fresh address loads.
-  await page.unroute(everyAddress);
-  await page.route(/\/assets\/report-[^/?]*\.js$/, (r) => r.abort());
+  await online();
   await page.getByTestId('mine-row-report').click();
   await expect(page.getByTestId('report-page')).toBeVisible();
   await page.getByTestId('report-page').getByTestId('subpage-back').click();

@@ -99,6 +99,8 @@ test('the month against the 31 days before it, four views, 本周, a custom rang
   const weekStart = addDays(today, -(weekday - 1));
   const weekEnd = addDays(weekStart, 6);
   let from = dev.log().length;
+  // The sheet opened before has gone (a new one opens only then).
+  await expect(page.getByTestId('range-sheet')).toHaveCount(0);
   await report.getByTestId('report-range-pill').click();
   const sheet = page.getByTestId('range-sheet');
   await expect(sheet.getByTestId('range-option-1')).toHaveText('本周周一 ~ 周日');
@@ -115,6 +117,8 @@ test('the month against the 31 days before it, four views, 本周, a custom rang
   // 自定义: the 1st to the 10th.
   const customEnd = new Date(today.getFullYear(), today.getMonth(), 10);
   from = dev.log().length;
+  // The sheet opened before has gone (a new one opens only then).
+  await expect(page.getByTestId('range-sheet')).toHaveCount(0);
   await report.getByTestId('report-range-pill').click();
   await page.getByTestId('range-sheet').getByTestId('range-option-2').click();
   const picker = page.getByTestId('date-range-picker-panel');

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { ymd } from '../devserver/clock';
 import { ordersOn } from '../devserver/seed/day';
 import { expect, storeSession, test, type Dev } from './fixtures';
-import { openTab, signIn } from './helpers';
+import { dropScripts, openTab, signIn } from './helpers';
 
 async function look(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
@@ -141,18 +141,19 @@ test("every other tab's code comes right after the first paint: a tab switch nee
 });
 
 test('a tab whose code cannot be fetched says so, and opens on 重试 once the network is back', async ({ page, dev }) => {
-  const everyAddress = /\/assets\/booking-[^/]*\.js(\?.*)?$/;
-  await page.route(everyAddress, (r) => r.abort());
+  // The network goes once the shell's own code has come: no tab's code (nor anything it needs) arrives.
+  const online = await dropScripts(page, /\/assets\/(?!index-|shell-|web-)[^/]+\.js/);
   await signIn(page, dev);
   await page.getByTestId('nav-booking').click();
   const failed = page.getByTestId('tab-booking-failed');
   await expect(failed).toContainText('页面加载失败');
   await look(page, 'shell-tab-failed');
-  // Back online, but the engine keeps the failure of the address it first
-  // asked for (as Chromium up to 150 does): only a fresh address loads.
-  await page.unroute(everyAddress);
-  await page.route(/\/assets\/booking-[^/?]*\.js$/, (r) => r.abort());
+  await online();
   await page.getByTestId('tab-booking-failed-retry').click();
   await expect(page.getByTestId('booking-page')).toBeVisible();
   await expect(failed).toHaveCount(0);
+  // The other tabs come on their own retry.
+  await page.getByTestId('nav-mine').click();
+  await page.getByTestId('tab-mine-failed-retry').click();
+  await expect(page.getByTestId('mine-page')).toBeVisible();
 });

@@ -1,5 +1,5 @@
 import { test, expect, storeSession, paths } from './fixtures';
-import { firstLoadChunks, recordChunks, shot } from './helpers';
+import { dropScripts, firstLoadChunks, recordChunks, shot } from './helpers';
 
 test('a fresh start shows the login page and warms the server', async ({ page, dev }) => {
   await page.goto('/');
@@ -35,6 +35,20 @@ test("a stored session fetches the shell's code alongside the session's requests
   expect(answered).toBe(false);
   await expect(page.getByTestId('shell')).toBeVisible();
   expect(answered).toBe(true);
+});
+
+test("a shell whose code cannot be fetched says so, and opens on 重试 once the network is back", async ({ page, dev }) => {
+  // Offline once the first load has come.
+  const online = await dropScripts(page, /\/assets\/(?!index-|web-)[^/]+\.js/);
+  await storeSession(page, dev.token(1001));
+  await page.goto('/');
+  const failed = page.getByTestId('shell-failed');
+  await expect(failed).toContainText('页面加载失败');
+  await shot(page, 'start-shell-failed');
+  await online();
+  await page.getByTestId('shell-failed-bar-retry').click();
+  await expect(page.getByTestId('today-page')).toHaveAttribute('data-ready', 'true');
+  await expect(failed).toHaveCount(0);
 });
 
 test('a stored session opens the shell after /v1/me and refreshes the token', async ({ page, dev }) => {

@@ -3,7 +3,7 @@
 // appointments are the shared day data, so they show on the next day read.
 // The card bills and the signature photo have files of their own.
 import { nowStamp, money } from '../seed/card_history';
-import { Refusal, applyTakes, cashierData, cashierPayTypes, memberById, planTakes, readPayments, readStaff, type PayLine } from '../seed/cashier';
+import { Refusal, applyTakes, cashierCardTypes, cashierData, cashierPayTypes, cashierProducts, memberById, planTakes, readPayments, readStaff, type PayLine } from '../seed/cashier';
 import { dayData, findOrder, newBillNo, rebateOf, type DevBillLine } from '../seed/day';
 import { bodyMap, fail, ok, type Ctx, type Reply, type Router } from '../router';
 import { storeOf } from './core';
@@ -53,7 +53,7 @@ function createCashBill(ctx: Ctx): Reply {
       const countPrice = it.countPrice;
       if (typeof countPrice !== 'number' || !(countPrice >= 0)) throw new Refusal(400, `${label}金额不对`);
       if (it.type === 'product') {
-        if (!db.base.products.some((p) => p.id === it.productId)) throw new Refusal(400, `${label}的产品不存在`);
+        if (!cashierProducts(db).some((p) => p.id === it.productId)) throw new Refusal(400, `${label}的产品不存在`);
       } else if (it.type === 'project' || it.type === 'liaocheng') {
         if (!db.base.projects.some((p) => p.id === it.projectId)) throw new Refusal(400, `${label}的项目不存在`);
       } else {
@@ -162,7 +162,7 @@ function setOrderStatus(ctx: Ctx, status: 2 | 3): Reply {
 export function register(r: Router): void {
   r.get('/v1/meta/card-types', (ctx) =>
     ok({
-      list: ctx.db.base.cardTypes.map((t) => ({
+      list: cashierCardTypes(ctx.db, storeOf(ctx)).map((t) => ({
         member_attr_id: t.id,
         member_name: t.name,
         buy_project_discount: t.discount,
@@ -173,7 +173,7 @@ export function register(r: Router): void {
   );
 
   r.get('/v1/meta/products', (ctx) =>
-    ok({ list: ctx.db.base.products.map((p) => ({ product_id: p.id, product_name: p.name, product_number: `CP${p.id}`, price: p.price })) }),
+    ok({ list: cashierProducts(ctx.db).map((p) => ({ product_id: p.id, product_name: p.name, product_number: `CP${p.id}`, price: p.price })) }),
   );
 
   r.get('/v1/meta/pay-types', (ctx) =>

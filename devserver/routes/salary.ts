@@ -1,10 +1,10 @@
 // Salary: commission and cash performance of each staff member, summed from
-// the same books as the report, plus one reward or penalty line a month.
+// the same books as the report, plus the salary module's rewards and penalties.
 import type { Db } from '../db';
-import { parseDayKey, ymd } from '../clock';
 import { envelope, envelopeError, type Ctx, type Router } from '../router';
 import type { Staff } from '../seed/base';
 import { billsIn, type LedgerBill } from '../seed/ledger';
+import { awardsOf } from '../seed/salary';
 import { caller, rangeParam, round2, shareOf, storeParam, sum } from '../seed/ledger_views';
 
 type Bucket = 'hzList' | 'memberList' | 'liaochengList' | 'projectXHList' | 'productList' | 'jiangfaList';
@@ -55,28 +55,17 @@ function itemOf(bucket: Bucket, b: LedgerBill): Record<string, unknown> {
   }
 }
 
-/** One reward or penalty per month that starts inside the range, in the staff member's home store. */
-function jiangfa(staff: Staff, storeId: number, start: string, end: string): Line[] {
-  if (staff.homeStoreId !== storeId) return [];
-  const out: Line[] = [];
-  const s = parseDayKey(start);
-  if (!s) return out;
-  for (let d = new Date(s.getFullYear(), s.getMonth(), 1); ymd(d) <= end; d = new Date(d.getFullYear(), d.getMonth() + 1, 1)) {
-    const day = ymd(d);
-    if (day < start) continue;
-    const good = (staff.id + d.getMonth()) % 3 !== 0;
-    const amount = good ? 200 : -50;
-    out.push({
-      bucket: 'jiangfaList',
-      bill: null,
-      yeji: amount,
-      ticheng: amount,
-      cash: false,
-      // Rewards are not figured by the salary rules: _xinzi stays empty and achievement carries the amount.
-      item: { project_name: good ? '全勤奖' : '迟到扣款', member_name: '', bill_time: `${day} 09:00:00`, achievement: amount, _xinzi: {} },
-    });
-  }
-  return out;
+/** The rewards and penalties of the range, in the staff member's home store. */
+function jiangfa(db: Db, staff: Staff, storeId: number, start: string, end: string): Line[] {
+  return awardsOf(db, staff, storeId, start, end).map((a) => ({
+    bucket: 'jiangfaList',
+    bill: null,
+    yeji: a.amount,
+    ticheng: a.amount,
+    cash: false,
+    // Rewards are not figured by the salary rules: _xinzi stays empty and achievement carries the amount.
+    item: { project_name: a.name, member_name: '', bill_time: a.time, achievement: a.amount, _xinzi: {} },
+  }));
 }
 
 function linesOf(db: Db, staff: Staff, storeId: number, start: string, end: string): Line[] {
@@ -89,7 +78,7 @@ function linesOf(db: Db, staff: Staff, storeId: number, start: string, end: stri
     const ticheng = round2(yeji * RATE[bucket]);
     out.push({ bucket, bill: b, yeji, ticheng, cash: b.cash, item: { ...itemOf(bucket, b), achievement: yeji, _xinzi: { yeji, ticheng } } });
   }
-  return out.concat(jiangfa(staff, storeId, start, end));
+  return out.concat(jiangfa(db, staff, storeId, start, end));
 }
 
 function totals(lines: Line[]): { allTiCheng: number; allXianjin: number } {
@@ -125,14 +114,13 @@ export function register(r: Router): void {
     const [start, end] = range.value;
     const me = caller(ctx);
     const staff = ctx.db.base.staff.filter((s) => s.storeIds.includes(store.value) && (me?.role === '店长' || s.id === me?.id));
-    return envelope(
-      staff.map((s) => ({
-        staff_id: s.id,
-        staff_name: s.name,
-        position_name: s.role,
-        ...totals(linesOf(ctx.db, s, store.value, start, end)),
-      })),
-    );
+    // Only those with some performance or reward in the range are listed, as the back office does.
+    const rows = [];
+    for (const s of staff) {
+      const lines = linesOf(ctx.db, s, store.value, start, end);
+      if (lines.length > 0) rows.push({ staff_id: s.id, staff_name: s.name, position_name: s.role, ...totals(lines) });
+    }
+    return envelope(rows);
   });
 
   r.get('/workapp/Salary/salaryInfo', (ctx) => {

@@ -3,7 +3,7 @@
 // appointments, and the signature photos. Member balances and courses live
 // on the base members, so every family reads the same figures.
 import type { Db } from '../db';
-import type { Course, Member, MemberCard, PayType } from './base';
+import type { CardType, Course, Member, MemberCard, PayType, Product } from './base';
 import { ACCOUNT_GIFT, ACCOUNT_POINTS, ACCOUNT_STORED_VALUE, CARD_STATUS_ACTIVE, addCardTx, cardHistory, money } from './card_history';
 import { CASHIER_DAY, type CashierDay } from './cashier_day';
 import { dayData } from './day';
@@ -51,6 +51,26 @@ const MORE_PAY_TYPES: readonly CashierPayType[] = [
 /** The pay types the cashier is offered and its bills are paid with. */
 export function cashierPayTypes(db: Db): CashierPayType[] {
   return [...db.base.payTypes.map((p) => ({ ...p, name: CASHIER_NAMES[p.account] ?? p.name, code: payCodeOf(p) })), ...MORE_PAY_TYPES.map((p) => ({ ...p }))];
+}
+
+/**
+ * A product on the shelf without a price: the bill editor refuses to sell
+ * it at 0. It sits beside the base products (not among them) so the seeded
+ * day and books, which pick from those, stay as they are.
+ */
+export const UNPRICED_PRODUCT: Readonly<Product> = { id: 399, name: '体验装小样', price: 0, stock: 50 };
+
+/** The products the cashier may sell. */
+export function cashierProducts(db: Db): Product[] {
+  return [...db.base.products, { ...UNPRICED_PRODUCT }];
+}
+
+/** A store whose back office has set up no card types: its card-type list is empty. */
+export const NO_CARD_TYPE_STORE = 346;
+
+/** The card types a store offers. */
+export function cashierCardTypes(db: Db, storeId: number): CardType[] {
+  return storeId === NO_CARD_TYPE_STORE ? [] : db.base.cardTypes;
 }
 
 /** The cashier's orders of today (see seed/cashier_day.ts); null when the seed has no such members. */

@@ -73,6 +73,21 @@ const ITEMS: [number, string, number, number, boolean, number][] = [
   [605, '产后形体塑形', 0.55, 0.45, false, 3],
 ];
 
+/**
+ * This month the first member of 静安店 (340) is assigned, beside one of its
+ * technicians, a technician of 徐汇店 (341): an assignee who is not among the
+ * store's candidates.
+ */
+export const OUTSIDE_ASSIGNEE = { storeId: 340, movedFrom: 341 } as const;
+
+/** The member with the outside assignee, the candidate beside them and the outside one. */
+export function outsideAssignee(db: Db): { member: Member; candidate: Staff; outside: Staff } {
+  const member = membersOfStore(db, OUTSIDE_ASSIGNEE.storeId)[0];
+  const candidate = jishiOf(db, OUTSIDE_ASSIGNEE.storeId)[0];
+  const outside = jishiOf(db, OUTSIDE_ASSIGNEE.movedFrom)[0];
+  return { member, candidate, outside };
+}
+
 export function monthKey(d: Date): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}`;
 }
@@ -128,6 +143,12 @@ function build(db: Db): FenkeHzData {
         if (gendan.length > 0 && r.chance(0.7)) a.gendan.push(r.pick(gendan).id);
         data.assignments.set(`${m.id}@${month}`, a);
       }
+    }
+
+    if (st.id === OUTSIDE_ASSIGNEE.storeId) {
+      const moved = jishiOf(db, OUTSIDE_ASSIGNEE.movedFrom)[0];
+      const m = membersOfStore(db, st.id)[0];
+      if (moved && m && jishi.length > 0) data.assignments.set(`${m.id}@${months[0]}`, { jishi: [jishi[0].id, moved.id], gendan: gendan.length > 0 ? [gendan[0].id] : [] });
     }
 
     // About one cooperation bill every other day from six weeks back to a

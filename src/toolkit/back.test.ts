@@ -8,6 +8,31 @@ import { holdBack } from './hold_back';
 const settle = () => new Promise((r) => setTimeout(r, 250));
 
 describe('system back over the browser history', () => {
+  it('a layer opened while a closed one still takes its entry back gets an entry of its own', async () => {
+    _setBackMode('history');
+    const sheet = pushLayer(() => sheet.remove());
+    await settle();
+    // The sheet closes with a result and a dialog opens at once, before the step back has landed.
+    sheet.remove();
+    const closed: string[] = [];
+    const dialog = pushLayer(() => {
+      closed.push('dialog');
+      dialog.remove();
+    });
+    await settle();
+    const page = pushLayer(() => {
+      closed.push('page');
+      page.remove();
+    });
+    await settle();
+    history.back();
+    await settle();
+    history.back();
+    await settle();
+    expect(closed).toEqual(['page', 'dialog']);
+    expect(openLayers()).toBe(0);
+  });
+
   it('the browser back closes the top layer; a layer closed by the app takes its entry back without closing the next', async () => {
     _setBackMode('history');
     const closed: string[] = [];

@@ -39,9 +39,27 @@ function currentMode(): Mode {
   return mode;
 }
 
+/**
+ * Layers opened while a step back of ours was still on its way: their entries
+ * are pushed once it has landed. Pushed at once, the pending step would go
+ * back over the new entry instead, leaving the layer without one (and the next
+ * back would leave the page).
+ */
+let deferred: Layer[] = [];
+
+function pushEntry(layer: Layer): void {
+  if (ignorePops > 0) deferred.push(layer);
+  else history.pushState({ qLayer: layer.id }, '');
+}
+
 function onPopState(): void {
   if (ignorePops > 0) {
     ignorePops -= 1;
+    if (ignorePops === 0) {
+      const waiting = deferred;
+      deferred = [];
+      for (const l of waiting) if (layers.includes(l)) history.pushState({ qLayer: l.id }, '');
+    }
     return;
   }
   const top = layers[layers.length - 1];
@@ -79,12 +97,18 @@ export function pushLayer(onBack: () => void): LayerHandle {
   install();
   const layer: Layer = { id: nextId++, onBack, entryGone: false };
   layers.push(layer);
-  if (currentMode() === 'history') history.pushState({ qLayer: layer.id }, '');
+  if (currentMode() === 'history') pushEntry(layer);
   return {
     remove() {
       const i = layers.indexOf(layer);
       if (i < 0) return;
       layers.splice(i, 1);
+      const waiting = deferred.indexOf(layer);
+      if (waiting >= 0) {
+        // Its entry was never pushed: nothing to take back.
+        deferred.splice(waiting, 1);
+        layer.entryGone = true;
+      }
       if (currentMode() === 'history' && !layer.entryGone) {
         layer.entryGone = true;
         if (batched !== null) batched += 1;

@@ -6,6 +6,7 @@
 // code is fetched right after the shell's first paint, so the first screen
 // waits for none of it and a tab switch still needs no network.
 import { memo, useEffect, useState, type ComponentType } from 'react';
+import { Attachable, useAttached } from '../toolkit/attached';
 import { LazyCode } from '../toolkit/lazy_import';
 import { Dormant, useListenable } from '../toolkit/listenable';
 import type { AppState, TabKey } from '../state';
@@ -16,6 +17,11 @@ import { ErrorBar } from './kit/widgets';
 import { TodayPage } from './today/today';
 import { showUpdateDialog, UpdateBanner } from './update/update_lazy';
 import css from './shell.module.css';
+// Code the tabs share is loaded with the shell, before any tab: an engine that
+// keeps a failed module keeps a failed shared chunk too, and a tab's retry
+// under a fresh address would still import it.
+import './kit/date_strip';
+import './kit/push_page';
 
 type TabPage = ComponentType<{ appState: AppState }>;
 
@@ -80,10 +86,37 @@ export function _resetSilentCheck(): void {
   _silentDone = false;
 }
 
+/**
+ * The once-per-process look for a newer version, for as long as the shell is
+ * shown. (Its base, `Attachable`, comes with the shell's code: every tab's
+ * controllers build on it, so no tab's code depends on a chunk of its own.)
+ */
+class SilentCheck extends Attachable {
+  private _found: UpdateInfo | null = null;
+
+  /** The newer version found; null when none (yet). */
+  get found(): UpdateInfo | null {
+    return this._found;
+  }
+
+  protected override onAttach(): void {
+    if (_silentDone) return;
+    _silentDone = true;
+    checkUpdate()
+      .then((info) => {
+        if (!this.attached || info === null) return;
+        this._found = info;
+        this.notifyListeners();
+      })
+      .catch(() => undefined);
+  }
+}
+
 export function Shell({ appState }: { appState: AppState }) {
   const [tab, setTab] = useState(_initialIndex);
-  const [update, setUpdate] = useState<UpdateInfo | null>(null);
-  const [showBanner, setShowBanner] = useState(false);
+  const update = useAttached(() => new SilentCheck(), []).found;
+  // Closing the banner keeps the version found; nothing in this shell shows it again.
+  const [bannerClosed, setBannerClosed] = useState(false);
 
   useEffect(() => {
     // Right after the first paint: the frame after it has been drawn.
@@ -108,16 +141,6 @@ export function Shell({ appState }: { appState: AppState }) {
       if (i >= 0) setTab(i);
     };
     appState.addListener(onApp);
-    if (!_silentDone) {
-      _silentDone = true;
-      checkUpdate()
-        .then((info) => {
-          if (!live || info === null) return;
-          setUpdate(info);
-          setShowBanner(true);
-        })
-        .catch(() => undefined);
-    }
     return () => {
       live = false;
       appState.removeListener(onApp);
@@ -152,9 +175,9 @@ export function Shell({ appState }: { appState: AppState }) {
           </div>
         );
       })}
-      {showBanner && update !== null && (
+      {!bannerClosed && update !== null && (
         <div className={css.banner} data-testid="update-banner-slot">
-          <UpdateBanner info={update} onUpdate={openUpdateDialog} onClose={() => setShowBanner(false)} />
+          <UpdateBanner info={update} onUpdate={openUpdateDialog} onClose={() => setBannerClosed(true)} />
         </div>
       )}
       <Navbar index={tab} onTap={setTab} />

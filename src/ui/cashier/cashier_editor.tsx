@@ -1,25 +1,59 @@
 // The bill editor (收银台): a back bar, the bill in a scrolling body and a
 // fixed settle bar. Pushed by the cashier queue for a booked order or a
 // walk-in bill; after a payment the done page takes its place.
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import type { Order } from '../../api';
-import { money, fenOf, type CashCart } from '../../cash';
+import { money, fenOf, type CashCart, type CashLine } from '../../cash';
 import { maskMobile } from '../../format';
 import type { AppState } from '../../state';
 import { T } from '../../theme';
 import { useAttached } from '../../toolkit/attached';
 import { useListenable } from '../../toolkit/listenable';
-import { useNavigator, useRoute } from '../../toolkit/navigator';
+import { useNavigator, useRoute, type NavigatorController } from '../../toolkit/navigator';
 import { BrandHeader, StaffAvatar } from '../kit/brand';
 import { ChipBtn, PillButton, St, StKind, WCard } from '../kit/controls';
+import { pushPage } from '../kit/push_page';
 import { ErrorBar } from '../kit/widgets';
+import { openCardOpenSheet } from './cashier_card_open';
 import { CashierDonePage } from './cashier_done';
 import { bookingLine, canOpenPay, customerName, memberLine, timeText } from './cashier_editor_logic';
 import { AchievementCard, AddActions, EmptyBill, LineGroups, SummaryCard } from './cashier_editor_lines';
 import { useBackGuard } from './cashier_editor_leave';
-import { CashierEditorState } from './cashier_editor_state';
+import { CashierEditorState, type LineEditorArgs } from './cashier_editor_state';
 import { ellipsis, figure, Rule, Spinner } from './cashier_kit';
+import { pickCoursePackages } from './cashier_package';
 import { openCashPaySheet } from './cashier_pay';
+import { pickCashCourse, pickCashMember, pickCashProject } from './cashier_pick';
+import { pickCashProducts } from './cashier_pick_multi';
+import { openRechargeSheet } from './cashier_recharge';
+
+/** Runs the add row of that key: its picker or sheet, then the editor's action on the result. */
+function runAdd(s: CashierEditorState, key: string): void {
+  switch (key) {
+    case 'cash-add-course-pack':
+      void s.buyCourse(pickCoursePackages);
+      break;
+    case 'cash-add-product':
+      void s.addProducts(pickCashProducts);
+      break;
+    case 'cash-add-newcard':
+      void s.openCard(() => pickCashMember(s.app), openCardOpenSheet);
+      break;
+    case 'cash-add-recharge':
+      void s.recharge(openRechargeSheet);
+      break;
+    case 'cash-add-project':
+      void s.addProject(pickCashProject);
+      break;
+    case 'cash-add-course':
+      void s.addCourse(pickCashCourse);
+      break;
+  }
+}
+
+function openLineEditor(nav: NavigatorController, args: LineEditorArgs): Promise<unknown> {
+  return pushPage(nav, '这一行', () => import('./cashier_line_editor').then((m) => m.CashLinePage), args);
+}
 
 export interface CashierEditorPageProps {
   appState: AppState;
@@ -69,6 +103,7 @@ export function CashierEditorPage({ appState, order }: CashierEditorPageProps) {
         ) : (
           <EditorBody
             s={s}
+            nav={nav}
             cart={cart}
             error={s.error}
             subtitle={[s.storeName, `今日已收 ${appState.paidBills} 单 ${money(fenOf(appState.paidAmount))}`].filter((t) => t !== '').join(' · ')}
@@ -90,13 +125,16 @@ export function CashierEditorPage({ appState, order }: CashierEditorPageProps) {
 
 interface EditorBodyProps {
   s: CashierEditorState;
+  nav: NavigatorController;
   cart: CashCart;
   error: string | null;
   subtitle: string;
   avatar: string;
 }
 
-const EditorBody = memo(function EditorBody({ s, cart, error, subtitle, avatar }: EditorBodyProps) {
+const EditorBody = memo(function EditorBody({ s, nav, cart, error, subtitle, avatar }: EditorBodyProps) {
+  const onAdd = useCallback((key: string) => runAdd(s, key), [s]);
+  const onOpenLine = useCallback((l: CashLine) => void s.openLine(l, (args) => openLineEditor(nav, args)), [s, nav]);
   return (
     <>
       <BrandHeader title="收银台" subtitle={subtitle} trailing={<StaffAvatar text={avatar} size={32} />} testId="cash-bill-header" />
@@ -106,9 +144,9 @@ const EditorBody = memo(function EditorBody({ s, cart, error, subtitle, avatar }
           <ErrorBar message={error} onRetry={() => s.clearError()} testId="cash-bill-error" />
         </div>
       )}
-      {cart.lines.length === 0 ? <EmptyBill member={cart.member} /> : <LineGroups cart={cart} />}
+      {cart.lines.length === 0 ? <EmptyBill member={cart.member} /> : <LineGroups cart={cart} onOpenLine={onOpenLine} />}
       {cart.lines.length > 0 && <AchievementCard cart={cart} />}
-      <AddActions cart={cart} isBookingBill={s.isBookingBill} />
+      <AddActions cart={cart} isBookingBill={s.isBookingBill} onAdd={onAdd} />
       {cart.lines.length > 0 && <SummaryCard cart={cart} />}
     </>
   );
@@ -142,7 +180,7 @@ function HeadCard({ s, cart }: { s: CashierEditorState; cart: CashCart }) {
         <span data-testid="cash-bill-member" style={figure({ ...T.small, color: T.secondary, ...ellipsis, flex: '1 1 auto' })}>
           {memberLine(m, maskMobile)}
         </span>
-        <ChipBtn label="换会员" compact height={28} testId="cash-change-member" />
+        <ChipBtn label="换会员" compact height={28} onTap={() => void s.pickMember(() => pickCashMember(s.app))} testId="cash-change-member" />
         {m !== null && <ChipBtn label="转散客" compact height={28} onTap={() => s.toWalkIn()} testId="cash-to-walkin" />}
       </div>
     </WCard>

@@ -56,6 +56,15 @@ export interface PaySheetArgs {
   readonly askLeave?: (closeSheet: () => void) => Promise<void>;
 }
 
+/** What the line editor is pushed with: it edits the line in the editor's cart through `host`. */
+export interface LineEditorArgs {
+  readonly host: CartHost & Listenable;
+  readonly lineKey: string;
+  readonly payTypes: readonly PayType[];
+  readonly staff: readonly StaffRef[];
+  readonly onDelete: (lineKey: string) => void;
+}
+
 /** What the done page shows of a paid bill. */
 export interface PaidBill {
   readonly result: CashSubmitResult;
@@ -327,9 +336,24 @@ export class CashierEditorState extends Attachable implements CartHost {
   }
 
   /** The line editor's delete. */
-  removeLine(line: CashLine): void {
+  removeLine(line: CashLine | string): void {
     if (!this.ready) return;
     this.setCart(this.cart.removeLine(line));
+  }
+
+  /**
+   * Opens the line editor over the page. It edits the cart through this
+   * state, so the page beneath follows every change; it redraws once more
+   * when the editor closes.
+   */
+  async openLine(line: CashLine, open: (args: LineEditorArgs) => Promise<unknown>): Promise<void> {
+    if (!this.ready) return;
+    if (this.cart.frozen) {
+      this._apply({ cart: this.cart, error: CART_FROZEN });
+      return;
+    }
+    await open({ host: this, lineKey: line.key, payTypes: this.payTypes, staff: this.staff, onDelete: (key) => this.removeLine(key) });
+    this.notifyListeners();
   }
 
   /** Opens the pay sheet once every line has service people; a paid result goes on to the done page. */

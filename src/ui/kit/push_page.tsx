@@ -1,7 +1,9 @@
 // Pushing a full-screen page whose code loads on demand. The page's chunk is
 // fetched when the page opens; while it comes the page shows its header, and
 // a chunk that cannot be fetched (offline, a newer build on the server) shows
-// a message instead of taking the app down. Opening it again tries again.
+// a message instead of taking the app down. Opening it again tries again,
+// under a fresh address (the build routes `import()` through lazyImport,
+// toolkit/lazy_import.ts), so an engine that keeps the failure cannot stop it.
 import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { NavigatorController } from '../../toolkit/navigator';
 import { ErrorBar } from './widgets';

@@ -8,7 +8,7 @@ import { PillButton } from '../kit/controls';
 import type { DetailFilter, DetailFilterOption } from './detail_entry';
 import { shownOptions } from './detail_list_logic';
 import { FilterSheetState } from './detail_filter_sheet_state';
-import { CheckMark, SheetTop } from './report_sheets';
+import { CheckMark, SheetTop } from '../kit/sheet_parts';
 import css from './detail_filter_sheet.module.css';
 
 export function openFilterSheet(filter: DetailFilter, current: string): Promise<DetailFilterOption | undefined> {

@@ -15,7 +15,7 @@ import { openFilterSheet } from './detail_filter_sheet';
 import { clampLines, emptyPlace, footerOf, moreRowOf, pickerBounds, rangeChoices, rangeLabel, rangeText, waitingText } from './detail_list_logic';
 import { DetailListState } from './detail_list_state';
 import { DropArrow, HeaderPill, ReportHeader } from './report_header';
-import { openRangeSheet } from './report_sheets';
+import { openRangeSheet } from '../kit/sheet_parts';
 import css from './detail_list.module.css';
 
 export interface DetailListPageProps {

@@ -3,7 +3,7 @@
 // options the sheet shows for a search.
 import { addDays, pad2, ymd } from '../../dates';
 import { detailCount, detailMoney, type DetailEntry, type DetailFilter, type DetailFilterOption, type DetailRow } from './detail_entry';
-import type { RangeChoice } from './report_sheets';
+import type { RangeChoice } from '../kit/sheet_parts';
 
 /** 0 本月, 1 近 7 天, 2 自定义. */
 export type DetailRangeKind = 0 | 1 | 2;

@@ -10,7 +10,7 @@ import { replaceRoute } from '../../test/fixed_reply';
 import { startDevServer } from '../../test/test_server';
 import { Navigator } from '../../toolkit/navigator';
 import { rangeText } from './detail_list_logic';
-import { moneyText } from './report_format';
+import { moneyText } from '../kit/metric_format';
 import { previousPeriod, reportRangeOf } from './report_logic';
 import { ReportPage } from './report';
 

@@ -12,7 +12,7 @@ import { pushPage } from '../kit/push_page';
 import { rangeText } from './detail_list_logic';
 import { HeaderPill, ReportHeader } from './report_header';
 import { RANGE_LABELS, reportPickerBounds, reportRangeChoices } from './report_logic';
-import { openRangeSheet } from './report_sheets';
+import { openRangeSheet } from '../kit/sheet_parts';
 import { ReportState, type ReportView } from './report_state';
 import { ReportBody } from './report_views';
 import css from './report.module.css';

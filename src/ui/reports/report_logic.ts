@@ -3,8 +3,8 @@
 // the named metrics; when a view counts as empty; and the technicians' rows.
 import { amountOf, num2d, str, type MemberLevelRow, type RepMetric, type Reprot1047, type ReportSummary, type StaffStat } from '../../api';
 import { addDays, daysBetween, ymd } from '../../dates';
-import { countText, moneyText, periodChange } from './report_format';
-import type { RangeChoice } from './report_sheets';
+import { countText, moneyText, periodChange } from '../kit/metric_format';
+import type { RangeChoice } from '../kit/sheet_parts';
 import { rangeFull } from './detail_list_logic';
 
 /** 0 本月, 1 本周, 2 自定义. */

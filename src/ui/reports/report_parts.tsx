@@ -4,9 +4,9 @@
 // placeholders of a view whose figures are not there.
 import { WCard } from '../kit/controls';
 import { ErrorBar } from '../kit/widgets';
-import { intMoney } from './report_format';
+import { intMoney } from '../kit/metric_format';
 import { levelLine, type Contribution } from './report_logic';
-import { MetricCard } from './metric_card';
+import { MetricCard } from '../kit/metric_card';
 import css from './report_parts.module.css';
 
 /** A large bold figure with tabular digits. */

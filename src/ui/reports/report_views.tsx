@@ -4,10 +4,10 @@
 // technician). A view whose main figures are absent shows placeholders;
 // each card's "i" opens its explanation.
 import { EmptyCard, ErrorBar } from '../kit/widgets';
-import { Delta, MetricCard, SubRows } from './metric_card';
-import { showMetricInfo, type MetricInfoSection } from './metric_info';
-import { infoActive, infoArrears, infoConsume, infoContribution, infoFlow, infoLevels, infoNewcomer, infoPerf, infoPerformance, infoStaff } from './metric_info_texts';
-import { countText, moneyText } from './report_format';
+import { Delta, MetricCard, SubRows } from '../kit/metric_card';
+import { showMetricInfo, type MetricInfoSection } from '../kit/metric_info';
+import { infoActive, infoArrears, infoConsume, infoContribution, infoFlow, infoLevels, infoNewcomer, infoPerf, infoPerformance, infoStaff } from '../kit/metric_info_texts';
+import { countText, moneyText } from '../kit/metric_format';
 import {
   activeVisitedLine,
   amount,

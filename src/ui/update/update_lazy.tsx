@@ -1,19 +1,21 @@
 // The update dialog and banner load on demand: most starts find no newer
-// version, so their code (and the package hashing) stays out of the first load.
-import { lazy, Suspense } from 'react';
+// version, so their code (and the package hashing) stays out of the first
+// load. Code that failed to come is asked for again the next time.
+import { useEffect } from 'react';
 import type { UpdateInfo } from '../../update';
+import { LazyCode } from '../../toolkit/lazy_import';
+import { useListenable } from '../../toolkit/listenable';
 
-const LazyBanner = lazy(() => import('./update_panel').then((m) => ({ default: m.UpdateBanner })));
+const panelCode = new LazyCode(() => import('./update_panel'));
 
 export function UpdateBanner(props: { info: UpdateInfo; onUpdate: () => void; onClose: () => void }) {
-  return (
-    <Suspense fallback={null}>
-      <LazyBanner {...props} />
-    </Suspense>
-  );
+  useListenable(panelCode);
+  useEffect(() => panelCode.preload(), []);
+  const Banner = panelCode.value?.UpdateBanner;
+  return Banner ? <Banner {...props} /> : null;
 }
 
 export async function showUpdateDialog(info: UpdateInfo | null): Promise<void> {
-  const m = await import('./update_panel');
+  const m = await panelCode.load();
   return m.showUpdateDialog(info);
 }

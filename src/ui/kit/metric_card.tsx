@@ -1,9 +1,9 @@
-// The report's card kit: a card with a small grey title and an optional info
+// The metric card kit: a card with a small grey title and an optional info
 // button, aligned rows of secondary figures, and the period change beside a
 // figure. The store report and the salary page draw their figures with it.
 import type { ReactNode } from 'react';
-import { WCard } from '../kit/controls';
-import { deltaText } from './report_format';
+import { WCard } from './controls';
+import { deltaText } from './metric_format';
 import css from './metric_card.module.css';
 
 export interface MetricCardProps {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countText, deltaText, intMoney, moneyText, periodChange } from './report_format';
+import { countText, deltaText, intMoney, moneyText, periodChange } from './metric_format';
 
 describe('report number texts', () => {
   it.each([

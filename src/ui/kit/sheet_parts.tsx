@@ -1,18 +1,19 @@
-// The pieces of the report's bottom sheets: the grey grab bar and the option
-// row of a range sheet, and the range sheet itself, one opener for the report
-// and every detail list. Each sheet carries its grab bar (and any heading of
-// its own) in the frame's head, which is where a drag takes the sheet.
+// Pieces of the sheets that figures are read through (the store report, its
+// detail lists, the salary page): the grey grab bar, the check mark and the
+// option row of a range sheet, and the range sheet itself. Each sheet carries
+// its grab bar (and any heading of its own) in the frame's head, which is
+// where a drag takes the sheet.
 import type { ReactNode } from 'react';
 import { T } from '../../theme';
-import { openSheet, SheetFrame } from '../kit/sheet_frame';
-import css from './report_sheets.module.css';
+import { openSheet, SheetFrame } from './sheet_frame';
+import css from './sheet_parts.module.css';
 
 /** The short grey grab bar at the top of a sheet. */
 export function SheetHandle() {
   return <div className={css.handle} aria-hidden data-part="sheet-handle" />;
 }
 
-/** The top of a report sheet: its grab bar, then what heads the sheet. */
+/** The top of such a sheet: its grab bar, then what heads the sheet. */
 export function SheetTop({ children }: { children?: ReactNode }) {
   return (
     <div className={css.top}>

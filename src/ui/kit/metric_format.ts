@@ -1,5 +1,5 @@
-// Number texts of the report and its metric cards, and the period change the
-// cards show beside a figure.
+// Number texts of the metric cards and the pages that show them (the store
+// report, the salary page), and the period change the cards show beside a figure.
 
 /** Digits of a whole number with "," before every full group of three up to the end. */
 function grouped(digits: string): string {

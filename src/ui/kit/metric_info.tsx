@@ -1,8 +1,8 @@
 // The explanation sheet behind a metric card's info button: the card's title
 // and titled sections ("怎么算", "数据来源", "易错点"). No buttons; it closes
 // like any sheet. Its content is capped at 62 % of the screen and scrolls.
-import { openSheet, SheetFrame } from '../kit/sheet_frame';
-import { SheetTop } from './report_sheets';
+import { openSheet, SheetFrame } from './sheet_frame';
+import { SheetTop } from './sheet_parts';
 import css from './metric_info.module.css';
 
 /** One section of an explanation: its heading and its body (line breaks shown as such). */

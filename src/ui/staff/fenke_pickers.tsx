@@ -1,0 +1,95 @@
+// The assignment page's month sheet (the current month and the 11 before it)
+// and the question asked before a save overwrites a month or removes someone.
+import type { FenkeMemberRow } from '../../api';
+import { todayBase } from '../../dates';
+import { T } from '../../theme';
+import { batchLayerRemovals } from '../../toolkit/back';
+import { showDialog, useOverlay } from '../../toolkit/overlay';
+import { PillButton, WCard } from '../kit/controls';
+import { openSheet, SheetFrame } from '../kit/sheet_frame';
+import { CheckMark } from '../kit/sheet_parts';
+import { confirmBody, confirmTitle, monthChoices, monthText, sameMonth, type FenkePick } from './fenke_logic';
+import { MiniTag } from './staff_kit';
+import css from './fenke_pickers.module.css';
+
+export function FenkeMonthSheet({ selected, today, close }: { selected: Date; today: Date; close: (month?: Date) => void }) {
+  return (
+    <div className={css.cap70}>
+      <SheetFrame
+        title="选月份"
+        preset="grab"
+        testId="fenke-month-sheet"
+        trailing={<span style={{ ...T.small, color: T.muted }}>列表只读当月</span>}
+      >
+        {monthChoices(today).map((m) => {
+          const text = monthText(m);
+          const on = sameMonth(m, selected);
+          return (
+            <button key={text} type="button" data-testid={`fenke-month-${text}`} aria-pressed={on} className={css.monthRow} onClick={() => close(m)}>
+              <span style={T.num({ ...T.section, color: on ? T.ink : T.secondary, fontWeight: on ? 600 : 400 })}>{text}</span>
+              {sameMonth(m, today) && <MiniTag text="当月" filled />}
+              <span style={{ flex: '1 1 auto' }} />
+              {on && <CheckMark />}
+            </button>
+          );
+        })}
+      </SheetFrame>
+    </div>
+  );
+}
+
+/** Opens the month sheet; resolves to the first day of the tapped month, or nothing. */
+export function openFenkeMonthSheet(selected: Date): Promise<Date | undefined> {
+  return openSheet<Date>((close) => <FenkeMonthSheet selected={selected} today={todayBase()} close={close} />, { testId: 'fenke-month-layer' });
+}
+
+interface ConfirmProps {
+  row: FenkeMemberRow;
+  pick: FenkePick;
+  month: string;
+  isCurrentMonth: boolean;
+  close: (yes?: boolean) => void;
+  /** Told the answer in the same step as the question closes. */
+  answered: (yes: boolean) => void;
+}
+
+function ConfirmCard({ row, pick, month, isCurrentMonth, close, answered }: ConfirmProps) {
+  const overlay = useOverlay();
+  // The question and what it stands over close together: their history entries go back in one step.
+  const answer = (yes: boolean) =>
+    batchLayerRemovals(() => {
+      close(yes);
+      answered(yes);
+    });
+  return (
+    <WCard padding={24}>
+      <div id={overlay?.titleId} style={{ ...T.title, color: T.ink }}>
+        {confirmTitle(row)}
+      </div>
+      <div data-testid="fenke-confirm-body" style={{ ...T.body, color: T.secondary, margin: '12px 0 20px', display: 'flex', flexDirection: 'column', gap: '1.38em' }}>
+        {confirmBody(pick, month, isCurrentMonth).map((p, i) => (
+          <p key={i} style={{ margin: 0 }}>
+            {p}
+          </p>
+        ))}
+      </div>
+      <div style={{ display: 'flex', gap: 10, justifyContent: 'flex-end' }}>
+        <PillButton label="取消" small ghost testId="fenke-confirm-cancel" onTap={() => answer(false)} />
+        <PillButton label="仍要保存" small testId="fenke-confirm" style={{ background: T.error }} onTap={() => answer(true)} />
+      </div>
+    </WCard>
+  );
+}
+
+/**
+ * Asks before a save that overwrites an unread month or removes outside
+ * assignees, over the sheet that asks for the save. `answered` hears 取消 or
+ * 仍要保存 as the dialog closes; dismissed another way, the dialog just goes
+ * and the sheet stays. Resolves to true only for "仍要保存".
+ */
+export async function confirmOverride(row: FenkeMemberRow, pick: FenkePick, month: string, isCurrentMonth: boolean, answered: (yes: boolean) => void = () => undefined): Promise<boolean> {
+  const yes = await showDialog<boolean>((close) => <ConfirmCard row={row} pick={pick} month={month} isCurrentMonth={isCurrentMonth} close={close} answered={answered} />, {
+    testId: 'fenke-confirm-dialog',
+  });
+  return yes === true;
+}
