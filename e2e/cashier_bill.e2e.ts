@@ -3,12 +3,8 @@
 // adds only the recharge), the signed-bill photo sent as a PNG, the bill's
 // detail with its shares and its rebate; an empty photo and a cancelled
 // picker; a payment of card bills only, which has neither rebate nor photo.
-//
-// NOTE: the recharge and the card-only bill are built through the recharge
-// sheet (cash-add-recharge, cash-recharge-amount, cash-topup-<id>, 确认充值)
-// and the line editor's delete (cash-line-delete); on a tree without them
-// those tests stop at that step.
 import type { Page } from '@playwright/test';
+import type { Member } from '../devserver/seed/base';
 import { cardHistory } from '../devserver/seed/card_history';
 import { cashierData, cashierDay } from '../devserver/seed/cashier';
 import type { CashierDay } from '../devserver/seed/cashier_day';
@@ -44,13 +40,25 @@ async function addRecharge(page: Page, yuan: string): Promise<void> {
   await expect(page.locator('[data-testid^="cash-line-"][data-line]', { hasText: '储值充值' })).toHaveCount(1);
 }
 
-/** Deletes the line named `name` in the line editor. */
-async function deleteLine(page: Page, name: string): Promise<void> {
-  const row = page.locator('[data-testid^="cash-line-"][data-line]', { hasText: name });
-  await row.click();
-  await page.getByTestId('cash-line-delete').click();
-  await expect(page.getByTestId('cash-line-delete')).toHaveCount(0);
-  await expect(row).toHaveCount(0);
+/** On 收银, 现场开单, the member picked by mobile: a walk-in bill of that member with nothing on it. */
+async function walkInOf(page: Page, dev: Dev, m: Member): Promise<void> {
+  await signIn(page, dev);
+  await page.getByTestId('nav-cash').click();
+  await page.getByTestId('cash-queue-switch').click();
+  await page.getByTestId('cash-menu-newbill').click();
+  await expect(page.getByTestId('cash-bill')).not.toHaveAttribute('data-loading', /.*/);
+  await page.getByTestId('cash-change-member').click();
+  await page.getByTestId('cash-member-search').fill(m.mobile);
+  await page.getByTestId(`cash-member-${m.id}`).click();
+  await expect(page.getByTestId('cash-bill-customer')).toHaveText(m.name);
+}
+
+/** Gives the line named `name` its first service person in the line editor. */
+async function serveLine(page: Page, name: string): Promise<void> {
+  await page.locator('[data-testid^="cash-line-"][data-line]', { hasText: name }).click();
+  await page.getByTestId('cash-line-staffs').locator('[data-testid^="cash-staff-"]').first().click();
+  await page.getByTestId('cash-line-done').click();
+  await expect(page.getByTestId('cash-line-page')).toHaveCount(0);
 }
 
 async function phase(page: Page, want: string): Promise<void> {
@@ -180,20 +188,19 @@ test('an empty photo says so; a cancelled picker changes nothing and says nothin
 });
 
 test('a payment of card bills only offers no photo and no rebate', async ({ page, dev }) => {
-  const d = day(dev);
-  await openOrder(page, dev, d.booked.orderNo);
+  await walkInOf(page, dev, day(dev).gold);
   await addRecharge(page, '500');
-  await deleteLine(page, '肩颈理疗');
-  await deleteLine(page, '深层清洁护理');
+  await serveLine(page, '储值充值');
   await toConfirm(page);
   await page.getByTestId('cash-pay-submit').click();
   await expect(page.getByTestId('cash-done')).toBeVisible();
   expect(posts(dev, '/v1/cash/bills')).toEqual([]);
+  expect(posts(dev, '/v1/cards/recharge')).toHaveLength(1);
   await expect(page.getByTestId('cash-done-billno')).toHaveText(/^CZ\S+$/);
   await expect(page.getByTestId('qianzi-card')).toHaveCount(0);
+  await shot(page, 'cashier-bill-card-only');
   await page.getByTestId('cash-done-detail-btn').click();
   await expect(page.getByTestId('cash-detail')).toBeVisible();
   await expect(page.getByTestId('cash-detail-rebate')).toHaveCount(0);
   await expect(page.getByTestId('cash-detail-shares')).toBeVisible();
-  await shot(page, 'cashier-bill-card-only');
 });
