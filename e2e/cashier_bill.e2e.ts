@@ -137,6 +137,7 @@ test('a service and a recharge: the recharge fails once, leaving asks, 重试 ad
   expect([file.billNo, file.contentType, file.bytes.length]).toEqual([cashNo, 'image/png', PNG.length]);
   await expect(page.getByTestId('qianzi-filename')).toHaveText(`已传 ${stored}`);
   await expect(page.getByTestId('qianzi-camera')).toHaveCount(0);
+  await still(page);
   await shot(page, 'cashier-bill-photo');
 
   // The detail: the shares, then the rebate of the cash bill.
@@ -177,6 +178,7 @@ test('an empty photo says so; a cancelled picker changes nothing and says nothin
   await photo(page, 'qianzi-camera', [{ name: 'empty.png', mimeType: 'image/png', buffer: Buffer.alloc(0) }]);
   await expect(page.getByTestId('qianzi-error')).toHaveText('上传失败：照片是空的，重新拍一张（可以再试一次，不影响这笔账）');
   await expect(page.getByTestId('qianzi-camera')).toHaveText('拍照');
+  await still(page);
   await shot(page, 'cashier-bill-photo-empty');
 
   // The album picker closed without a choice: the old message goes, no new one comes.
@@ -198,6 +200,7 @@ test('a payment of card bills only offers no photo and no rebate', async ({ page
   expect(posts(dev, '/v1/cards/recharge')).toHaveLength(1);
   await expect(page.getByTestId('cash-done-billno')).toHaveText(/^CZ\S+$/);
   await expect(page.getByTestId('qianzi-card')).toHaveCount(0);
+  await still(page);
   await shot(page, 'cashier-bill-card-only');
   await page.getByTestId('cash-done-detail-btn').click();
   await expect(page.getByTestId('cash-detail')).toBeVisible();
