@@ -3,8 +3,9 @@
 // send the same key, so the server answers the first reversal instead of
 // making a second one. The key is dropped once a rebate has succeeded.
 import '../../api/cashier';
-import { newClientKey, str } from '../../api';
+import { failureText, newClientKey, str } from '../../api';
 import type { AppState } from '../../state';
+import { askRebateReason, cashSnack } from './cashier_dialogs';
 
 // Per app state, so the keys belong to the cashier of this app and no other.
 const _keys = new WeakMap<AppState, Map<string, string>>();
@@ -36,4 +37,37 @@ export async function rebateBill(appState: AppState, billNo: string): Promise<st
   const keys = keysOf(appState);
   if (keys.get(billNo) === key) keys.delete(billNo);
   return str(reply.reverseBillNo);
+}
+
+/** A page's controller, as the rebate run needs it. */
+export interface RebateHost {
+  readonly attached: boolean;
+  setBusy(busy: boolean): void;
+}
+
+/**
+ * Asks for the reason and reverses `billNo`, holding the page while the
+ * request is on its way. The reversal's number and the reason, or null when
+ * the cashier cancelled, the page went away or the rebate failed (a failure
+ * shows its snack: the server's message, else "返销失败：" and the error).
+ */
+export async function runRebate(appState: AppState, billNo: string, host: RebateHost): Promise<{ reverseNo: string; reason: string } | null> {
+  const asked = await askRebateReason();
+  if (asked === undefined) return null;
+  const { reason, hold } = asked;
+  if (!host.attached) {
+    hold.release();
+    return null;
+  }
+  host.setBusy(true);
+  try {
+    const reverseNo = await rebateBill(appState, billNo);
+    return host.attached ? { reverseNo, reason } : null;
+  } catch (e) {
+    if (host.attached) cashSnack(failureText(e, '返销失败：'));
+    return null;
+  } finally {
+    hold.release();
+    host.setBusy(false);
+  }
 }
