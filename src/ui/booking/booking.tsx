@@ -91,13 +91,6 @@ export function BookingPage({ appState }: { appState: AppState }) {
   const reveal = useMemo(() => new Reveal(), []);
   useEffect(() => () => reveal.dispose(), [reveal]);
 
-  // The test build lets browser tests hand over a reschedule as the cashier
-  // would; the app's own build drops this.
-  useEffect(() => {
-    if (import.meta.env.MODE !== 'e2e') return;
-    (window as unknown as { __bookingApp?: AppState }).__bookingApp = appState;
-  }, [appState]);
-
   // The pending reschedule is taken after the render that follows a change of
   // AppState, never during one (a render may run twice).
   const version = appState.version;
