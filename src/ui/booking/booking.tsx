@@ -125,6 +125,8 @@ export function BookingPage({ appState }: { appState: AppState }) {
   const rows = useMemo(() => (model === null ? null : staffIds.length === 0 ? [] : buildRows(model, staffIds, selected, minutes)), [model, staffIds, selected, minutes]);
 
   const today = dateKey === ymd(todayBase());
+  // The day's orders failed and no load is running: no placeholders, the error bar says why.
+  const dayFailed = !ordersReady && appState.dayError !== null && !appState.refreshing && !appState.reloadingOrders;
 
   const showReceipt = useCallback(async (r: BookingDraftResult) => {
     await showBookingSheet<void>((close) => <BookingReceipt result={r} close={close} />, 'bk-receipt-sheet');
@@ -206,7 +208,7 @@ export function BookingPage({ appState }: { appState: AppState }) {
           )}
         </div>
         <div style={{ padding: '0 20px 128px' }}>
-          {appState.error !== null && <ErrorBar message={appState.error} onRetry={() => void appState.refresh().catch(() => undefined)} testId="bk-app-error" />}
+          {appState.dayError !== null && <ErrorBar message={appState.dayError} onRetry={() => void appState.refresh().catch(() => undefined)} testId="bk-day-error" />}
           {error !== null && <ErrorBar message={error} onRetry={() => board.loadLists()} testId="bk-error" />}
           {rebook !== null && <RebookBanner order={rebook} onCancel={() => board.setRebook(null)} />}
           <DurationRow minutes={minutes} onChanged={setMinutes} />
@@ -235,7 +237,7 @@ export function BookingPage({ appState }: { appState: AppState }) {
               <div style={{ flex: '0 0 67px', width: 67 }}>
                 <StaffColumn staff={staff} loading={loading} selected={selected} model={model} minutes={minutes} onToggle={toggle} />
               </div>
-              <TimeGrid rows={rows} loading={loading} staffCount={staff.length} selected={selected} minutes={minutes} onOpen={(r) => void openDraft(r).catch(() => undefined)} />
+              <TimeGrid rows={rows} loading={loading} failed={dayFailed} staffCount={staff.length} selected={selected} minutes={minutes} onOpen={(r) => void openDraft(r).catch(() => undefined)} />
             </div>
           )}
         </div>

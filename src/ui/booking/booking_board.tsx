@@ -182,16 +182,19 @@ export interface TimeGridProps {
   /** Null while the day's orders are not in yet. */
   rows: readonly BoardRow[] | null;
   loading: boolean;
+  /** The day's orders failed to load: nothing to draw (the page's error bar says why). */
+  failed?: boolean;
   staffCount: number;
   selected: readonly number[];
   minutes: number;
   onOpen: (row: BoardRow) => void;
 }
 
-export function TimeGrid({ rows, loading, staffCount, selected, minutes, onOpen }: TimeGridProps) {
+export function TimeGrid({ rows, loading, failed = false, staffCount, selected, minutes, onOpen }: TimeGridProps) {
   const single = selected.length === 1;
   let body;
-  if ((loading && staffCount === 0) || (rows === null && staffCount > 0)) body = <SlotSkeleton count={9} testId="bk-slot-skeleton" />;
+  if (rows === null && failed) body = null;
+  else if ((loading && staffCount === 0) || (rows === null && staffCount > 0)) body = <SlotSkeleton count={9} testId="bk-slot-skeleton" />;
   else if (rows === null || rows.length === 0)
     body = (
       <div data-testid="bk-no-rows" style={{ background: T.track, borderRadius: 16, padding: 16, marginTop: 4 }}>

@@ -34,8 +34,10 @@ function Missing({ appState, title }: { appState: AppState; title: string }) {
   return <EmptyCard title={title} text="曜衡接口没返回数据。" testId="today-part-missing" />;
 }
 
-export function ServiceView({ appState, dim, onFeedback }: { appState: AppState; dim: number; onFeedback: (o: Order) => void }) {
-  const orders = serviceOrders(appState.orders, appState.ops, dim);
+/** `dayOrders`: the selected day's orders, null while they have not come (the page's error bar says when they failed). */
+export function ServiceView({ appState, orders: dayOrders, dim, onFeedback }: { appState: AppState; orders: readonly Order[] | null; dim: number; onFeedback: (o: Order) => void }) {
+  if (dayOrders === null) return appState.dayError === null || appState.refreshing || appState.reloadingOrders ? <_Skeleton /> : null;
+  const orders = serviceOrders(dayOrders, appState.ops, dim);
   if (orders.length > 0) {
     return (
       <div className={css.list12}>
@@ -47,7 +49,7 @@ export function ServiceView({ appState, dim, onFeedback }: { appState: AppState;
   }
   if (appState.refreshing || appState.reloadingOrders) return <_Skeleton />;
   const today = appState.dayOffset === 0;
-  if (!today && appState.orders.length === 0) {
+  if (!today && dayOrders.length === 0) {
     return (
       <div className={css.noOrders} data-testid="today-no-orders">
         <div className={css.noOrdersTitle}>{dayLabel(appState.date)} · 没有预约</div>

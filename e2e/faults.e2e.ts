@@ -1,0 +1,60 @@
+// The first screens under injected faults, as a new user would meet them:
+// a day's orders that fail to load, on the booking board and on 经营.
+import type { Page } from '@playwright/test';
+import { addDays, ymd } from '../devserver/clock';
+import { ordersOn } from '../devserver/seed/day';
+import { expect, test, type Dev } from './fixtures';
+import { at1417, openTab, shot, signIn } from './helpers';
+
+const STORE = 340;
+
+async function look(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await shot(page, `faults-${name}`);
+}
+
+function failOrders(dev: Dev, date: string, times = 1): void {
+  dev.fault({ path: '/v1/orders', query: { date }, times, status: 502, message: '预约服务暂时不可用' });
+}
+
+test('the booking board says when the day failed to load, and 重试 brings the grid', async ({ page, dev }) => {
+  // The member load that follows the failed day load must not wipe its message.
+  failOrders(dev, ymd(dev.server.db.today));
+  await page.clock.setFixedTime(at1417());
+  await signIn(page, dev);
+  await openTab(page, '预约');
+  await expect(page.getByTestId('bk-day-error')).toContainText('预约服务暂时不可用');
+  await expect(page.getByTestId('bk-slot-skeleton')).toHaveCount(0);
+  await look(page, 'booking-day-error');
+  await page.getByTestId('bk-day-error').getByText('重试').click();
+  await expect(page.getByTestId('bk-grid')).toBeVisible();
+  await expect(page.getByTestId('bk-day-error')).toHaveCount(0);
+});
+
+test('经营 says when the day failed to load and shows no count until it has', async ({ page, dev }) => {
+  failOrders(dev, ymd(dev.server.db.today));
+  await signIn(page, dev);
+  await expect(page.getByTestId('today-day-error')).toContainText('预约服务暂时不可用');
+  await expect(page.getByTestId('today-waiting')).toHaveText('—');
+  await expect(page.locator('[data-testid^="svc-"][data-status]')).toHaveCount(0);
+  await look(page, 'today-day-error');
+  await page.getByTestId('today-day-error').getByText('重试').click();
+  const waiting = ordersOn(dev.server.db, STORE, ymd(dev.server.db.today)).filter((o) => o.status === 1).length;
+  await expect(page.getByTestId('today-waiting')).toHaveText(String(waiting));
+  await expect(page.locator('[data-testid^="svc-"][data-status]')).toHaveCount(waiting);
+  await expect(page.getByTestId('today-day-error')).toHaveCount(0);
+});
+
+test("经营 never shows one day's customers under another day's date", async ({ page, dev }) => {
+  await signIn(page, dev);
+  await expect(page.getByTestId('today-page')).toHaveAttribute('data-ready', 'true');
+  const today = ordersOn(dev.server.db, STORE, ymd(dev.server.db.today)).filter((o) => o.status === 1);
+  await expect(page.locator('[data-testid^="svc-"][data-status]')).toHaveCount(today.length);
+  failOrders(dev, ymd(addDays(dev.server.db.today, 1)));
+  await page.getByTestId('today-date').click();
+  await page.getByTestId('today-menu-1').click();
+  await expect(page.getByTestId('today-day-error')).toContainText('预约服务暂时不可用');
+  for (const o of today) await expect(page.getByTestId(`svc-${o.orderNo}`)).toHaveCount(0);
+  await expect(page.getByTestId('today-waiting')).toHaveText('—');
+  await look(page, 'today-other-day-error');
+});
