@@ -57,8 +57,11 @@ function expectedFor(d: Day, id: number): Record<number, string> {
 function expectedForNone(d: Day): Record<number, string> {
   const out: Record<number, string> = {};
   for (const s of starts()) {
-    const n = s + MINUTES > CLOSE || s < NOW_CEIL || !roomFree(d, s) ? 0 : d.staff.filter((id) => !staffBusy(d, id, s)).length;
-    out[s] = n === 0 ? 'busy 已约' : `free ${n}人`;
+    const n = !roomFree(d, s) ? 0 : d.staff.filter((id) => !staffBusy(d, id, s)).length;
+    // A passed morning reads 已过 and the starts that run past closing 休, as for one person.
+    if (s + MINUTES > CLOSE) out[s] = 'off 休';
+    else if (s < NOW_CEIL) out[s] = 'past 已过';
+    else out[s] = n === 0 ? 'busy 已约' : `free ${n}人`;
   }
   return out;
 }
@@ -89,6 +92,11 @@ test('today at 14:17: past, busy and closed starts for one staff member and for 
   await expect(page.getByTestId('bk-header')).toContainText('现在 14:17');
   expect(await grid(page)).toEqual(expectedForNone(day));
   await shot(page, 'booking-board-none');
+  // Neither a passed nor a closing start opens anything.
+  for (const s of [OPEN, CLOSE - 30]) {
+    await page.getByTestId(`bk-slot-${s}`).click();
+    await expect(page.getByTestId('booking-draft')).toHaveCount(0);
+  }
 
   const id = busyLater(day);
   await page.getByTestId(`bk-staff-${id}`).click();

@@ -247,19 +247,35 @@ describe('board rows', () => {
       [540, 'free', [3]],
       [570, 'free', [3]],
       [600, 'free', [1, 3]],
-      [630, 'busy', []],
+      [630, 'off', []],
     ]);
   });
 
   it('keeps only the starts where the chosen are free together, or none of them', () => {
     expect(buildRows(model(), [1, 2, 3], [3, 1], 60).map((r) => [r.start, r.state, r.who])).toEqual([
       [600, 'free', [3, 1]],
-      [630, 'busy', []],
+      [630, 'off', []],
     ]);
     expect(buildRows(model(), [1, 2, 3], [1, 2], 60).map((r) => [r.start, r.state])).toEqual([
       [540, 'busy'],
       [570, 'busy'],
-      [630, 'busy'],
+      [630, 'off'],
+    ]);
+  });
+
+  // Today at 10:17 the first start that can be free is 10:30; the day closes at 12:00.
+  it.each([
+    ['nobody chosen', [] as number[]],
+    ['two chosen', [3, 1]],
+  ])('marks past and closing starts as such with %s, never as booked', (_n, chosen) => {
+    const m = new AvailModel(todayKey(), null, [], ROOMS, { closeMin: 720, now: at(10, 17) });
+    expect(buildRows(m, [1, 2, 3], chosen, 90).map((r) => [r.start, r.state])).toEqual([
+      [540, 'past'],
+      [570, 'past'],
+      [600, 'past'],
+      [630, 'free'],
+      [660, 'off'],
+      [690, 'off'],
     ]);
   });
 

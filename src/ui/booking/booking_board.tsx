@@ -206,7 +206,8 @@ export function TimeGrid({ rows, loading, failed = false, staffCount, selected, 
     body = (
       <div data-testid="bk-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 6 }}>
         {rows.map((r) => {
-          const tappable = single ? r.state === SlotState.free : true;
+          // In the group modes a busy start still opens the sheet (with nobody preselected); a passed or closing one opens nothing.
+          const tappable = single ? r.state === SlotState.free : r.state === SlotState.free || r.state === SlotState.busy;
           return (
             <SlotCell
               key={r.start}

@@ -11,7 +11,9 @@ export interface BoardRow {
 /**
  * One chosen: that person's day, all four states. None chosen: a start is
  * free when anyone is. Two or more: free only when all are together; a start
- * where only some are free has no row.
+ * where only some are free has no row. In both group modes a start that runs
+ * past closing reads `off` and one before the present half hour `past`, as
+ * for one person: read as 已约 they would make a passed morning look booked.
  */
 export function buildRows(model: AvailModel, allStaff: readonly number[], selected: readonly number[], minutes: number): BoardRow[] {
   const rows: BoardRow[] = [];
@@ -22,7 +24,16 @@ export function buildRows(model: AvailModel, allStaff: readonly number[], select
   }
   const group = selected.length >= 2;
   const candidates = group ? selected : allStaff;
+  const now = model.nowCeilMin;
   for (const start of model.axis) {
+    if (start < model.openMin || start + minutes > model.closeMin) {
+      rows.push({ start, state: SlotState.off, who: [] });
+      continue;
+    }
+    if (start < now) {
+      rows.push({ start, state: SlotState.past, who: [] });
+      continue;
+    }
     const free: number[] = [];
     for (const id of candidates) if (model.startsOk([id], start, minutes)) free.push(id);
     if (free.length === 0) rows.push({ start, state: SlotState.busy, who: [] });
