@@ -1,10 +1,11 @@
-// The first screens under injected faults, as a new user would meet them:
-// a day's orders that fail to load, on the booking board and on 经营.
+// The first screens under injected faults and as a new user tries them: a
+// day's orders that fail to load, on the booking board and on 经营; a
+// reschedule keeping its own length.
 import type { Page } from '@playwright/test';
 import { addDays, ymd } from '../devserver/clock';
-import { ordersOn } from '../devserver/seed/day';
+import { findOrder, ordersOn } from '../devserver/seed/day';
 import { expect, test, type Dev } from './fixtures';
-import { at1417, openTab, shot, signIn } from './helpers';
+import { at1417, openBookingBoard, openTab, rebookFromCashier, shot, signIn } from './helpers';
 
 const STORE = 340;
 
@@ -57,4 +58,40 @@ test("经营 never shows one day's customers under another day's date", async ({
   for (const o of today) await expect(page.getByTestId(`svc-${o.orderNo}`)).toHaveCount(0);
   await expect(page.getByTestId('today-waiting')).toHaveText('—');
   await look(page, 'today-other-day-error');
+});
+
+test('a handed-over reschedule keeps its own length unless the user picks another', async ({ page, dev }) => {
+  const db = dev.server.db;
+  const o = ordersOn(db, STORE, ymd(db.today)).find((x) => x.status === 1 && x.name !== '' && x.hours.length > 0 && x.staffIds.length === 1)!;
+  // A 90-minute appointment, with the board left on 1 小时.
+  const first = o.hours[0];
+  findOrder(db, o.orderNo)!.hours = [0, 30, 60].map((m) => {
+    const t = Number(first.slice(0, 2)) * 60 + Number(first.slice(3)) + m;
+    return `${String(Math.floor(t / 60)).padStart(2, '0')}:${String(t % 60).padStart(2, '0')}`;
+  });
+  await openBookingBoard(page, dev);
+  await expect(page.getByTestId('bk-duration')).toContainText('1小时');
+  await rebookFromCashier(page, o.orderNo);
+  await expect(page.getByTestId('bk-duration')).toContainText('1.5小时');
+  await look(page, 'rebook-own-length');
+
+  await page.locator('[data-testid^="bk-slot-"][data-state="free"]').first().click();
+  const draft = page.getByTestId('booking-draft');
+  await expect(draft).toBeVisible();
+  const target = ymd(addDays(db.today, 2));
+  await page.getByTestId(`bd-date-${target}`).click();
+  await page.locator('[data-testid^="bd-time-"][data-look="free"]').first().click();
+  await expect(page.locator('[data-testid^="bd-time-"][data-look="selected"]')).toHaveCount(3);
+  await page.locator('[data-testid^="bd-room-"]').first().click();
+  await page.getByTestId('bd-submit').click();
+  await expect(page.getByTestId('bk-receipt')).toBeVisible();
+  await expect(page.getByTestId('bk-receipt')).toContainText('1 小时 30 分');
+  expect(findOrder(db, o.orderNo)!.hours).toHaveLength(3);
+  await page.getByTestId('bk-receipt-today').click();
+
+  // The rail stays the user's: two hours is two hours.
+  const rail = page.getByTestId('bk-rail');
+  const box = (await rail.boundingBox())!;
+  await rail.click({ position: { x: 20 + ((box.width - 40) * 2) / 8, y: 17 } });
+  await expect(page.getByTestId('bk-duration')).toContainText('2小时');
 });

@@ -19,7 +19,7 @@ import { AvailModel, ceilHalfHour } from './booking_avail';
 import { DurationRow, NoSlotsNote, RebookBanner, StaffColumn, TimeGrid } from './booking_board';
 import { dateOfKey, Reveal, showBookingSheet } from './booking_kit';
 import { BookingReceipt } from './booking_receipt';
-import { buildRows, hmToMin, type BoardRow } from './booking_rows';
+import { buildRows, hmToMin, orderMinutes, type BoardRow } from './booking_rows';
 import type { BookingDraftResult } from './booking_sheet';
 import { BookingState } from './booking_state';
 import { BookDateStrip } from '../kit/date_strip';
@@ -96,7 +96,11 @@ export function BookingPage({ appState }: { appState: AppState }) {
   const version = appState.version;
   useEffect(() => {
     const o = appState.takeRebook();
-    if (o !== null) board.setRebook(o);
+    if (o === null) return;
+    board.setRebook(o);
+    // The board's duration is the order's own, not whatever the rail was left on.
+    const own = orderMinutes(o);
+    if (own !== null) setMinutes(own);
   }, [appState, board, version]);
 
   useEffect(() => {

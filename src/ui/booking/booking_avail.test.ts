@@ -3,7 +3,7 @@ import { ApiException, Order } from '../../api';
 import { addDays, todayBase, ymd } from '../../dates';
 import { startDevServer } from '../../test/test_server';
 import { AvailModel, ceilHalfHour, OrderDays, SlotState } from './booking_avail';
-import { buildRows, hmToMin } from './booking_rows';
+import { buildRows, hmToMin, orderMinutes } from './booking_rows';
 
 function order(o: { no?: string; hours?: string[]; start?: string; end?: string; status?: number; staff?: number[]; room?: number }): Order {
   return Order.fromJson({
@@ -225,6 +225,19 @@ describe('AvailModel', () => {
     const m = new AvailModel(OTHER_DAY, null, [order({ hours: ['09:00', '09:30'], staff: [1], room: 11 })], ROOMS, { closeMin: 660 });
     expect(m.staffChip(1, 60)).toEqual({ full: false, label: '10:00' });
     expect(m.staffChip(1, 120)).toEqual({ full: true, label: '' });
+  });
+});
+
+describe("a reschedule's own length", () => {
+  it.each([
+    ['three half hours', { hours: ['10:00', '10:30', '11:00'] }, 90],
+    ['a bad entry among them', { hours: ['10:00', 'x', '11:00'], start: '10:00', end: '12:00' }, 60],
+    ['no half hours: start to end', { start: '10:00', end: '11:30' }, 90],
+    ['an end off the half hour rounds up', { start: '10:00', end: '11:10' }, 90],
+    ['an end before the start', { start: '10:00', end: '09:00' }, null],
+    ['nothing that reads', { start: '', end: '' }, null],
+  ])('%s', (_n, o, want) => {
+    expect(orderMinutes(order(o))).toBe(want);
   });
 });
 

@@ -1,4 +1,5 @@
 // The rows of the booking board's time grid, one pass over the model's axis.
+import type { Order } from '../../api';
 import { AvailModel, SlotState } from './booking_avail';
 
 export interface BoardRow {
@@ -47,4 +48,18 @@ export function hmToMin(text: string): number | null {
   const parts = text.split(':');
   if (parts.length !== 2 || !parts.every((p) => /^[+-]?\d+$/.test(p))) return null;
   return Number(parts[0]) * 60 + Number(parts[1]);
+}
+
+/**
+ * An order's own length in minutes: 30 per readable half hour, else from its
+ * start to its end; null when neither reads. A reschedule keeps it unless the
+ * user picks another duration.
+ */
+export function orderMinutes(o: Order): number | null {
+  const halves = o.hours.filter((h) => AvailModel.minOf(h) !== null).length;
+  if (halves > 0) return halves * 30;
+  const start = AvailModel.minOf(o.start);
+  const end = AvailModel.minOf(o.end);
+  if (start === null || end === null || end <= start) return null;
+  return Math.ceil((end - start) / 30) * 30;
 }
