@@ -41,6 +41,8 @@ export interface Fault {
   message?: string;
   /** Answer with a JSON list instead of an object. */
   notObject?: boolean;
+  /** Apply the call as usual, then drop the connection without a reply (a reply lost on the way). */
+  dropReply?: boolean;
 }
 
 export interface DevServer {
@@ -264,7 +266,12 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
       return;
     }
     try {
-      send(res, await hit.route.handler({ ...ctx, params: hit.params }));
+      const reply = await hit.route.handler({ ...ctx, params: hit.params });
+      if (fault?.dropReply) {
+        req.socket.destroy();
+        return;
+      }
+      send(res, reply);
     } catch (e) {
       send(res, fail(500, `服务器出错：${e instanceof Error ? e.message : String(e)}`));
     }
