@@ -5,12 +5,13 @@ import type { Page } from '@playwright/test';
 import { addDays, ymd } from '../devserver/clock';
 import { findOrder, ordersOn } from '../devserver/seed/day';
 import { expect, test, type Dev } from './fixtures';
-import { at1417, openBookingBoard, openTab, rebookFromCashier, shot, signIn } from './helpers';
+import { at1417, openBookingBoard, openTab, rebookFromCashier, shot, signIn, still } from './helpers';
 
 const STORE = 340;
 
 async function look(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
+  await still(page);
   await shot(page, `faults-${name}`);
 }
 
@@ -94,4 +95,53 @@ test('a handed-over reschedule keeps its own length unless the user picks anothe
   const box = (await rail.boundingBox())!;
   await rail.click({ position: { x: 20 + ((box.width - 40) * 2) / 8, y: 17 } });
   await expect(page.getByTestId('bk-duration')).toContainText('2小时');
+});
+
+/** Signed in on the fixed clock, one technician chosen, the sheet at a free start with a room and a walk-in name. */
+async function draftAtFreeStart(page: Page, dev: Dev, name: string): Promise<{ staffId: number; start: number }> {
+  await openBookingBoard(page, dev);
+  const staffId = await page
+    .locator('[data-testid^="bk-staff-"]:not([aria-disabled="true"])')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('bk-staff-'.length)).map(Number).find((n) => Number.isInteger(n) && n > 0)!);
+  await page.getByTestId(`bk-staff-${staffId}`).click();
+  const free = page.locator('[data-testid^="bk-slot-"][data-state="free"]').first();
+  const start = Number((await free.getAttribute('data-testid'))!.slice('bk-slot-'.length));
+  await free.click();
+  await page.locator('[data-testid^="bd-room-"]').first().click();
+  await expect(page.getByTestId('bd-second')).toHaveAttribute('data-phase', 'active');
+  await page.getByTestId('bd-guest-name').fill(name);
+  return { staffId, start };
+}
+
+test('a refused booking shows its message where the user is looking', async ({ page, dev }) => {
+  await draftAtFreeStart(page, dev, '王女士');
+  dev.fault({ path: '/workapp/Orders/addOrder', envelopeCode: 409, message: '这个时段刚被别人约走了' });
+  await page.getByTestId('bd-submit').click();
+  await expect(page.getByTestId('bd-error')).toHaveText('这个时段刚被别人约走了');
+  await expect(page.getByTestId('bd-error')).toBeInViewport({ ratio: 1 });
+  await look(page, 'booking-refused');
+});
+
+test('a booking whose reply was lost is offered only again as it was, and closing shows the day afresh', async ({ page, dev }) => {
+  const { start } = await draftAtFreeStart(page, dev, '王女士');
+  dev.fault({ path: '/workapp/Orders/addOrder', dropReply: true });
+  await page.getByTestId('bd-submit').click();
+  await expect(page.getByTestId('bd-unsure')).toBeInViewport();
+  await expect(page.getByTestId('booking-draft')).toHaveAttribute('data-unsure', 'true');
+  await expect(page.getByTestId('bd-submit')).toHaveText('原样再提交');
+  await expect(page.getByTestId('bd-edit-time')).toHaveCount(0);
+  await look(page, 'booking-unsure');
+  // Nothing can be changed now: what the server may have made stays what the sheet shows.
+  await expect(page.getByTestId('bd-content')).toHaveAttribute('inert', '');
+  await page.getByTestId('bd-guesttype-会员').click({ force: true });
+  await expect(page.getByTestId('bd-guest-name')).toHaveValue('王女士');
+
+  const asked = dev.log().filter((r) => r.path === '/v1/orders').length;
+  await page.getByTestId('bd-cancel').click();
+  await expect(page.getByTestId('booking-draft')).toHaveCount(0);
+  await expect.poll(() => dev.log().filter((r) => r.path === '/v1/orders').length).toBeGreaterThan(asked);
+  // The appointment was made: its start no longer reads free, so it cannot be booked twice.
+  await expect(page.getByTestId(`bk-slot-${start}`)).toHaveAttribute('data-state', 'busy');
+  const made = ordersOn(dev.server.db, STORE, ymd(dev.server.db.today)).filter((o) => o.name === '王女士');
+  expect(made).toHaveLength(1);
 });

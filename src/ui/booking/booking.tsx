@@ -17,7 +17,7 @@ import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { Tactile } from '../kit/tactile';
 import { AvailModel, ceilHalfHour } from './booking_avail';
 import { DurationRow, NoSlotsNote, RebookBanner, StaffColumn, TimeGrid } from './booking_board';
-import { dateOfKey, Reveal, showBookingSheet } from './booking_kit';
+import { dateOfKey, offsetOfKey, Reveal, showBookingSheet } from './booking_kit';
 import { BookingReceipt } from './booking_receipt';
 import { buildRows, hmToMin, orderMinutes, type BoardRow } from './booking_rows';
 import type { BookingDraftResult } from './booking_sheet';
@@ -138,7 +138,14 @@ export function BookingPage({ appState }: { appState: AppState }) {
   }, []);
 
   /** The sheet's result; null when it closed without one, undefined when its code could not be fetched. */
-  const openSheet = async (args: { dateKey: string; staffIds: ReadonlySet<number>; startMin: number | null; rebook: Order | null; remote: boolean }) => {
+  const openSheet = async (args: {
+    dateKey: string;
+    staffIds: ReadonlySet<number>;
+    startMin: number | null;
+    rebook: Order | null;
+    remote: boolean;
+    onUnsure?: (dateKey: string) => void;
+  }) => {
     let BookingDraftSheet;
     try {
       BookingDraftSheet = await sheetCode.load();
@@ -158,10 +165,12 @@ export function BookingPage({ appState }: { appState: AppState }) {
     const order = rebook;
     const day = order !== null && dateOfKey(order.date) !== null ? order.date : dateKey;
     const who = new Set(order !== null ? order.staffIds : row.who);
-    const result = await openSheet({ dateKey: day, staffIds: who, startMin: row.start, rebook: order, remote: false });
+    const unsure: { day: string | null } = { day: null };
+    const result = await openSheet({ dateKey: day, staffIds: who, startMin: row.start, rebook: order, remote: false, onUnsure: (k) => (unsure.day = k) });
     if (!board.attached || result === undefined) return;
     if (result === null) {
       haptics.medium();
+      if (unsure.day !== null) await showUnsureDay(unsure.day);
       return;
     }
     if (result.dateOffset !== appState.dayOffset) appState.setOffset(result.dateOffset);
@@ -170,6 +179,20 @@ export function BookingPage({ appState }: { appState: AppState }) {
     if (appState.ordersKey === appState.dateKey) days.seed(appState.dateKey, appState.orders);
     board.setRebook(null);
     await showReceipt(result);
+  };
+
+  /**
+   * A booking whose outcome is unknown was closed: the board goes to its day
+   * and reads it afresh, so it shows whether the booking was made (and the
+   * slot does not stay free when it was).
+   */
+  const showUnsureDay = async (key: string) => {
+    days.forget(key);
+    const offset = offsetOfKey(key);
+    if (offset !== appState.dayOffset) appState.setOffset(offset);
+    await appState.reloadOrders();
+    if (!board.current) return;
+    if (appState.ordersKey === appState.dateKey) days.seed(appState.dateKey, appState.orders);
   };
 
   const openRemote = async () => {

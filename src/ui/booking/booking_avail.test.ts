@@ -390,4 +390,22 @@ describe('OrderDays', () => {
     expect(await pending).toBe(seeded);
     expect(days.peek(day())).toBe(seeded);
   });
+
+  it('asks the server again for a forgotten day, and keeps no reply asked for before', async () => {
+    const days = new OrderDays(dev.api());
+    await days.load(day());
+    dev.fault({ path: '/v1/orders', delayMs: 80 });
+    const before = asked();
+    const stale = days.load(day());
+    expect(asked()).toBe(before);
+    days.forget(day());
+    const slow = days.load(day());
+    days.forget(day());
+    await slow;
+    expect(days.peek(day())).toBeNull();
+    const fresh = await days.load(day());
+    expect(asked()).toBe(before + 2);
+    expect(days.peek(day())).toBe(fresh);
+    await stale;
+  });
 });
