@@ -41,7 +41,7 @@ export interface Fault {
   message?: string;
   /** Answer with a JSON list instead of an object. */
   notObject?: boolean;
-  /** Apply the call as usual, then drop the connection without a reply (a reply lost on the way). */
+  /** Apply the call as usual, then cut the reply off after its first bytes (a reply lost on the way). */
   dropReply?: boolean;
 }
 
@@ -268,7 +268,11 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     try {
       const reply = await hit.route.handler({ ...ctx, params: hit.params });
       if (fault?.dropReply) {
-        req.socket.destroy();
+        // The head and a first piece go out before the connection drops: a
+        // browser resends a request whose connection closed unanswered, but
+        // not one it has begun to get an answer to.
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '4096' });
+        res.write('{"ok":', () => res.destroy());
         return;
       }
       send(res, reply);

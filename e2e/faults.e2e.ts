@@ -1,9 +1,9 @@
 // The first screens under injected faults and as a new user tries them: a
 // day's orders that fail to load, on the booking board and on 经营; a
 // reschedule keeping its own length.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { addDays, ymd } from '../devserver/clock';
-import { findOrder, ordersOn } from '../devserver/seed/day';
+import { findOrder, ordersOn, storeStaff } from '../devserver/seed/day';
 import { expect, test, type Dev } from './fixtures';
 import { at1417, openBookingBoard, openTab, rebookFromCashier, shot, signIn, still } from './helpers';
 
@@ -144,4 +144,137 @@ test('a booking whose reply was lost is offered only again as it was, and closin
   await expect(page.getByTestId(`bk-slot-${start}`)).toHaveAttribute('data-state', 'busy');
   const made = ordersOn(dev.server.db, STORE, ymd(dev.server.db.today)).filter((o) => o.name === '王女士');
   expect(made).toHaveLength(1);
+});
+
+// ---- long texts from the server -------------------------------------------
+
+const LONG = '名'.repeat(5000) + 'W'.repeat(5000);
+
+/** Every member of the store, today's appointments (name and remark) and one technician named with 10,000 characters. */
+function hostileTexts(dev: Dev): { staffId: number; orderNo: string; mobile: string } {
+  const db = dev.server.db;
+  const members = db.base.members.filter((m) => m.storeId === STORE);
+  for (const m of members) m.name = LONG;
+  const orders = ordersOn(db, STORE, ymd(db.today));
+  // A technician on today's appointments, so the name reaches their cards too.
+  const staff = storeStaff(db, STORE).find((x) => x.id !== 1001 && orders.some((o) => o.staffIds.includes(x.id)))!;
+  staff.name = LONG;
+  for (const o of orders) {
+    o.name = LONG;
+    o.remark = LONG;
+  }
+  // One appointment without projects shows its remark in their place.
+  const bare = orders.find((o) => o.status === 1 && o.hours.length > 0)!;
+  bare.projectIds = [];
+  bare.projectNames = [];
+  return { staffId: staff.id, orderNo: bare.orderNo, mobile: members[0].mobile };
+}
+
+/**
+ * Each of `cards` stays within the screen's width and `maxHeight`, and each
+ * element in it within its parent's content box (a pill pushed off its card
+ * would not).
+ */
+async function contained(cards: Locator, maxHeight: number): Promise<void> {
+  const boxes = await cards.evaluateAll((els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      let worst = '';
+      for (const d of e.querySelectorAll('*')) {
+        const p = d.parentElement!;
+        const b = d.getBoundingClientRect();
+        if (b.width === 0 || getComputedStyle(d).position === 'absolute') continue;
+        const pr = p.getBoundingClientRect();
+        const edge = pr.right - parseFloat(getComputedStyle(p).paddingRight) - parseFloat(getComputedStyle(p).borderRightWidth);
+        if (b.right > edge + 1 && worst === '') worst = `${d.tagName}.${d.className} ${(d.textContent ?? '').slice(0, 12)} ends at ${Math.round(b.right)} past ${Math.round(edge)}`;
+      }
+      return { id: e.getAttribute('data-testid'), height: Math.round(r.height), right: Math.round(r.right), worst };
+    }),
+  );
+  expect(boxes.length).toBeGreaterThan(0);
+  for (const b of boxes) {
+    expect(b.height, `${b.id} height`).toBeLessThanOrEqual(maxHeight);
+    expect(b.right, `${b.id} right edge`).toBeLessThanOrEqual(390);
+    expect(b.worst, `${b.id} content`).toBe('');
+  }
+}
+
+test('经营 keeps 10,000-character names and remarks to their lines', async ({ page, dev }) => {
+  hostileTexts(dev);
+  await signIn(page, dev);
+  await expect(page.getByTestId('today-page')).toHaveAttribute('data-ready', 'true');
+  await contained(page.locator('[data-testid^="svc-"][data-status]'), 560);
+  await look(page, 'long-service');
+  await page.getByTestId('today-dim-0-2').click();
+  await contained(page.locator('[data-testid^="svc-"][data-status]'), 560);
+
+  await page.getByTestId('today-seg-1').click();
+  const rows = page.locator('[data-testid^="inv-inv-"]');
+  await contained(rows, 160);
+  await rows.first().locator('[data-testid^="inv-head-"]').click();
+  await contained(rows.first(), 900);
+  await look(page, 'long-invite');
+
+  await page.getByTestId('today-seg-2').click();
+  await contained(page.locator('[data-testid^="nm-m-"]'), 320);
+  await page.getByTestId('today-seg-3').click();
+  await contained(page.locator('[data-testid^="team-card-"]'), 200);
+  await look(page, 'long-teams');
+});
+
+test('收银 and 会员 keep 10,000-character names and remarks to their lines', async ({ page, dev }) => {
+  hostileTexts(dev);
+  await signIn(page, dev);
+  await openTab(page, '收银');
+  await expect(page.getByTestId('cashier-page')).toHaveAttribute('data-ready', 'true');
+  await contained(page.locator('[data-testid^="cash-card-"]'), 220);
+  await look(page, 'long-cashier');
+  await openTab(page, '会员');
+  await expect(page.locator('[data-testid^="member-row-"]').first()).toBeVisible();
+  await contained(page.locator('[data-testid^="member-row-"]').first(), 100);
+  await look(page, 'long-members');
+});
+
+test('the booking board, its search chips and its sheet keep 10,000-character texts to their lines', async ({ page, dev }) => {
+  const { staffId, orderNo, mobile } = hostileTexts(dev);
+  await openBookingBoard(page, dev);
+  await page.getByTestId(`bk-staff-${staffId}`).click();
+  await contained(page.getByTestId(`bk-staff-${staffId}`), 94);
+  expect(await page.getByTestId('bk-chosen').evaluate((e) => e.scrollWidth > e.clientWidth && e.getBoundingClientRect().height < 24)).toBe(true);
+  await page.getByTestId('bk-staff-clear').click();
+
+  await rebookFromCashier(page, orderNo);
+  await contained(page.getByTestId('bk-rebook'), 120);
+  await look(page, 'long-rebook');
+  await page.getByTestId('bk-rebook-cancel').click();
+
+  await page.locator('[data-testid^="bk-slot-"][data-state="free"]').first().click();
+  await page.locator('[data-testid^="bd-room-"]').first().click();
+  await page.getByTestId('bd-guesttype-会员').click();
+  await page.getByTestId('bd-member-q').fill(mobile.slice(-4));
+  const chips = page.getByTestId('bd-member-results').locator('[data-testid^="bd-member-"]');
+  await expect(chips.first()).toBeVisible();
+  await contained(chips, 32);
+  await look(page, 'long-search');
+  await chips.first().click();
+  await contained(page.getByTestId('bd-member-box'), 120);
+  // The last visit's day reads whole in its column.
+  const last = page.getByTestId('bd-fact-last');
+  await expect(last).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
+  expect(await last.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+  await look(page, 'long-member-box');
+});
+
+test("小组管理's standards line stays beside its title at 390 px", async ({ page, dev }) => {
+  await signIn(page, dev);
+  await expect(page.getByTestId('today-page')).toHaveAttribute('data-ready', 'true');
+  await page.getByTestId('today-seg-3').click();
+  const line = page.getByTestId('team-standards');
+  await expect(line).toHaveText('标准 项目 ≥105 · 组长 ≥130 · 到店率 80%');
+  const [head, std] = await Promise.all([page.getByTestId('team-head').boundingBox(), line.boundingBox()]);
+  // One line: as tall as its title, not cut.
+  expect(head!.height).toBeLessThan(26);
+  expect(std!.y + std!.height).toBeLessThanOrEqual(head!.y + head!.height + 1);
+  expect(await line.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+  await look(page, 'team-standards');
 });

@@ -27,6 +27,11 @@ const LINK: CSSProperties = {
   flex: '0 0 auto',
 };
 
+/** Up to `n` lines, cut with an ellipsis: names and projects come from the server, of any length. */
+export function clampLines(n: number): CSSProperties {
+  return { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: n, lineClamp: n, overflow: 'hidden', overflowWrap: 'anywhere' } as CSSProperties;
+}
+
 const BOX: CSSProperties = {
   background: T.white,
   border: `1px solid ${BORDER}`,
@@ -54,7 +59,7 @@ export function RebookBanner({ order, onCancel }: { order: Order; onCancel: () =
       style={{ background: T.white, borderRadius: 10, boxShadow: T.softShadow, padding: '8px 12px', margin: '12px 0 4px', display: 'flex', alignItems: 'center', gap: 12 }}
     >
       <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <div data-testid="bk-rebook-line" style={{ fontSize: 13, color: T.secondary, lineHeight: 1.4 }}>
+        <div data-testid="bk-rebook-line" style={{ fontSize: 13, color: T.secondary, lineHeight: 1.4, ...clampLines(2) }}>
           {rebookLine(order)}
         </div>
         <div style={{ fontSize: 11.5, color: T.muted, lineHeight: 1.4 }}>请重选开始时间与房间</div>

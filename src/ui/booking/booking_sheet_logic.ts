@@ -223,3 +223,10 @@ export function orderDay(text: string): Date | null {
   const m = /^(\d{4}-\d{2}-\d{2})(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)?$/.exec(text.trim());
   return m === null ? null : dateOfKey(m[1]);
 }
+
+/** The day of the last visit ("2026-11-14" of "2026-11-14 15:30:00"), "—" for none: its time of day would not fit the column. */
+export function lastDayText(text: string): string {
+  if (text === '') return '—';
+  const m = /^(\d{4}-\d{2}-\d{2})[ T]/.exec(text);
+  return m !== null ? m[1] : text;
+}

@@ -138,9 +138,9 @@ export function TeamView({ appState, range, openMember, onTap }: { appState: App
   const headed = view.teams.length >= 2;
   return (
     <div>
-      <div className={css.viewHead}>
+      <div className={`${css.viewHead} ${css.viewHeadOne}`} data-testid="team-head">
         <span className={css.viewHeadTitle}>三人小组 · {range === 1 ? '本周' : '本月'}</span>
-        <span className={css.viewHeadRight}>
+        <span className={`${css.viewHeadRight} ${css.stdLine}`} data-testid="team-standards">
           标准 项目 ≥{PROJECT_STD_MEMBER} · 组长 ≥{PROJECT_STD_LEADER} · 到店率 {VISIT_RATE_STD}%
         </span>
       </div>
