@@ -3,6 +3,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pinTimeZone } from './clock';
 import { Db } from './db';
+import type { SeedSize } from './seed/large';
 import { Router, bodyMap, envelopeError, fail, type Ctx, type Reply } from './router';
 import { registerAll } from './routes';
 
@@ -60,6 +61,8 @@ export interface DevServerOptions {
   host?: string;
   /** The built app to serve; omitted in unit tests. */
   distDir?: string;
+  /** The shipped seed (default, unless QUILLORA_SEED=large) or the large one. */
+  seed?: SeedSize;
 }
 
 const MIME: Record<string, string> = {
@@ -105,7 +108,7 @@ function send(res: ServerResponse, reply: Reply): void {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function createDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
-  const db = new Db();
+  const db = new Db(undefined, opts.seed);
   const router = new Router();
   registerAll(router);
   const log: LoggedRequest[] = [];

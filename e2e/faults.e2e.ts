@@ -4,7 +4,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { addDays, ymd } from '../devserver/clock';
 import { findOrder, ordersOn, storeStaff } from '../devserver/seed/day';
-import { expect, test, type Dev } from './fixtures';
+import { createDevServer } from '../devserver/server';
+import { expect, storeSession, test, type Dev } from './fixtures';
 import { at1417, openBookingBoard, openTab, rebookFromCashier, shot, signIn, still } from './helpers';
 
 const STORE = 340;
@@ -277,4 +278,39 @@ test("小组管理's standards line stays beside its title at 390 px", async ({ 
   expect(std!.y + std!.height).toBeLessThanOrEqual(head!.y + head!.height + 1);
   expect(await line.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
   await look(page, 'team-standards');
+});
+
+// ---- scale ------------------------------------------------------------------
+
+test('经营 with 800 waiting guests draws the first cards at once and the rest as the page scrolls', async ({ page }) => {
+  test.setTimeout(90_000);
+  const big = await createDevServer({ distDir: 'dist', seed: 'large' });
+  try {
+    const waiting = ordersOn(big.db, STORE, ymd(big.db.today)).filter((o) => o.status === 1);
+    expect(waiting.length).toBeGreaterThan(800);
+    await storeSession(page, big.db.newToken(1001));
+    await page.goto(big.url + '/');
+    await expect(page.getByTestId('today-page')).toHaveAttribute('data-ready', 'true', { timeout: 30_000 });
+    await expect(page.getByTestId('today-dim-0-0')).toHaveText(`待服务 ${waiting.length}`);
+    const list = page.getByTestId('svc-list');
+    await expect(list).toHaveAttribute('data-total', String(waiting.length));
+    const drawn = Number(await list.getAttribute('data-shown'));
+    expect(drawn).toBeLessThan(40);
+    await expect(page.locator('[data-testid^="svc-"][data-status]')).toHaveCount(drawn);
+    await look(page, 'scale-service');
+    // Scrolled down to the end, every guest is reached, the latest start first and the earliest last.
+    const last = ordersOn(big.db, STORE, ymd(big.db.today)).filter((o) => o.status === 1)[0];
+    for (let i = 0; i < 200 && (await list.getAttribute('data-shown')) !== String(waiting.length); i++) {
+      await page.getByTestId('svc-list').evaluate((el) => {
+        let s: HTMLElement | null = el.parentElement;
+        while (s !== null && !(s.scrollHeight > s.clientHeight && /auto|scroll/.test(getComputedStyle(s).overflowY))) s = s.parentElement;
+        s!.scrollTop = s!.scrollHeight;
+      });
+      await page.waitForTimeout(30);
+    }
+    await expect(list).toHaveAttribute('data-shown', String(waiting.length));
+    await expect(page.getByTestId(`svc-${last.orderNo}`)).toBeAttached();
+  } finally {
+    await big.close();
+  }
 });

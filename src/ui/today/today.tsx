@@ -256,7 +256,7 @@ export function TodayPage({ appState }: { appState: AppState }) {
         {ops.notConfigured ? <NotConfigured /> : ops.error !== null ? <ErrorBar message={ops.error} onRetry={() => appState.loadOps().catch(() => undefined)} testId="today-error" /> : null}
         <_DimRow items={dimItems[view]} selected={dimSelected} testId={`today-dim-${view}`} />
         <div className={css.gap12} />
-        {view === 0 && <ServiceView appState={appState} orders={dayOrders} dim={serviceDim} onFeedback={openFeedback} />}
+        {view === 0 && <ServiceView appState={appState} orders={dayOrders} dim={serviceDim} scroller={scroll} onFeedback={openFeedback} />}
         {view === 1 && (
           <InviteView
             appState={appState}

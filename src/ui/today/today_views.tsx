@@ -1,5 +1,6 @@
 // The four bodies of the operations board. Each is rebuilt from AppState and
 // the page's state on every render and keeps nothing of its own.
+import { startTransition, useEffect, useRef, useState, type RefObject } from 'react';
 import type { Order } from '../../api';
 import { dayLabel } from '../../format';
 import type { InviteEntry } from '../../ops';
@@ -35,17 +36,25 @@ function Missing({ appState, title }: { appState: AppState; title: string }) {
 }
 
 /** `dayOrders`: the selected day's orders, null while they have not come (the page's error bar says when they failed). */
-export function ServiceView({ appState, orders: dayOrders, dim, onFeedback }: { appState: AppState; orders: readonly Order[] | null; dim: number; onFeedback: (o: Order) => void }) {
+export function ServiceView({
+  appState,
+  orders: dayOrders,
+  dim,
+  scroller,
+  onFeedback,
+}: {
+  appState: AppState;
+  orders: readonly Order[] | null;
+  dim: number;
+  /** The page's scroller: cards further down are drawn as it nears them. */
+  scroller: RefObject<HTMLElement | null>;
+  onFeedback: (o: Order) => void;
+}) {
   if (dayOrders === null) return appState.dayError === null || appState.refreshing || appState.reloadingOrders ? <_Skeleton /> : null;
   const orders = serviceOrders(dayOrders, appState.ops, dim);
   if (orders.length > 0) {
-    return (
-      <div className={css.list12}>
-        {orders.map((o) => (
-          <_ServiceCard key={o.orderNo} order={o} staffNames={appState.staffNames} session={sessionOf(appState.ops, o)} onFeedback={() => onFeedback(o)} />
-        ))}
-      </div>
-    );
+    // Another day or chip starts again from the top.
+    return <ServiceCards key={`${appState.dateKey}|${dim}`} appState={appState} orders={orders} scroller={scroller} onFeedback={onFeedback} />;
   }
   if (appState.refreshing || appState.reloadingOrders) return <_Skeleton />;
   const today = appState.dayOffset === 0;
@@ -61,6 +70,46 @@ export function ServiceView({ appState, orders: dayOrders, dim, onFeedback }: { 
   return (
     <div className={css.emptyLine} data-testid="today-empty-line">
       {serviceEmptyLine(dim, today)}
+    </div>
+  );
+}
+
+/** Cards drawn at first (a screen and more), and added each time the scroller nears the last one drawn. */
+export const FIRST_CARDS = 8;
+const MORE_CARDS = 16;
+
+/**
+ * The day's cards, drawn from the top as the page is scrolled: a busy store's
+ * 800 guests would otherwise build 20,000 nodes before the first card shows.
+ * Cards off screen are neither laid out nor painted (content-visibility).
+ */
+function ServiceCards({ appState, orders, scroller, onFeedback }: { appState: AppState; orders: readonly Order[]; scroller: RefObject<HTMLElement | null>; onFeedback: (o: Order) => void }) {
+  const [shown, setShown] = useState(FIRST_CARDS);
+  const end = useRef<HTMLDivElement | null>(null);
+  const more = shown < orders.length;
+  useEffect(() => {
+    const el = end.current;
+    if (!more || el === null) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      setShown(orders.length);
+      return;
+    }
+    // Each growth observes afresh: while the end is still near, the next cards follow.
+    const io = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) startTransition(() => setShown((n) => n + MORE_CARDS));
+      },
+      { root: scroller.current, rootMargin: '0px 0px 1600px 0px' },
+    );
+    io.observe(el);
+    return () => io.disconnect();
+  }, [more, shown, orders.length, scroller]);
+  return (
+    <div className={css.list12} data-testid="svc-list" data-shown={Math.min(shown, orders.length)} data-total={orders.length}>
+      {orders.slice(0, shown).map((o) => (
+        <_ServiceCard key={o.orderNo} order={o} staffNames={appState.staffNames} session={sessionOf(appState.ops, o)} onFeedback={() => onFeedback(o)} />
+      ))}
+      {more && <div ref={end} className={css.listEnd} aria-hidden />}
     </div>
   );
 }
