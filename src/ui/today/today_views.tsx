@@ -75,7 +75,7 @@ export function ServiceView({
 }
 
 /** Cards drawn at first (a screen and more), and added each time the scroller nears the last one drawn. */
-export const FIRST_CARDS = 8;
+const FIRST_CARDS = 8;
 const MORE_CARDS = 16;
 
 /**
