@@ -12,6 +12,7 @@ import { availFigures, type AvailFigure } from './avail';
 import { cartFigures } from './cart';
 import { memberFigures } from './members';
 import { cashierFigures } from './cashier';
+import { scaleFigures } from './scale';
 
 process.env.TZ = 'Asia/Shanghai';
 
@@ -210,6 +211,7 @@ async function main(): Promise<void> {
   figures.push(...(await availFigures(RUNS)));
   figures.push(...cartFigures(RUNS));
   figures.push(...(await memberFigures({ site: SITE, runs: RUNS, throttle: THROTTLE, executablePath: chromiumPath() })));
+  figures.push(...(await scaleFigures({ site: SITE, runs: RUNS, throttle: THROTTLE, executablePath: chromiumPath() })));
 
   const rows = figures.map((f) => [f.name, f.unit, fmt(f.median), fmt(f.min), fmt(f.max), String(f.runs), f.budget ?? '']);
   const head = ['figure', 'unit', 'median', 'min', 'max', 'runs', 'budget'];

@@ -1,6 +1,7 @@
 import { todayBase } from './clock';
 import { seedBase, type BaseData, type Staff, type Store } from './seed/base';
 import { withMemberStandIns } from './seed/members';
+import { enlargeBase, seedFromEnv, type SeedSize } from './seed/large';
 
 export interface Session {
   staffId: number;
@@ -20,14 +21,23 @@ export class Db {
   private families = new Map<string, unknown>();
   private tokenSeq = 0;
 
-  constructor(today = todayBase()) {
+  /** The shipped seed, or the large one (100 staff, 5,000 members, 2,000 appointments a day in store 340). */
+  readonly seed: SeedSize;
+
+  constructor(today = todayBase(), seed: SeedSize = seedFromEnv()) {
     this.today = today;
-    this.base = withMemberStandIns(seedBase(today), today);
+    this.seed = seed;
+    this.base = this._seedBase(today);
+  }
+
+  private _seedBase(today: Date): BaseData {
+    const base = withMemberStandIns(seedBase(today), today);
+    return this.seed === 'large' ? enlargeBase(base, today) : base;
   }
 
   reset(today = todayBase()): void {
     this.today = today;
-    this.base = withMemberStandIns(seedBase(today), today);
+    this.base = this._seedBase(today);
     this.sessions.clear();
     this.applied.clear();
     this.families.clear();

@@ -3,6 +3,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pinTimeZone } from './clock';
 import { Db } from './db';
+import type { SeedSize } from './seed/large';
 import { Router, bodyMap, envelopeError, fail, type Ctx, type Reply } from './router';
 import { registerAll } from './routes';
 
@@ -41,6 +42,8 @@ export interface Fault {
   message?: string;
   /** Answer with a JSON list instead of an object. */
   notObject?: boolean;
+  /** Apply the call as usual, then cut the reply off after its first bytes (a reply lost on the way). */
+  dropReply?: boolean;
 }
 
 export interface DevServer {
@@ -58,6 +61,8 @@ export interface DevServerOptions {
   host?: string;
   /** The built app to serve; omitted in unit tests. */
   distDir?: string;
+  /** The shipped seed (default, unless QUILLORA_SEED=large) or the large one. */
+  seed?: SeedSize;
 }
 
 const MIME: Record<string, string> = {
@@ -103,7 +108,7 @@ function send(res: ServerResponse, reply: Reply): void {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function createDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
-  const db = new Db();
+  const db = new Db(undefined, opts.seed);
   const router = new Router();
   registerAll(router);
   const log: LoggedRequest[] = [];
@@ -264,7 +269,16 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
       return;
     }
     try {
-      send(res, await hit.route.handler({ ...ctx, params: hit.params }));
+      const reply = await hit.route.handler({ ...ctx, params: hit.params });
+      if (fault?.dropReply) {
+        // The head and a first piece go out before the connection drops: a
+        // browser resends a request whose connection closed unanswered, but
+        // not one it has begun to get an answer to.
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '4096' });
+        res.write('{"ok":', () => res.destroy());
+        return;
+      }
+      send(res, reply);
     } catch (e) {
       send(res, fail(500, `服务器出错：${e instanceof Error ? e.message : String(e)}`));
     }

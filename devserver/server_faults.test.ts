@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { startDevServer } from '../src/test/test_server';
 import { failure } from '../src/test/test_routes';
+import { ymd } from './clock';
+import { findOrder, ordersOn } from './seed/day';
 
 const dev = startDevServer();
 
@@ -34,5 +36,16 @@ describe('faults', () => {
     expect((await failure(api.members(5, '王'))).code).toBe(503);
     expect((await failure(api.members(5, '王'))).code).toBe(503);
     await api.members(5, '王');
+  });
+
+  it('apply a call and then drop its reply', async () => {
+    const db = dev.s.db;
+    const o = ordersOn(db, 340, ymd(db.today)).find((x) => x.status === 1)!;
+    dev.fault({ path: '/v1/orders/arrive', dropReply: true });
+    const api = dev.api();
+    const e = await failure(api._req('POST', '/v1/orders/arrive', { body: { order_no: o.orderNo } }));
+    // The client learns nothing; the server has marked the arrival all the same.
+    expect([e.code, e.message]).toEqual([null, `连不上服务器（${api.baseUrl}），检查网络或服务器地址`]);
+    expect(findOrder(db, o.orderNo)!.status).toBe(2);
   });
 });

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { ymd } from '../devserver/clock';
 import { ordersOn, storeStaff, toMinutes } from '../devserver/seed/day';
 import { expect, test, type Dev } from './fixtures';
-import { at1417, openBookingBoard, shot, signIn } from './helpers';
+import { at1417, openBookingBoard, rebookFromCashier, shot, signIn } from './helpers';
 
 const STORE = 340;
 // Store 340 opens 10:00 to 22:00; at 14:17 the first bookable start is 14:30.
@@ -57,8 +57,11 @@ function expectedFor(d: Day, id: number): Record<number, string> {
 function expectedForNone(d: Day): Record<number, string> {
   const out: Record<number, string> = {};
   for (const s of starts()) {
-    const n = s + MINUTES > CLOSE || s < NOW_CEIL || !roomFree(d, s) ? 0 : d.staff.filter((id) => !staffBusy(d, id, s)).length;
-    out[s] = n === 0 ? 'busy 已约' : `free ${n}人`;
+    const n = !roomFree(d, s) ? 0 : d.staff.filter((id) => !staffBusy(d, id, s)).length;
+    // A passed morning reads 已过 and the starts that run past closing 休, as for one person.
+    if (s + MINUTES > CLOSE) out[s] = 'off 休';
+    else if (s < NOW_CEIL) out[s] = 'past 已过';
+    else out[s] = n === 0 ? 'busy 已约' : `free ${n}人`;
   }
   return out;
 }
@@ -89,6 +92,11 @@ test('today at 14:17: past, busy and closed starts for one staff member and for 
   await expect(page.getByTestId('bk-header')).toContainText('现在 14:17');
   expect(await grid(page)).toEqual(expectedForNone(day));
   await shot(page, 'booking-board-none');
+  // Neither a passed nor a closing start opens anything.
+  for (const s of [OPEN, CLOSE - 30]) {
+    await page.getByTestId(`bk-slot-${s}`).click();
+    await expect(page.getByTestId('booking-draft')).toHaveCount(0);
+  }
 
   const id = busyLater(day);
   await page.getByTestId(`bk-staff-${id}`).click();
@@ -137,20 +145,12 @@ test('tapping a free start opens the booking sheet with that staff member', asyn
   await expect(page.getByTestId('booking-draft')).toHaveCount(0);
 });
 
-test('a reschedule handed over through the app state shows its banner and can be cancelled', async ({ page, dev }) => {
+test('a reschedule handed over from 收银 shows its banner and can be cancelled', async ({ page, dev }) => {
   await page.clock.setFixedTime(at1417());
   await signIn(page, dev);
-  await page.waitForFunction(() => ((window as unknown as { __bookingApp?: { orders: unknown[] } }).__bookingApp?.orders.length ?? 0) > 0);
-  // As the cashier does: the shell jumps to the booking tab.
-  const customer = await page.evaluate(() => {
-    type O = { status: number; name: string; orderNo: string };
-    const app = (window as unknown as { __bookingApp: { orders: O[]; askRebook(o: O): void } }).__bookingApp;
-    const o = app.orders.find((x) => x.status === 1 && x.name !== '')!;
-    app.askRebook(o);
-    return o.name;
-  });
-  await expect(page.getByTestId('shell')).toHaveAttribute('data-tab', 'booking');
-  await expect(page.getByTestId('bk-rebook-line')).toContainText(`正在重约：${customer} · `);
+  const o = ordersOn(dev.server.db, STORE, ymd(dev.server.db.today)).find((x) => x.status === 1 && x.name !== '')!;
+  await rebookFromCashier(page, o.orderNo);
+  await expect(page.getByTestId('bk-rebook-line')).toContainText(`正在重约：${o.name} · `);
   await expect(page.getByTestId('bk-rebook')).toContainText('请重选开始时间与房间');
   await shot(page, 'booking-rebook-banner');
   await page.getByTestId('bk-rebook-cancel').click();

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { addDays, ymd } from '../devserver/clock';
 import { ordersOn } from '../devserver/seed/day';
 import { expect, test } from './fixtures';
-import { openBookingBoard, shot } from './helpers';
+import { openBookingBoard, rebookFromCashier, shot } from './helpers';
 
 const STORE = 340;
 const WEEK = ['日', '一', '二', '三', '四', '五', '六'];
@@ -82,15 +82,9 @@ test('a walk-in booked from a free start takes its half hours on the board', asy
 
 test('a reschedule moved to another day takes the board there', async ({ page, dev }) => {
   await openBookingBoard(page, dev);
-  await page.waitForFunction(() => ((window as unknown as { __bookingApp?: { orders: unknown[] } }).__bookingApp?.orders.length ?? 0) > 0);
-  const orderNo = await page.evaluate(() => {
-    type O = { status: number; name: string; orderNo: string; staffIds: number[] };
-    const app = (window as unknown as { __bookingApp: { orders: O[]; askRebook(o: O): void } }).__bookingApp;
-    const o = app.orders.find((x) => x.status === 1 && x.name !== '' && x.staffIds.length === 1)!;
-    app.askRebook(o);
-    return o.orderNo;
-  });
-  await expect(page.getByTestId('bk-rebook')).toBeVisible();
+  const o = ordersOn(dev.server.db, STORE, ymd(dev.server.db.today)).find((x) => x.status === 1 && x.name !== '' && x.staffIds.length === 1)!;
+  const orderNo = o.orderNo;
+  await rebookFromCashier(page, orderNo);
   await page.locator('[data-testid^="bk-slot-"][data-state="free"]').first().click();
   await expect(page.getByTestId('bd-subtitle')).toHaveText(`改约 · 单号 ${orderNo}`);
   await expect(page.getByTestId('bd-hint-missing')).toHaveText('还没选开始时间');

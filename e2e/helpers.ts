@@ -90,3 +90,17 @@ export async function openBookingBoard(page: Page, dev: Dev): Promise<void> {
   await expect(page.getByTestId('bk-grid')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
 }
+
+/**
+ * As the cashier does: on the 收银 tab, 改约 on the appointment `orderNo`; the
+ * shell jumps to the booking tab with the reschedule banner.
+ */
+export async function rebookFromCashier(page: Page, orderNo: string): Promise<void> {
+  await openTab(page, '收银');
+  await expect(page.getByTestId('cashier-page')).toHaveAttribute('data-ready', 'true');
+  const rebook = page.getByTestId(`cash-rebook-${orderNo}`);
+  await rebook.scrollIntoViewIfNeeded();
+  await rebook.click();
+  await expect(page.getByTestId('shell')).toHaveAttribute('data-tab', 'booking');
+  await expect(page.getByTestId('bk-rebook')).toBeVisible();
+}

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { ordersOn } from '../devserver/seed/day';
 import { wechatData } from '../devserver/seed/wechat';
 import { ymd } from '../devserver/clock';
-import { expect, paths, test, type Dev } from './fixtures';
+import { expect, paths, storeSession, test, type Dev } from './fixtures';
 
 async function look(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
@@ -90,6 +90,30 @@ test('signing out brings the login page back', async ({ page }) => {
   await expect(page.getByTestId('shell')).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('quillora.secure.token'))).toBeNull();
   // Signing in again starts a new shell on 经营.
+  await page.getByTestId('login-wechat').click();
+  await boardReady(page);
+});
+
+test('with a stored session the WeChat button waits for the restore', async ({ page, dev }) => {
+  await storeSession(page, dev.token(1001));
+  dev.fault({ path: '/v1/me', delayMs: 1500 });
+  await page.goto('/');
+  // The login page is the first frame, but a tap now would race the restore.
+  await expect(page.getByTestId('login-wechat')).toHaveText('微信登录');
+  await expect(page.getByTestId('login-wechat')).toBeDisabled();
+  await look(page, 'signin-restoring');
+  await boardReady(page);
+  expect(paths(dev.log())).not.toContain('/v1/auth/wechat');
+});
+
+test('a restore the server cannot answer leaves the WeChat button live', async ({ page, dev }) => {
+  await storeSession(page, dev.token(1001));
+  dev.fault({ path: '/v1/me', delayMs: 800, status: 503, message: '服务暂不可用' });
+  await page.goto('/');
+  await expect(page.getByTestId('login-wechat')).toBeDisabled();
+  await expect(page.getByTestId('login-wechat')).toBeEnabled();
+  // The stored session stays for the next start; a sign-in works now.
+  expect(await page.evaluate(() => localStorage.getItem('quillora.secure.token'))).not.toBeNull();
   await page.getByTestId('login-wechat').click();
   await boardReady(page);
 });

@@ -5,6 +5,7 @@ import { ResumeRefresh } from './resume_refresh';
 import { SessionStore } from './session_store';
 import { LazyCode } from './toolkit/lazy_import';
 import { onResume } from './toolkit/lifecycle';
+import { Listenable, useListenable } from './toolkit/listenable';
 import { Navigator } from './toolkit/navigator';
 import './theme';
 import { ErrorBar } from './ui/kit/widgets';
@@ -31,6 +32,22 @@ function ShellFailed({ onRetry }: { onRetry: () => void }) {
 
 const _started = new WeakSet<AppState>();
 
+/** Whether a state's stored session is still being read and checked. */
+class Restoring extends Listenable {
+  running = false;
+}
+
+const _restoring = new WeakMap<AppState, Restoring>();
+
+function restoringOf(appState: AppState): Restoring {
+  let r = _restoring.get(appState);
+  if (r === undefined) {
+    r = new Restoring();
+    _restoring.set(appState, r);
+  }
+  return r;
+}
+
 /**
  * The start of the app's life with `appState`, once: wakes the server, reads
  * the stored session and, when there is one, fetches the shell's code at the
@@ -48,12 +65,24 @@ export function startApp(appState: AppState): void {
     },
     () => undefined,
   );
-  void appState.restore().catch(() => undefined);
+  // Until the stored session is settled the login page takes no sign-in: a
+  // tap would race the restore.
+  const restoring = restoringOf(appState);
+  restoring.running = true;
+  restoring.notifyListeners();
+  void appState
+    .restore()
+    .catch(() => false)
+    .then(() => {
+      restoring.running = false;
+      restoring.notifyListeners();
+    });
 }
 
 /** Root view: one AppState for the life of the page; Shell when signed in, else LoginPage. */
 export function QuilloraApp({ appState: given }: { appState?: AppState } = {}) {
   const [appState] = useState(() => given ?? new AppState(_initialDate()));
+  const restoring = useListenable(restoringOf(appState)).running;
 
   // Before the first paint, as a view's initState would.
   useLayoutEffect(() => {
@@ -117,6 +146,6 @@ export function QuilloraApp({ appState: given }: { appState?: AppState } = {}) {
         }}
       />
     );
-  } else view = <LoginPage appState={appState} />;
+  } else view = <LoginPage appState={appState} restoring={restoring} />;
   return <Navigator>{view}</Navigator>;
 }

@@ -9,6 +9,7 @@ import { addDays, pad2, ymd } from '../clock';
 import type { Member, Project, Room, Staff, Store } from './base';
 import { Rand } from './rand';
 import { addCashierOrders } from './cashier_day';
+import { addCrowdDays } from './large';
 
 export interface DevOrder {
   ordersId: number;
@@ -353,6 +354,7 @@ function build(db: Db): DayData {
   for (let offset = -DAYS_BACK; offset <= DAYS_AHEAD; offset++) {
     for (const store of db.base.stores) seedStoreDay(db, d, r, store, offset);
   }
+  if (db.seed === 'large') addCrowdDays(db, d, { back: DAYS_BACK, ahead: DAYS_AHEAD }, newOrderNo, newBillNo);
   addCashierOrders(db, d, newOrderNo);
   // Each store's today holds one rebated bill (the original stays, its reversal beside it).
   const today = ymd(db.today);
@@ -369,9 +371,12 @@ export function dayData(db: Db): DayData {
 }
 
 export function ordersOn(db: Db, storeId: number, date: string): DevOrder[] {
+  // Each start read once, not at every comparison: a large store's day holds 2,000.
   return dayData(db)
     .orders.filter((o) => o.storeId === storeId && o.date === date)
-    .sort((a, b) => toMinutes(a.hours[0] ?? '00:00') - toMinutes(b.hours[0] ?? '00:00') || a.ordersId - b.ordersId);
+    .map((o) => ({ o, at: toMinutes(o.hours[0] ?? '00:00') }))
+    .sort((a, b) => a.at - b.at || a.o.ordersId - b.o.ordersId)
+    .map((x) => x.o);
 }
 
 export function billsOn(db: Db, storeId: number, date: string): DevBill[] {

@@ -47,14 +47,22 @@ function membersOf(db: Db, storeId: number): Member[] {
 
 export function todayView(db: Db, storeId: number, date: string): Record<string, unknown> {
   const r = new Rand(hashOf(`today|${storeId}|${date}`));
-  const bills = billsOn(db, storeId, date);
+  // Looked up once per call, not once per order: the large seed holds 2,000 orders a day.
+  const byOrder = new Map<string, { amount: number }[]>();
+  for (const b of billsOn(db, storeId, date)) {
+    if (b.isRebate) continue;
+    const list = byOrder.get(b.orderNo);
+    if (list) list.push(b);
+    else byOrder.set(b.orderNo, [b]);
+  }
+  const memberById = new Map(db.base.members.map((m) => [m.id, m]));
   const guests = ordersOn(db, storeId, date)
     .filter((o) => o.status >= 1 && o.status <= 3)
     // Every fourth order has no session yet, as when the system has not synced it.
     .filter((_, i) => i % 4 !== 3)
     .map((o, i) => {
-      const member = db.base.members.find((m) => m.id === o.memberUserId);
-      const own = bills.filter((b) => b.orderNo === o.orderNo && !b.isRebate);
+      const member = memberById.get(o.memberUserId);
+      const own = byOrder.get(o.orderNo) ?? [];
       const visitNotes = member
         ? [
             { kind: 'preference', text: r.pick(['喜欢力度偏轻', '上次反馈肩颈紧', '习惯先洗脸再护理', '不喜欢推销']), source: '上次服务记录' },
@@ -95,7 +103,8 @@ export function invitableView(db: Db, storeId: number, date: string): Record<str
   const candidates = membersOf(db, storeId)
     .map((m) => ({ m, ago: daysBetween(m.lastVisit, date) }))
     .filter((x) => x.ago >= 20 && x.ago <= 120)
-    .sort((a, b) => (hashOf(`${date}|${a.m.id}`) % 997) - (hashOf(`${date}|${b.m.id}`) % 997))
+    .map((x) => ({ ...x, rank: hashOf(`${date}|${x.m.id}`) % 997 }))
+    .sort((a, b) => a.rank - b.rank)
     .slice(0, 8);
   const staff = storeStaff(db, storeId);
   const adopted: string[] = [];
@@ -197,6 +206,20 @@ export function groupView(db: Db, storeId: number, view: string): Record<string,
   const staff = storeStaff(db, storeId);
   const bills = dayData(db).bills.filter((b) => b.storeId === storeId && !b.isRebate && b.date >= from && b.date <= to);
   const orders = dayData(db).orders.filter((o) => o.storeId === storeId && o.status === 3 && o.date >= from && o.date <= to);
+  // Grouped once by staff member, not filtered again for each.
+  const billsOf = new Map<number, typeof bills>();
+  for (const b of bills) {
+    const list = billsOf.get(b.staffId);
+    if (list) list.push(b);
+    else billsOf.set(b.staffId, [b]);
+  }
+  const servedBy = new Map<number, typeof orders>();
+  for (const o of orders)
+    for (const id of o.staffIds) {
+      const list = servedBy.get(id);
+      if (list) list.push(o);
+      else servedBy.set(id, [o]);
+    }
   const half = Math.ceil(staff.length / 2);
   const teams = [staff.slice(0, half), staff.slice(half)].filter((t) => t.length > 0);
   return {
@@ -205,8 +228,8 @@ export function groupView(db: Db, storeId: number, view: string): Record<string,
     to,
     teams: teams.map((members, ti) => {
       const rows = members.map((s, i) => {
-        const own = bills.filter((b) => b.staffId === s.id);
-        const served = orders.filter((o) => o.staffIds.includes(s.id));
+        const own = billsOf.get(s.id) ?? [];
+        const served = servedBy.get(s.id) ?? [];
         return {
           staffId: ti === 0 && i === 1 ? String(s.id) : s.id,
           name: s.name,

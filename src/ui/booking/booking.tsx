@@ -17,9 +17,9 @@ import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { Tactile } from '../kit/tactile';
 import { AvailModel, ceilHalfHour } from './booking_avail';
 import { DurationRow, NoSlotsNote, RebookBanner, StaffColumn, TimeGrid } from './booking_board';
-import { dateOfKey, Reveal, showBookingSheet } from './booking_kit';
+import { dateOfKey, offsetOfKey, Reveal, showBookingSheet } from './booking_kit';
 import { BookingReceipt } from './booking_receipt';
-import { buildRows, hmToMin, type BoardRow } from './booking_rows';
+import { buildRows, hmToMin, orderMinutes, type BoardRow } from './booking_rows';
 import type { BookingDraftResult } from './booking_sheet';
 import { BookingState } from './booking_state';
 import { BookDateStrip } from '../kit/date_strip';
@@ -91,19 +91,16 @@ export function BookingPage({ appState }: { appState: AppState }) {
   const reveal = useMemo(() => new Reveal(), []);
   useEffect(() => () => reveal.dispose(), [reveal]);
 
-  // The test build lets browser tests hand over a reschedule as the cashier
-  // would; the app's own build drops this.
-  useEffect(() => {
-    if (import.meta.env.MODE !== 'e2e') return;
-    (window as unknown as { __bookingApp?: AppState }).__bookingApp = appState;
-  }, [appState]);
-
   // The pending reschedule is taken after the render that follows a change of
   // AppState, never during one (a render may run twice).
   const version = appState.version;
   useEffect(() => {
     const o = appState.takeRebook();
-    if (o !== null) board.setRebook(o);
+    if (o === null) return;
+    board.setRebook(o);
+    // The board's duration is the order's own, not whatever the rail was left on.
+    const own = orderMinutes(o);
+    if (own !== null) setMinutes(own);
   }, [appState, board, version]);
 
   useEffect(() => {
@@ -132,6 +129,8 @@ export function BookingPage({ appState }: { appState: AppState }) {
   const rows = useMemo(() => (model === null ? null : staffIds.length === 0 ? [] : buildRows(model, staffIds, selected, minutes)), [model, staffIds, selected, minutes]);
 
   const today = dateKey === ymd(todayBase());
+  // The day's orders failed and no load is running: no placeholders, the error bar says why.
+  const dayFailed = !ordersReady && appState.dayError !== null && !appState.refreshing && !appState.reloadingOrders;
 
   const showReceipt = useCallback(async (r: BookingDraftResult) => {
     await showBookingSheet<void>((close) => <BookingReceipt result={r} close={close} />, 'bk-receipt-sheet');
@@ -139,7 +138,14 @@ export function BookingPage({ appState }: { appState: AppState }) {
   }, []);
 
   /** The sheet's result; null when it closed without one, undefined when its code could not be fetched. */
-  const openSheet = async (args: { dateKey: string; staffIds: ReadonlySet<number>; startMin: number | null; rebook: Order | null; remote: boolean }) => {
+  const openSheet = async (args: {
+    dateKey: string;
+    staffIds: ReadonlySet<number>;
+    startMin: number | null;
+    rebook: Order | null;
+    remote: boolean;
+    onUnsure?: (dateKey: string) => void;
+  }) => {
     let BookingDraftSheet;
     try {
       BookingDraftSheet = await sheetCode.load();
@@ -159,10 +165,12 @@ export function BookingPage({ appState }: { appState: AppState }) {
     const order = rebook;
     const day = order !== null && dateOfKey(order.date) !== null ? order.date : dateKey;
     const who = new Set(order !== null ? order.staffIds : row.who);
-    const result = await openSheet({ dateKey: day, staffIds: who, startMin: row.start, rebook: order, remote: false });
+    const unsure: { day: string | null } = { day: null };
+    const result = await openSheet({ dateKey: day, staffIds: who, startMin: row.start, rebook: order, remote: false, onUnsure: (k) => (unsure.day = k) });
     if (!board.attached || result === undefined) return;
     if (result === null) {
       haptics.medium();
+      if (unsure.day !== null) await showUnsureDay(unsure.day);
       return;
     }
     if (result.dateOffset !== appState.dayOffset) appState.setOffset(result.dateOffset);
@@ -171,6 +179,20 @@ export function BookingPage({ appState }: { appState: AppState }) {
     if (appState.ordersKey === appState.dateKey) days.seed(appState.dateKey, appState.orders);
     board.setRebook(null);
     await showReceipt(result);
+  };
+
+  /**
+   * A booking whose outcome is unknown was closed: the board goes to its day
+   * and reads it afresh, so it shows whether the booking was made (and the
+   * slot does not stay free when it was).
+   */
+  const showUnsureDay = async (key: string) => {
+    days.forget(key);
+    const offset = offsetOfKey(key);
+    if (offset !== appState.dayOffset) appState.setOffset(offset);
+    await appState.reloadOrders();
+    if (!board.current) return;
+    if (appState.ordersKey === appState.dateKey) days.seed(appState.dateKey, appState.orders);
   };
 
   const openRemote = async () => {
@@ -213,7 +235,7 @@ export function BookingPage({ appState }: { appState: AppState }) {
           )}
         </div>
         <div style={{ padding: '0 20px 128px' }}>
-          {appState.error !== null && <ErrorBar message={appState.error} onRetry={() => void appState.refresh().catch(() => undefined)} testId="bk-app-error" />}
+          {appState.dayError !== null && <ErrorBar message={appState.dayError} onRetry={() => void appState.refresh().catch(() => undefined)} testId="bk-day-error" />}
           {error !== null && <ErrorBar message={error} onRetry={() => board.loadLists()} testId="bk-error" />}
           {rebook !== null && <RebookBanner order={rebook} onCancel={() => board.setRebook(null)} />}
           <DurationRow minutes={minutes} onChanged={setMinutes} />
@@ -242,7 +264,7 @@ export function BookingPage({ appState }: { appState: AppState }) {
               <div style={{ flex: '0 0 67px', width: 67 }}>
                 <StaffColumn staff={staff} loading={loading} selected={selected} model={model} minutes={minutes} onToggle={toggle} />
               </div>
-              <TimeGrid rows={rows} loading={loading} staffCount={staff.length} selected={selected} minutes={minutes} onOpen={(r) => void openDraft(r).catch(() => undefined)} />
+              <TimeGrid rows={rows} loading={loading} failed={dayFailed} staffCount={staff.length} selected={selected} minutes={minutes} onOpen={(r) => void openDraft(r).catch(() => undefined)} />
             </div>
           )}
         </div>

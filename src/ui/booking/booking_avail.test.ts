@@ -3,7 +3,7 @@ import { ApiException, Order } from '../../api';
 import { addDays, todayBase, ymd } from '../../dates';
 import { startDevServer } from '../../test/test_server';
 import { AvailModel, ceilHalfHour, OrderDays, SlotState } from './booking_avail';
-import { buildRows, hmToMin } from './booking_rows';
+import { buildRows, hmToMin, orderMinutes } from './booking_rows';
 
 function order(o: { no?: string; hours?: string[]; start?: string; end?: string; status?: number; staff?: number[]; room?: number }): Order {
   return Order.fromJson({
@@ -228,6 +228,19 @@ describe('AvailModel', () => {
   });
 });
 
+describe("a reschedule's own length", () => {
+  it.each([
+    ['three half hours', { hours: ['10:00', '10:30', '11:00'] }, 90],
+    ['a bad entry among them', { hours: ['10:00', 'x', '11:00'], start: '10:00', end: '12:00' }, 60],
+    ['no half hours: start to end', { start: '10:00', end: '11:30' }, 90],
+    ['an end off the half hour rounds up', { start: '10:00', end: '11:10' }, 90],
+    ['an end before the start', { start: '10:00', end: '09:00' }, null],
+    ['nothing that reads', { start: '', end: '' }, null],
+  ])('%s', (_n, o, want) => {
+    expect(orderMinutes(order(o))).toBe(want);
+  });
+});
+
 describe('board rows', () => {
   // Three staff over 09:00–11:00: 1 busy 09:00–10:00, 2 busy 09:30–10:30, 3 always free.
   const orders = [order({ hours: ['09:00', '09:30'], staff: [1], room: 11 }), order({ hours: ['09:30', '10:00'], staff: [2], room: 12 })];
@@ -247,19 +260,35 @@ describe('board rows', () => {
       [540, 'free', [3]],
       [570, 'free', [3]],
       [600, 'free', [1, 3]],
-      [630, 'busy', []],
+      [630, 'off', []],
     ]);
   });
 
   it('keeps only the starts where the chosen are free together, or none of them', () => {
     expect(buildRows(model(), [1, 2, 3], [3, 1], 60).map((r) => [r.start, r.state, r.who])).toEqual([
       [600, 'free', [3, 1]],
-      [630, 'busy', []],
+      [630, 'off', []],
     ]);
     expect(buildRows(model(), [1, 2, 3], [1, 2], 60).map((r) => [r.start, r.state])).toEqual([
       [540, 'busy'],
       [570, 'busy'],
-      [630, 'busy'],
+      [630, 'off'],
+    ]);
+  });
+
+  // Today at 10:17 the first start that can be free is 10:30; the day closes at 12:00.
+  it.each([
+    ['nobody chosen', [] as number[]],
+    ['two chosen', [3, 1]],
+  ])('marks past and closing starts as such with %s, never as booked', (_n, chosen) => {
+    const m = new AvailModel(todayKey(), null, [], ROOMS, { closeMin: 720, now: at(10, 17) });
+    expect(buildRows(m, [1, 2, 3], chosen, 90).map((r) => [r.start, r.state])).toEqual([
+      [540, 'past'],
+      [570, 'past'],
+      [600, 'past'],
+      [630, 'free'],
+      [660, 'off'],
+      [690, 'off'],
     ]);
   });
 
@@ -360,5 +389,23 @@ describe('OrderDays', () => {
     days.seed(day(), seeded);
     expect(await pending).toBe(seeded);
     expect(days.peek(day())).toBe(seeded);
+  });
+
+  it('asks the server again for a forgotten day, and keeps no reply asked for before', async () => {
+    const days = new OrderDays(dev.api());
+    await days.load(day());
+    dev.fault({ path: '/v1/orders', delayMs: 80 });
+    const before = asked();
+    const stale = days.load(day());
+    expect(asked()).toBe(before);
+    days.forget(day());
+    const slow = days.load(day());
+    days.forget(day());
+    await slow;
+    expect(days.peek(day())).toBeNull();
+    const fresh = await days.load(day());
+    expect(asked()).toBe(before + 2);
+    expect(days.peek(day())).toBe(fresh);
+    await stale;
   });
 });

@@ -230,6 +230,8 @@ export class OrderDays {
   private readonly inFlight = new Map<string, Promise<readonly Order[]>>();
   /** Counts seeds per day, so a reply that was asked for before a seed never replaces it. */
   private readonly seeds = new Map<string, number>();
+  /** Counts forgets per day, so a reply asked for before one is not cached. */
+  private readonly forgets = new Map<string, number>();
 
   constructor(api: Api) {
     this.api = api;
@@ -241,15 +243,19 @@ export class OrderDays {
     const running = this.inFlight.get(dateKey);
     if (running !== undefined) return running;
     const seedsBefore = this.seeds.get(dateKey) ?? 0;
+    const forgetsBefore = this.forgets.get(dateKey) ?? 0;
     const p = (async () => {
+      const forgotten = () => (this.forgets.get(dateKey) ?? 0) !== forgetsBefore;
       try {
         const list: readonly Order[] = await this.api.orders(dateKey);
+        // Forgotten meanwhile: a reply asked for before that may be stale, so it is not kept.
+        if (forgotten()) return list;
         const seeded = this.cache.get(dateKey);
         if ((this.seeds.get(dateKey) ?? 0) !== seedsBefore && seeded !== undefined) return seeded;
         this.cache.set(dateKey, list);
         return list;
       } finally {
-        this.inFlight.delete(dateKey);
+        if (!forgotten()) this.inFlight.delete(dateKey);
       }
     })();
     this.inFlight.set(dateKey, p);
@@ -258,6 +264,13 @@ export class OrderDays {
 
   peek(dateKey: string): readonly Order[] | null {
     return this.cache.get(dateKey) ?? null;
+  }
+
+  /** Drops what is held of a day (after a booking of unknown outcome): the next load asks the server. */
+  forget(dateKey: string): void {
+    this.cache.delete(dateKey);
+    this.inFlight.delete(dateKey);
+    this.forgets.set(dateKey, (this.forgets.get(dateKey) ?? 0) + 1);
   }
 
   /** An empty list never replaces orders already cached for the day. */

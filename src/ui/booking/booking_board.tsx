@@ -27,6 +27,11 @@ const LINK: CSSProperties = {
   flex: '0 0 auto',
 };
 
+/** Up to `n` lines, cut with an ellipsis: names and projects come from the server, of any length. */
+export function clampLines(n: number): CSSProperties {
+  return { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: n, lineClamp: n, overflow: 'hidden', overflowWrap: 'anywhere' } as CSSProperties;
+}
+
 const BOX: CSSProperties = {
   background: T.white,
   border: `1px solid ${BORDER}`,
@@ -54,7 +59,7 @@ export function RebookBanner({ order, onCancel }: { order: Order; onCancel: () =
       style={{ background: T.white, borderRadius: 10, boxShadow: T.softShadow, padding: '8px 12px', margin: '12px 0 4px', display: 'flex', alignItems: 'center', gap: 12 }}
     >
       <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <div data-testid="bk-rebook-line" style={{ fontSize: 13, color: T.secondary, lineHeight: 1.4 }}>
+        <div data-testid="bk-rebook-line" style={{ fontSize: 13, color: T.secondary, lineHeight: 1.4, ...clampLines(2) }}>
           {rebookLine(order)}
         </div>
         <div style={{ fontSize: 11.5, color: T.muted, lineHeight: 1.4 }}>请重选开始时间与房间</div>
@@ -182,16 +187,19 @@ export interface TimeGridProps {
   /** Null while the day's orders are not in yet. */
   rows: readonly BoardRow[] | null;
   loading: boolean;
+  /** The day's orders failed to load: nothing to draw (the page's error bar says why). */
+  failed?: boolean;
   staffCount: number;
   selected: readonly number[];
   minutes: number;
   onOpen: (row: BoardRow) => void;
 }
 
-export function TimeGrid({ rows, loading, staffCount, selected, minutes, onOpen }: TimeGridProps) {
+export function TimeGrid({ rows, loading, failed = false, staffCount, selected, minutes, onOpen }: TimeGridProps) {
   const single = selected.length === 1;
   let body;
-  if ((loading && staffCount === 0) || (rows === null && staffCount > 0)) body = <SlotSkeleton count={9} testId="bk-slot-skeleton" />;
+  if (rows === null && failed) body = null;
+  else if ((loading && staffCount === 0) || (rows === null && staffCount > 0)) body = <SlotSkeleton count={9} testId="bk-slot-skeleton" />;
   else if (rows === null || rows.length === 0)
     body = (
       <div data-testid="bk-no-rows" style={{ background: T.track, borderRadius: 16, padding: 16, marginTop: 4 }}>
@@ -203,7 +211,8 @@ export function TimeGrid({ rows, loading, staffCount, selected, minutes, onOpen 
     body = (
       <div data-testid="bk-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 6 }}>
         {rows.map((r) => {
-          const tappable = single ? r.state === SlotState.free : true;
+          // In the group modes a busy start still opens the sheet (with nobody preselected); a passed or closing one opens nothing.
+          const tappable = single ? r.state === SlotState.free : r.state === SlotState.free || r.state === SlotState.busy;
           return (
             <SlotCell
               key={r.start}

@@ -4,6 +4,7 @@ import { dayLabel } from '../../format';
 import { T, cssColor } from '../../theme';
 import { useOverlay, type Close } from '../../toolkit/overlay';
 import { AvailModel } from './booking_avail';
+import { clampLines } from './booking_board';
 import { BORDER, dateOfKey, durLabel } from './booking_kit';
 import type { BookingDraftResult } from './booking_sheet';
 
@@ -11,7 +12,7 @@ function Row({ label, value, testId }: { label: string; value: string; testId: s
   return (
     <div style={{ display: 'flex', alignItems: 'baseline', padding: '8px 0' }}>
       <span style={{ flex: '0 0 56px', width: 56, fontSize: 13, color: T.secondary }}>{label}</span>
-      <span data-testid={testId} style={T.num({ flex: '1 1 auto', minWidth: 0, fontSize: 13, fontWeight: 600, color: T.ink, overflowWrap: 'anywhere' })}>
+      <span data-testid={testId} style={T.num({ flex: '1 1 auto', minWidth: 0, fontSize: 13, fontWeight: 600, color: T.ink, ...clampLines(2) })}>
         {value}
       </span>
     </div>

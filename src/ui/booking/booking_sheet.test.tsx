@@ -34,6 +34,7 @@ interface OpenArgs {
   remote?: boolean;
   app?: AppState;
   days?: OrderDays;
+  onUnsure?: (dateKey: string) => void;
 }
 
 const TOMORROW = ymd(addDays(todayBase(), 1));
@@ -60,6 +61,7 @@ async function open(a: OpenArgs = {}): Promise<Opened> {
         remote={a.remote ?? false}
         reveal={new Reveal()}
         close={close}
+        onUnsure={a.onUnsure}
       />
     ));
   });
@@ -192,6 +194,39 @@ describe('create mode', () => {
     expect(all).toHaveLength(3);
     expect(all[2]).not.toBe(all[0]);
     expect(second.orderNo).not.toBe(first.orderNo);
+  });
+
+  it('after a reply lost on the way offers only the same booking again, or closing', async () => {
+    const told: string[] = [];
+    const o = await open({ staffIds: [5002], onUnsure: (k) => told.push(k) });
+    const { room } = await fillCreate();
+    // The server makes the appointment; its answer never arrives.
+    dev.fault({ path: '/workapp/Orders/addOrder', dropReply: true });
+    click('bd-submit');
+    expect((await screen.findByTestId('bd-unsure')).textContent).toContain('只能原样再提交');
+    expect(tid('bd-error-text').textContent).toContain('连不上服务器');
+    expect(told).toEqual([TOMORROW]);
+    expect([tid('bd-submit').textContent, tid('bd-cancel').textContent]).toEqual(['原样再提交', '关闭']);
+    expect(screen.queryByTestId('bd-edit-time')).toBeNull();
+    const made = () => o.app.api.orders(TOMORROW).then((l) => l.filter((x) => x.name === '王女士'));
+    expect(await made()).toHaveLength(1);
+
+    // What was sent stays as it was.
+    fireEvent.change(tid('bd-guest-name'), { target: { value: '李先生' } });
+    click('bd-guesttype-会员');
+    click(room);
+    expect((tid('bd-guest-name') as HTMLInputElement).value).toBe('王女士');
+    expect(tid('bd-content').hasAttribute('inert')).toBe(true);
+
+    click('bd-submit');
+    const r = (await o.result)!;
+    const sent = posts('/workapp/Orders/addOrder').map(bodyOf);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toEqual(sent[0]);
+    expect([r.guestName, r.dateKey]).toEqual(['王女士', TOMORROW]);
+    // The server answered the repeat with the first appointment: still one.
+    expect((await made()).map((x) => x.orderNo)).toEqual([r.orderNo]);
+    expect(told).toEqual([TOMORROW]);
   });
 
   it('cannot be closed while its submit runs', async () => {

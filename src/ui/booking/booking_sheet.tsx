@@ -11,7 +11,7 @@ import { SheetFrame, type SheetFrameKeys } from '../kit/sheet_frame';
 import type { OrderDays } from './booking_avail';
 import type { Reveal } from './booking_kit';
 import { Collapse, Label, Pill, Wrap } from './booking_sheet_kit';
-import { hintOf, subtitleOf, titleOf, type StaffGroupFacts } from './booking_sheet_logic';
+import { hintOf, subtitleOf, titleOf, UNSURE_NOTE, type StaffGroupFacts } from './booking_sheet_logic';
 import { BookingDraftResult, DraftState } from './booking_sheet_state';
 import { TimeSection } from './booking_sheet_time';
 import { GuestSection, ProjectSection } from './booking_sheet_customer';
@@ -32,6 +32,8 @@ export interface BookingDraftSheetProps {
   remote: boolean;
   reveal: Reveal;
   close: Close<BookingDraftResult>;
+  /** Told the day of a submit whose outcome is unknown. */
+  onUnsure?: (dateKey: string) => void;
 }
 
 const OPEN_MS = 260;
@@ -95,6 +97,14 @@ export function BookingDraftSheet(p: BookingDraftSheetProps) {
   const frame = useRef<HTMLDivElement | null>(null);
   useReveal(p.reveal, frame);
   const body = useRef<HTMLDivElement | null>(null);
+  const errorBox = useRef<HTMLDivElement | null>(null);
+  // A failed submit's message sits at the end of the body: bring it to where the user is looking.
+  const errorSeq = c._errorSeq;
+  useEffect(() => {
+    const el = errorBox.current;
+    if (errorSeq === 0 || el === null || typeof el.scrollIntoView !== 'function') return;
+    el.scrollIntoView({ block: 'nearest', behavior: Motion.enabled() ? 'smooth' : 'auto' });
+  }, [errorSeq]);
 
   const scrollTop = () => {
     const el = body.current;
@@ -109,6 +119,8 @@ export function BookingDraftSheet(p: BookingDraftSheetProps) {
   const hint = hintOf(mode, c._startMin, c._roomId, guest);
   const rebook = p.rebook;
   const groups = facts.staffGroups;
+  const unsure = c._unsure;
+  const frozen = unsure ? css.frozen : undefined;
 
   return (
     <SheetFrame
@@ -126,9 +138,10 @@ export function BookingDraftSheet(p: BookingDraftSheetProps) {
         'data-remote': p.remote ? 'true' : 'false',
         'data-cached': handed.cached,
         'data-key': c._clientKey,
+        'data-unsure': unsure ? 'true' : undefined,
       }}
       title={titleOf(mode, c._staffNames)}
-      trailing={locked && <Pill testId="bd-edit-time" label="改时间" selected={false} height={30} onTap={() => c.editTime()} />}
+      trailing={locked && !unsure && <Pill testId="bd-edit-time" label="改时间" selected={false} height={30} onTap={() => c.editTime()} />}
       subtitle={subtitleOf(mode, c._startMin, c._roomName, c._minutes, rebook?.orderNo ?? '')}
       onDismiss={() => c.dismiss()}
       hint={
@@ -144,36 +157,43 @@ export function BookingDraftSheet(p: BookingDraftSheetProps) {
       actions={
         <>
           <button type="button" data-testid="bd-cancel" className={css.cancel} disabled={c._submitting} onClick={() => c.cancel()}>
-            取消
+            {unsure ? '关闭' : '取消'}
           </button>
           <button type="button" data-testid="bd-submit" className={css.submit} disabled={!c._canSubmit} onClick={() => void c._submit().catch(() => undefined)}>
-            {c._submitting ? '提交中…' : facts.submitCaption}
+            {c._submitting ? '提交中…' : unsure ? '原样再提交' : facts.submitCaption}
           </button>
         </>
       }
     >
-      {facts.timeSection !== 'absent' && (
-        <Collapse open={!locked} testId="bd-time-collapse">
-          <TimeSection c={c} onRoomChosen={scrollTop} />
-        </Collapse>
-      )}
-      {facts.rebookNote && (
-        <div className={css.note} data-testid="bd-rebook-note">
-          {`改约：客户「${rebook !== null && rebook.name !== '' ? rebook.name : '散客'}」与项目不变，这里只改日期、时段、房间与人员。要换项目请先取消这单再重开。`}
-        </div>
-      )}
-      {groups.map((g) => (
-        <StaffGroup key={g.keyPrefix} c={c} g={g} />
-      ))}
-      {facts.second !== 'absent' && (
-        <Collapse open={facts.second === 'open' || locked} testId="bd-second">
-          <GuestSection c={c} />
-          {facts.projects && <ProjectSection c={c} />}
-        </Collapse>
-      )}
+      <div className={frozen} inert={unsure} data-testid="bd-content">
+        {facts.timeSection !== 'absent' && (
+          <Collapse open={!locked} testId="bd-time-collapse">
+            <TimeSection c={c} onRoomChosen={scrollTop} />
+          </Collapse>
+        )}
+        {facts.rebookNote && (
+          <div className={css.note} data-testid="bd-rebook-note">
+            {`改约：客户「${rebook !== null && rebook.name !== '' ? rebook.name : '散客'}」与项目不变，这里只改日期、时段、房间与人员。要换项目请先取消这单再重开。`}
+          </div>
+        )}
+        {groups.map((g) => (
+          <StaffGroup key={g.keyPrefix} c={c} g={g} />
+        ))}
+        {facts.second !== 'absent' && (
+          <Collapse open={facts.second === 'open' || locked} testId="bd-second">
+            <GuestSection c={c} />
+            {facts.projects && <ProjectSection c={c} />}
+          </Collapse>
+        )}
+      </div>
       {c._error !== null && (
-        <div className={css.errorBox} data-testid="bd-error">
-          {c._error}
+        <div className={css.errorBox} data-testid="bd-error" ref={errorBox}>
+          <span data-testid="bd-error-text">{c._error}</span>
+          {unsure && (
+            <div className={css.errorNote} data-testid="bd-unsure">
+              {UNSURE_NOTE}
+            </div>
+          )}
         </div>
       )}
     </SheetFrame>

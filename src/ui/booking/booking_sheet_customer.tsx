@@ -8,7 +8,7 @@ import { useMotion } from '../../toolkit/motion';
 import { Tactile } from '../kit/tactile';
 import { TextField } from '../kit/text_field';
 import { Label, Pill, Wrap } from './booking_sheet_kit';
-import { courseTitle, formatPhone, SOURCES } from './booking_sheet_logic';
+import { courseTitle, formatPhone, lastDayText, SOURCES } from './booking_sheet_logic';
 import type { DraftState } from './booking_sheet_state';
 import css from './booking_sheet.module.css';
 
@@ -52,7 +52,7 @@ function MemberBox({ c }: { c: DraftState }) {
             <Wrap testId="bd-member-results">
               {c._memberResults.map((r) => (
                 <Tactile key={r.memberUserId} testId={`bd-member-${r.memberUserId}`} className={css.memberChip} onTap={() => void c._pickMember(r).catch(() => undefined)}>
-                  <span>{r.memberName}</span>
+                  <span className={css.memberChipName}>{r.memberName}</span>
                   <span className={css.memberChipMobile}>{r.mobile}</span>
                 </Tactile>
               ))}
@@ -80,7 +80,7 @@ function MemberBox({ c }: { c: DraftState }) {
         <Fact caption="储值余额" value={loading ? '…' : yuan(p?.balance ?? 0, { sign: false })} testId="bd-fact-balance" />
         <Fact caption="赠送金" value={loading ? '…' : yuan(p?.giftBalance ?? 0, { sign: false })} testId="bd-fact-gift" />
         <Fact caption="可用疗程" value={loading ? '…' : `${p?.surplusTotal ?? 0} 次`} testId="bd-fact-courses" />
-        <Fact caption="最近" value={m.lastCashTime !== '' ? m.lastCashTime : '—'} testId="bd-fact-last" />
+        <Fact caption="最近" value={lastDayText(m.lastCashTime)} testId="bd-fact-last" />
       </div>
     </div>
   );

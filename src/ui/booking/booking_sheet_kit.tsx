@@ -15,7 +15,9 @@ export function Pill({ testId, label, selected, onTap, height, style }: { testId
       className={selected ? `${css.pill} ${css.pillOn}` : css.pill}
       style={{ '--d': `${motion.of(180)}ms`, ...(height !== undefined ? { height } : {}), ...style } as CSSProperties}
     >
-      <span data-selected={selected ? 'true' : 'false'}>{label}</span>
+      <span data-selected={selected ? 'true' : 'false'} className={css.pillLabel}>
+        {label}
+      </span>
     </Tactile>
   );
 }

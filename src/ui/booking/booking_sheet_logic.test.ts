@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { validateCreateOrder } from '../../api';
+import { ApiException, validateCreateOrder } from '../../api';
 import {
   canSubmitOf,
   checkDraft,
@@ -9,10 +9,12 @@ import {
   guestNameOf,
   hintOf,
   hoursOf,
+  lastDayText,
   lockedOf,
   modeOf,
   MODES,
   orderDay,
+  outcomeUnknown,
   projectLabelOf,
   sheetHours,
   subtitleOf,
@@ -174,5 +176,29 @@ describe('days, hours and labels', () => {
     expect(projectLabelOf('肩颈', list, new Set([2]))).toBe('肩颈（扣次）');
     expect(projectLabelOf('', list, new Set([3, 1]))).toBe('面部护理、足疗');
     expect(projectLabelOf('', list, new Set())).toBe('项目待定');
+  });
+});
+
+describe('texts that must fit', () => {
+  it.each([
+    ['2026-11-14 15:30:00', '2026-11-14'],
+    ['2026-11-14T15:30:00', '2026-11-14'],
+    ['2026-11-14', '2026-11-14'],
+    ['', '—'],
+    ['上周', '上周'],
+  ])('the last visit %j reads %j', (given, shown) => {
+    expect(lastDayText(given)).toBe(shown);
+  });
+});
+
+describe('an unknown outcome', () => {
+  it.each([
+    ['no reply (a time-out, a cut reply)', new ApiException('连不上服务器（x），检查网络或服务器地址'), true],
+    ['a reply that is not an object', new ApiException('服务器返回格式不对'), true],
+    ['a failure outside the client', new TypeError('boom'), true],
+    ['a refusal with an HTTP status', new ApiException('登录已失效', 409), false],
+    ['a back-office refusal', new ApiException('后台忙', 500), false],
+  ])('%s: %s', (_n, e, unknown) => {
+    expect(outcomeUnknown(e)).toBe(unknown);
   });
 });

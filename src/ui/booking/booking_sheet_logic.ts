@@ -1,6 +1,7 @@
 // The booking sheet's decisions as plain functions: what each mode shows and
 // sends, the half-hour list, the checks before a submit, the customer name,
 // and the mobile's grouping. No screen, no timer.
+import { ApiException } from '../../api';
 import { addDays, todayBase, ymd } from '../../dates';
 import { AvailModel, DEFAULT_CLOSE, DEFAULT_OPEN } from './booking_avail';
 import { dateOfKey, durLabel } from './booking_kit';
@@ -15,6 +16,19 @@ export const SOURCES = ['大众点评', '抖音', '美团', '转介绍', '自然
 
 export const REMOTE_REFUSAL =
   '远程开单还没有落库口径：建单接口要求 room_id 与 order_hours 非空，「不占时段」写不进去。请先用「可约时间」按真实时段开单（等后端支持后这条才放开）。';
+
+/**
+ * Whether a failed submit may have been applied all the same: no reply came
+ * (no connection, a time-out, a reply cut off) or none that says what became
+ * of it. A refusal the server states, with an HTTP status or a back-office
+ * code, is known.
+ */
+export function outcomeUnknown(e: unknown): boolean {
+  return !(e instanceof ApiException) || e.code === null;
+}
+
+/** Said under the error after an unknown outcome; the sheet then offers only the same submit again, or closing. */
+export const UNSURE_NOTE = '没收到结果，这单可能已经提交成功：只能原样再提交一次（不会重复），或关闭后在预约板上核对。';
 
 export interface StaffGroupFacts {
   readonly keyPrefix: 'bd-group-staff' | 'bd-group-seller';
@@ -208,4 +222,11 @@ export function projectLabelOf(courseName: string, projects: readonly { projectI
 export function orderDay(text: string): Date | null {
   const m = /^(\d{4}-\d{2}-\d{2})(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)?$/.exec(text.trim());
   return m === null ? null : dateOfKey(m[1]);
+}
+
+/** The day of the last visit ("2026-11-14" of "2026-11-14 15:30:00"), "—" for none: its time of day would not fit the column. */
+export function lastDayText(text: string): string {
+  if (text === '') return '—';
+  const m = /^(\d{4}-\d{2}-\d{2})[ T]/.exec(text);
+  return m !== null ? m[1] : text;
 }

@@ -22,6 +22,7 @@ import {
   modeOf,
   orderDay,
   MODES,
+  outcomeUnknown,
   phoneDigitsOf,
   projectLabelOf,
   REMOTE_REFUSAL,
@@ -62,6 +63,8 @@ export interface DraftInputs {
   readonly startMin: number | null;
   readonly rebook: Order | null;
   readonly remote: boolean;
+  /** Told, once, the day of a submit whose outcome is unknown: the board reloads it when the sheet closes. */
+  readonly onUnsure?: (dateKey: string) => void;
 }
 
 function errText(prefix: string, e: unknown): string {
@@ -112,6 +115,13 @@ export class DraftState extends Listenable {
   _debounce: ReturnType<typeof setTimeout> | null = null;
   _submitting = false;
   _error: string | null = null;
+  /** Counts the errors shown, so the sheet brings each one into view, the same text again included. */
+  _errorSeq = 0;
+  /**
+   * A submit's outcome is unknown (it may have been applied): from then on the
+   * content is frozen and only the same submit again, or closing, is offered.
+   */
+  _unsure = false;
   _clientKey: string = newClientKey();
 
   private _mounted = false;
@@ -306,6 +316,7 @@ export class DraftState extends Listenable {
   }
 
   toggleStaff(id: number): void {
+    if (this._unsure) return;
     haptics.selection();
     this._staffIds = this._staffIds.includes(id) ? this._staffIds.filter((x) => x !== id) : [...this._staffIds, id];
     this._rebuild();
@@ -313,12 +324,14 @@ export class DraftState extends Listenable {
   }
 
   toggleSeller(id: number): void {
+    if (this._unsure) return;
     haptics.selection();
     this._sellerIds = this._sellerIds.includes(id) ? this._sellerIds.filter((x) => x !== id) : [...this._sellerIds, id];
     this._rebuild();
   }
 
   pickDate(key: string): void {
+    if (this._unsure) return;
     haptics.selection();
     this._dateKey = key;
     this._startMin = null;
@@ -338,6 +351,7 @@ export class DraftState extends Listenable {
    * past start would put the appointment on a technician who is not free.
    */
   tapStart(start: number): void {
+    if (this._unsure) return;
     if (!this._freeStarts.has(start) && !this.isSelectedStart(start)) return;
     haptics.light();
     this._startMin = start;
@@ -348,6 +362,7 @@ export class DraftState extends Listenable {
 
   /** Returns true when a room is chosen after the tap (the body then scrolls to its top). */
   tapRoom(id: number): boolean {
+    if (this._unsure) return false;
     haptics.selection();
     this._roomId = this._roomId === id ? null : id;
     this._rebuild();
@@ -355,6 +370,7 @@ export class DraftState extends Listenable {
   }
 
   editTime(): void {
+    if (this._unsure) return;
     haptics.selection();
     this._startMin = null;
     this._roomId = null;
@@ -364,6 +380,7 @@ export class DraftState extends Listenable {
   // ---- customer ----
 
   setGuestType(t: GuestType): void {
+    if (this._unsure) return;
     haptics.selection();
     this._guestType = t;
     this._member = null;
@@ -382,6 +399,7 @@ export class DraftState extends Listenable {
   }
 
   onMemberQuery(text: string): void {
+    if (this._unsure) return;
     this._memberQuery = text;
     const q = text.trim();
     if (this._debounce !== null) clearTimeout(this._debounce);
@@ -423,6 +441,7 @@ export class DraftState extends Listenable {
   }
 
   async _pickMember(m: BookingMember): Promise<void> {
+    if (this._unsure) return;
     haptics.selection();
     this._member = m;
     this._profile = null;
@@ -447,6 +466,7 @@ export class DraftState extends Listenable {
   }
 
   changeMember(): void {
+    if (this._unsure) return;
     haptics.selection();
     this._member = null;
     this._profile = null;
@@ -457,23 +477,27 @@ export class DraftState extends Listenable {
   }
 
   setWalkinName(text: string): void {
+    if (this._unsure) return;
     this._walkinName = text;
     if (text.trim() !== '' && this._source !== '') this._source = '';
     this._rebuild();
   }
 
   setWalkinPhone(text: string): void {
+    if (this._unsure) return;
     this._walkinPhone = formatPhone(text);
     this._rebuild();
   }
 
   toggleSource(s: string): void {
+    if (this._unsure) return;
     haptics.selection();
     this._source = this._source === s ? '' : s;
     this._rebuild();
   }
 
   toggleAssess(id: number): void {
+    if (this._unsure) return;
     haptics.selection();
     this._assessStaffId = this._assessStaffId === id ? null : id;
     this._rebuild();
@@ -497,12 +521,14 @@ export class DraftState extends Listenable {
   }
 
   setProjectTab(t: 'course' | 'price'): void {
+    if (this._unsure) return;
     haptics.selection();
     this._projectTab = t;
     this._rebuild();
   }
 
   tapCourse(projectName: string): void {
+    if (this._unsure) return;
     haptics.selection();
     const title = courseTitle(projectName);
     this._courseName = title === this._courseName ? '' : title;
@@ -512,6 +538,7 @@ export class DraftState extends Listenable {
   }
 
   tapProject(id: number): void {
+    if (this._unsure) return;
     haptics.selection();
     this._courseName = '';
     this._projectIds = this._projectIds.includes(id) ? this._projectIds.filter((x) => x !== id) : [...this._projectIds, id];
@@ -540,18 +567,23 @@ export class DraftState extends Listenable {
     );
   }
 
+  private _showError(text: string): void {
+    this._error = text;
+    this._errorSeq += 1;
+  }
+
   async _submit(): Promise<void> {
     if (this._submitting) return;
     if (this.mode === 'remote') {
       haptics.vibrate();
-      this._error = REMOTE_REFUSAL;
+      this._showError(REMOTE_REFUSAL);
       this._rebuild();
       return;
     }
     const msg = this._check();
     if (msg !== null) {
       haptics.vibrate();
-      this._error = msg;
+      this._showError(msg);
       this._rebuild();
       return;
     }
@@ -607,7 +639,11 @@ export class DraftState extends Listenable {
       if (!this._mounted) return;
       haptics.vibrate();
       this._submitting = false;
-      this._error = errText('提交失败：', e);
+      if (!this._unsure && outcomeUnknown(e)) {
+        this._unsure = true;
+        this.inputs.onUnsure?.(dateKey);
+      }
+      this._showError(errText('提交失败：', e));
       this._rebuild();
     } finally {
       hold.release();

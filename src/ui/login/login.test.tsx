@@ -95,6 +95,19 @@ describe('LoginPage', () => {
     expect(screen.queryByTestId('login-error')).toBeNull();
   });
 
+  it('takes no sign-in while a stored session is being restored', async () => {
+    const s = new AppState();
+    s.api = new Api(dev.s.url);
+    const { rerender } = render(<LoginPage appState={s} restoring />);
+    const button = screen.getByTestId('login-wechat') as HTMLButtonElement;
+    expect([button.textContent, button.disabled]).toEqual(['微信登录', true]);
+    tapWeChat();
+    await act(() => vi.advanceTimersByTimeAsync(2500));
+    expect(wx.starts).toBe(0);
+    rerender(<LoginPage appState={s} restoring={false} />);
+    expect((screen.getByTestId('login-wechat') as HTMLButtonElement).disabled).toBe(false);
+  });
+
   it('polls every 1200 ms, treats "ok" without a token as pending, and signs in with the token', async () => {
     setOutcome({ pendingPolls: 2, pendingAs: 'ok' });
     const s = mount();

@@ -24,7 +24,8 @@ function isControl(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest('button, input, textarea, select, a, [role="button"]') !== null;
 }
 
-export function LoginPage({ appState }: { appState: AppState }) {
+/** `restoring`: a stored session is being restored; the page takes no sign-in meanwhile. */
+export function LoginPage({ appState, restoring = false }: { appState: AppState; restoring?: boolean }) {
   useListenable(appState);
   const mounted = useRef(false);
   // One attempt at a time: a second tap while one waits would start a second
@@ -107,7 +108,7 @@ export function LoginPage({ appState }: { appState: AppState }) {
   };
 
   const submitWeChat = () => {
-    if (attempt.current) return;
+    if (attempt.current || restoring || appState.signedIn) return;
     attempt.current = true;
     runAttempt()
       .catch((e: unknown) => toast('微信登录失败：' + (e instanceof Error ? e.message : String(e))))
@@ -130,7 +131,14 @@ export function LoginPage({ appState }: { appState: AppState }) {
           <BrandLockup />
         </div>
         <div className={css.lead}>门店员工用微信登录</div>
-        <PillButton testId="login-wechat" label={busy ? '正在唤起微信…' : '微信登录'} fullWidth enabled={!busy} onTap={submitWeChat} />
+        <PillButton
+          testId="login-wechat"
+          label={busy ? '正在唤起微信…' : '微信登录'}
+          fullWidth
+          // Signed in already (the shell's code on its way) counts as restoring too.
+          enabled={!busy && !restoring && !appState.signedIn}
+          onTap={submitWeChat}
+        />
         <div className={css.note}>{'首次登录需填写一次手机号\n与员工档案比对后自动绑定'}</div>
         {appState.error !== null && appState.error !== '' && (
           <div className={css.error}>

@@ -146,7 +146,10 @@ export function TodayPage({ appState }: { appState: AppState }) {
   const scope = decisionScope(appState.api.storeId, appState.dateKey);
   const local = scoped(decisions, scope);
   const left = inviteLeft(ops.invitable, local);
-  const counts = statusCounts(appState.orders, ops);
+  // A day's orders only ever show under their own day: while the selected
+  // day's have not come (or failed to), the page has none.
+  const dayOrders = appState.ordersKey === appState.dateKey ? appState.orders : null;
+  const counts = statusCounts(dayOrders ?? [], ops);
   const date = appState.date;
 
   const switchView = (i: number) => {
@@ -231,7 +234,7 @@ export function TodayPage({ appState }: { appState: AppState }) {
             </div>
             <div className={css.waitLine}>
               <span className={css.waitCount} data-testid="today-waiting">
-                {counts[0]}
+                {dayOrders !== null ? counts[0] : '—'}
               </span>
               <span className={css.waitText}>位客人待服务</span>
               <span ref={dateAnchor} className={css.dateLine} role="button" data-testid="today-date" onClick={toggleMenu} {...buttonKeys(toggleMenu)}>
@@ -249,10 +252,11 @@ export function TodayPage({ appState }: { appState: AppState }) {
           testId="today-seg"
         />
         <div className={css.gap10} />
+        {appState.dayError !== null && <ErrorBar message={appState.dayError} onRetry={() => appState.refresh().catch(() => undefined)} testId="today-day-error" />}
         {ops.notConfigured ? <NotConfigured /> : ops.error !== null ? <ErrorBar message={ops.error} onRetry={() => appState.loadOps().catch(() => undefined)} testId="today-error" /> : null}
         <_DimRow items={dimItems[view]} selected={dimSelected} testId={`today-dim-${view}`} />
         <div className={css.gap12} />
-        {view === 0 && <ServiceView appState={appState} dim={serviceDim} onFeedback={openFeedback} />}
+        {view === 0 && <ServiceView appState={appState} orders={dayOrders} dim={serviceDim} scroller={scroll} onFeedback={openFeedback} />}
         {view === 1 && (
           <InviteView
             appState={appState}

@@ -1,5 +1,6 @@
 // The four bodies of the operations board. Each is rebuilt from AppState and
 // the page's state on every render and keeps nothing of its own.
+import { startTransition, useEffect, useRef, useState, type RefObject } from 'react';
 import type { Order } from '../../api';
 import { dayLabel } from '../../format';
 import type { InviteEntry } from '../../ops';
@@ -34,20 +35,30 @@ function Missing({ appState, title }: { appState: AppState; title: string }) {
   return <EmptyCard title={title} text="曜衡接口没返回数据。" testId="today-part-missing" />;
 }
 
-export function ServiceView({ appState, dim, onFeedback }: { appState: AppState; dim: number; onFeedback: (o: Order) => void }) {
-  const orders = serviceOrders(appState.orders, appState.ops, dim);
+/** `dayOrders`: the selected day's orders, null while they have not come (the page's error bar says when they failed). */
+export function ServiceView({
+  appState,
+  orders: dayOrders,
+  dim,
+  scroller,
+  onFeedback,
+}: {
+  appState: AppState;
+  orders: readonly Order[] | null;
+  dim: number;
+  /** The page's scroller: cards further down are drawn as it nears them. */
+  scroller: RefObject<HTMLElement | null>;
+  onFeedback: (o: Order) => void;
+}) {
+  if (dayOrders === null) return appState.dayError === null || appState.refreshing || appState.reloadingOrders ? <_Skeleton /> : null;
+  const orders = serviceOrders(dayOrders, appState.ops, dim);
   if (orders.length > 0) {
-    return (
-      <div className={css.list12}>
-        {orders.map((o) => (
-          <_ServiceCard key={o.orderNo} order={o} staffNames={appState.staffNames} session={sessionOf(appState.ops, o)} onFeedback={() => onFeedback(o)} />
-        ))}
-      </div>
-    );
+    // Another day or chip starts again from the top.
+    return <ServiceCards key={`${appState.dateKey}|${dim}`} appState={appState} orders={orders} scroller={scroller} onFeedback={onFeedback} />;
   }
   if (appState.refreshing || appState.reloadingOrders) return <_Skeleton />;
   const today = appState.dayOffset === 0;
-  if (!today && appState.orders.length === 0) {
+  if (!today && dayOrders.length === 0) {
     return (
       <div className={css.noOrders} data-testid="today-no-orders">
         <div className={css.noOrdersTitle}>{dayLabel(appState.date)} · 没有预约</div>
@@ -59,6 +70,46 @@ export function ServiceView({ appState, dim, onFeedback }: { appState: AppState;
   return (
     <div className={css.emptyLine} data-testid="today-empty-line">
       {serviceEmptyLine(dim, today)}
+    </div>
+  );
+}
+
+/** Cards drawn at first (a screen and more), and added each time the scroller nears the last one drawn. */
+const FIRST_CARDS = 8;
+const MORE_CARDS = 16;
+
+/**
+ * The day's cards, drawn from the top as the page is scrolled: a busy store's
+ * 800 guests would otherwise build 20,000 nodes before the first card shows.
+ * Cards off screen are neither laid out nor painted (content-visibility).
+ */
+function ServiceCards({ appState, orders, scroller, onFeedback }: { appState: AppState; orders: readonly Order[]; scroller: RefObject<HTMLElement | null>; onFeedback: (o: Order) => void }) {
+  const [shown, setShown] = useState(FIRST_CARDS);
+  const end = useRef<HTMLDivElement | null>(null);
+  const more = shown < orders.length;
+  useEffect(() => {
+    const el = end.current;
+    if (!more || el === null) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      setShown(orders.length);
+      return;
+    }
+    // Each growth observes afresh: while the end is still near, the next cards follow.
+    const io = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) startTransition(() => setShown((n) => n + MORE_CARDS));
+      },
+      { root: scroller.current, rootMargin: '0px 0px 1600px 0px' },
+    );
+    io.observe(el);
+    return () => io.disconnect();
+  }, [more, shown, orders.length, scroller]);
+  return (
+    <div className={css.list12} data-testid="svc-list" data-shown={Math.min(shown, orders.length)} data-total={orders.length}>
+      {orders.slice(0, shown).map((o) => (
+        <_ServiceCard key={o.orderNo} order={o} staffNames={appState.staffNames} session={sessionOf(appState.ops, o)} onFeedback={() => onFeedback(o)} />
+      ))}
+      {more && <div ref={end} className={css.listEnd} aria-hidden />}
     </div>
   );
 }
@@ -136,9 +187,9 @@ export function TeamView({ appState, range, openMember, onTap }: { appState: App
   const headed = view.teams.length >= 2;
   return (
     <div>
-      <div className={css.viewHead}>
+      <div className={`${css.viewHead} ${css.viewHeadOne}`} data-testid="team-head">
         <span className={css.viewHeadTitle}>三人小组 · {range === 1 ? '本周' : '本月'}</span>
-        <span className={css.viewHeadRight}>
+        <span className={`${css.viewHeadRight} ${css.stdLine}`} data-testid="team-standards">
           标准 项目 ≥{PROJECT_STD_MEMBER} · 组长 ≥{PROJECT_STD_LEADER} · 到店率 {VISIT_RATE_STD}%
         </span>
       </div>
