@@ -6,29 +6,14 @@
 import type { Page } from '@playwright/test';
 import type { Member } from '../devserver/seed/base';
 import { cardHistory } from '../devserver/seed/card_history';
-import { cashierData, cashierDay } from '../devserver/seed/cashier';
-import type { CashierDay } from '../devserver/seed/cashier_day';
+import { cashierData } from '../devserver/seed/cashier';
 import { dayData } from '../devserver/seed/day';
+import { day, openOrder } from './cashier_steps';
 import { expect, test, type Dev } from './fixtures';
 import { shot, signIn, still } from './helpers';
 
 // A 1 × 1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
-
-function day(dev: Dev): CashierDay {
-  const d = cashierDay(dev.server.db);
-  if (!d) throw new Error('the stand-in has no cashier orders today');
-  return d;
-}
-
-/** Signed in, on 收银, the order's 去收款 pressed: the editor with its lines in. */
-async function openOrder(page: Page, dev: Dev, orderNo: string): Promise<void> {
-  await signIn(page, dev);
-  await page.getByTestId('nav-cash').click();
-  await page.getByTestId(`cash-open-${orderNo}`).click();
-  await expect(page.getByTestId('cash-bill')).toBeVisible();
-  await expect(page.getByTestId('cash-bill')).not.toHaveAttribute('data-loading', /.*/);
-}
 
 /** Adds a top-up of `yuan` paid in 现金 through the recharge sheet. */
 async function addRecharge(page: Page, yuan: string): Promise<void> {

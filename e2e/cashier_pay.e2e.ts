@@ -3,31 +3,11 @@
 // allocated, signed and confirmed, the done page and back to the queue; an
 // over-payment, a double tap and a browser back while submitting (one bill
 // each), and a cancelled order the server refuses.
-//
-// NOTE: reaches the editor only through the 收银 queue's 去收款 button
-// (cash-open-<orderNo>); on a tree without the queue every test stops at
-// that step.
 import type { Page } from '@playwright/test';
-import { cashierDay } from '../devserver/seed/cashier';
-import type { CashierDay } from '../devserver/seed/cashier_day';
 import { dayData } from '../devserver/seed/day';
+import { day, openOrder } from './cashier_steps';
 import { expect, test, type Dev } from './fixtures';
-import { shot, signIn } from './helpers';
-
-function day(dev: Dev): CashierDay {
-  const d = cashierDay(dev.server.db);
-  if (!d) throw new Error('the stand-in has no cashier orders today');
-  return d;
-}
-
-/** Signed in, on 收银, the order's 去收款 pressed: the editor with its lines in. */
-async function openOrder(page: Page, dev: Dev, orderNo: string): Promise<void> {
-  await signIn(page, dev);
-  await page.getByTestId('nav-cash').click();
-  await page.getByTestId(`cash-open-${orderNo}`).click();
-  await expect(page.getByTestId('cash-bill')).toBeVisible();
-  await expect(page.getByTestId('cash-bill')).not.toHaveAttribute('data-loading', /.*/);
-}
+import { shot } from './helpers';
 
 async function phase(page: Page, want: string): Promise<void> {
   await expect(page.getByTestId('cash-pay')).toHaveAttribute('data-phase', want);
