@@ -1,10 +1,11 @@
-// The yuan input of one pay. It takes digits and one point, at most 9 whole
-// digits and 2 decimals, and hands every change on in fen. While an IME
-// composition runs nothing is filtered or handed on, and Enter does nothing.
+// The yuan input of one pay, on the kit's text field. It takes digits and one
+// point, at most 9 whole digits and 2 decimals, and hands every change on in
+// fen. While an IME composition runs nothing is filtered or handed on.
 // Whenever the held amount differs from what the text reads (the owner
 // clamped it), the field shows the held amount.
-import { useState, type ChangeEvent, type CompositionEvent, type KeyboardEvent } from 'react';
+import { useState } from 'react';
 import { T } from '../../theme';
+import { TextField } from '../kit/text_field';
 import { acceptAmount, amountText, fenOfAmount } from './cashier_amount_logic';
 
 export interface CashierAmountFieldProps {
@@ -18,40 +19,22 @@ export interface CashierAmountFieldProps {
 
 export function CashierAmountField({ fen, onFen, enabled = true, testId }: CashierAmountFieldProps) {
   const [text, setText] = useState(() => amountText(fen));
-  const [composing, setComposing] = useState(false);
-  if (!composing && fenOfAmount(text) !== fen) setText(amountText(fen));
-
-  const commit = (typed: string) => {
-    const t = acceptAmount(typed);
-    if (t === null) return;
-    setText(t);
-    onFen(fenOfAmount(t));
-  };
-  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
-    if (composing || (e.nativeEvent as InputEvent).isComposing) setText(e.target.value);
-    else commit(e.target.value);
-  };
-  const onCompositionEnd = (e: CompositionEvent<HTMLInputElement>) => {
-    setComposing(false);
-    commit(e.currentTarget.value);
-  };
-  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key === 'Enter' && (composing || e.nativeEvent.isComposing)) e.preventDefault();
-  };
+  if (fenOfAmount(text) !== fen) setText(amountText(fen));
 
   return (
-    <input
-      data-testid={testId}
+    <TextField
+      testId={testId}
       type="text"
       inputMode="decimal"
       autoComplete="off"
       enterKeyHint="done"
       disabled={!enabled}
       value={text}
-      onChange={onChange}
-      onCompositionStart={() => setComposing(true)}
-      onCompositionEnd={onCompositionEnd}
-      onKeyDown={onKeyDown}
+      rule={acceptAmount}
+      onChange={(t) => {
+        setText(t);
+        onFen(fenOfAmount(t));
+      }}
       style={T.num({
         flex: '1 1 auto',
         minWidth: 0,

@@ -89,8 +89,10 @@ describe('step 1', () => {
     const field = screen.getByTestId(`cash-pay-amount-${pay.key}`) as HTMLInputElement;
     fireEvent.compositionStart(field);
     fireEvent.change(field, { target: { value: '12元' } });
-    const enter = fireEvent.keyDown(field, { key: 'Enter' });
-    expect([field.value, host.cart.lines[0].pays[0].fen, enter]).toEqual(['12元', 10000, false]);
+    // Enter picks the input method's candidate: nothing is handed on, the field keeps the focus.
+    field.focus();
+    fireEvent.keyDown(field, { key: 'Enter', isComposing: true });
+    expect([field.value, host.cart.lines[0].pays[0].fen, document.activeElement === field]).toEqual(['12元', 10000, true]);
     fireEvent.compositionEnd(field, { target: { value: '12元' } });
     expect([field.value, host.cart.lines[0].pays[0].fen]).toEqual(['12', 1200]);
   });

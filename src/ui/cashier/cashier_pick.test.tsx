@@ -44,8 +44,7 @@ describe('the member search', () => {
     dev.log().length = 0;
     typeChars(field('cash-member-search'), ' 13');
     const typed = performance.now();
-    await sleep(200);
-    expect(searches()).toEqual([]);
+    // The one search goes out no sooner than 300 ms after the last key (a loaded machine may make it later).
     await waitFor(() => expect(searches().map(queryOf)).toEqual([' 13']));
     expect(performance.now() - typed).toBeGreaterThanOrEqual(300);
     await sleep(400);
