@@ -301,12 +301,14 @@ test('经营 with 800 waiting guests draws the first cards at once and the rest 
     // Scrolled down to the end, every guest is reached, the latest start first and the earliest last.
     const last = ordersOn(big.db, STORE, ymd(big.db.today)).filter((o) => o.status === 1)[0];
     for (let i = 0; i < 200 && (await list.getAttribute('data-shown')) !== String(waiting.length); i++) {
+      const before = await list.getAttribute('data-shown');
       await page.getByTestId('svc-list').evaluate((el) => {
         let s: HTMLElement | null = el.parentElement;
         while (s !== null && !(s.scrollHeight > s.clientHeight && /auto|scroll/.test(getComputedStyle(s).overflowY))) s = s.parentElement;
         s!.scrollTop = s!.scrollHeight;
       });
-      await page.waitForTimeout(30);
+      // The next cards are drawn once the end comes near.
+      await expect.poll(() => list.getAttribute('data-shown')).not.toBe(before);
     }
     await expect(list).toHaveAttribute('data-shown', String(waiting.length));
     await expect(page.getByTestId(`svc-${last.orderNo}`)).toBeAttached();

@@ -65,9 +65,6 @@ test('find a member, read the profile, come back to the same place; create one; 
   // (Tapping into the empty field is a caret move: it reloads the whole list at once.)
   expect(searchesOf(dev).filter((q) => q !== '')).toEqual(['张']);
   await expect(page.getByTestId('members-header')).not.toContainText(`共 ${total} 位`);
-  // No second search follows.
-  await page.waitForTimeout(400);
-  expect(asked).toHaveLength(1);
   const found = await rows(page).allTextContents();
   expect(found.length).toBeGreaterThan(0);
   for (const t of found) expect(t).toContain('张');
@@ -76,6 +73,8 @@ test('find a member, read the profile, come back to the same place; create one; 
   // Back to the whole list, one filter, two pages, scrolled well down.
   await page.getByTestId('member-search-clear').click();
   await expect(page.getByTestId('members-header')).toHaveText(new RegExp(`共 ${total} 位 · 今日新增 0`));
+  // No second search for 张 followed the first.
+  expect(asked).toHaveLength(1);
   await page.getByTestId('member-filter-balance').click();
   await page.getByTestId('member-load-more').click();
   await expect(rows(page)).toHaveCount(100);
