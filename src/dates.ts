@@ -26,3 +26,17 @@ function localMs(d: Date): number {
 export function daysBetween(from: Date, to: Date): number {
   return Math.trunc((localMs(to) - localMs(from)) / 86_400_000) || 0;
 }
+
+/** A month key, "YYYY-MM". */
+export function monthText(d: Date): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}`;
+}
+
+export function sameMonth(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
+}
+
+/** The first days of `today`'s month and the `n - 1` months before it, newest first, in calendar months. */
+export function monthsBack(today: Date, n: number): Date[] {
+  return Array.from({ length: n }, (_, i) => new Date(today.getFullYear(), today.getMonth() - i, 1));
+}

@@ -2,7 +2,7 @@
 // the assignment lines of a member row, the sheet's selection and its refusal,
 // the override question and the save note.
 import type { FenkeMemberRow, FenkeStaffRow } from '../../api';
-import { pad2 } from '../../dates';
+import { monthsBack } from '../../dates';
 
 /** The back office keeps five columns (A–E) a role. */
 export const FENKE_MAX = 5;
@@ -36,17 +36,11 @@ export function monthOf(d: Date): Date {
 }
 
 /** YYYY-MM: shown, and sent as `yearmonth`. */
-export function monthText(d: Date): string {
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}`;
-}
-
-export function sameMonth(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
-}
+export { monthText, sameMonth } from '../../dates';
 
 /** The month sheet's choices: the current month and the 11 before it, newest first, in calendar months. */
 export function monthChoices(today: Date): Date[] {
-  return Array.from({ length: 12 }, (_, i) => new Date(today.getFullYear(), today.getMonth() - i, 1));
+  return monthsBack(today, 12);
 }
 
 function joinedNames(names: readonly string[]): string {

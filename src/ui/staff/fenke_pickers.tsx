@@ -6,35 +6,23 @@ import { T } from '../../theme';
 import { batchLayerRemovals } from '../../toolkit/back';
 import { showDialog, useOverlay } from '../../toolkit/overlay';
 import { PillButton, WCard } from '../kit/controls';
-import { openSheet, SheetFrame } from '../kit/sheet_frame';
-import { CheckMark } from '../kit/sheet_parts';
+import { openSheet } from '../kit/sheet_frame';
 import { confirmBody, confirmTitle, monthChoices, monthText, sameMonth, type FenkePick } from './fenke_logic';
 import { MiniTag } from './staff_kit';
-import css from './fenke_pickers.module.css';
+import { StaffMonthSheet } from './staff_month_sheet';
 
 export function FenkeMonthSheet({ selected, today, close }: { selected: Date; today: Date; close: (month?: Date) => void }) {
   return (
-    <div className={css.cap70}>
-      <SheetFrame
-        title="选月份"
-        preset="grab"
-        testId="fenke-month-sheet"
-        trailing={<span style={{ ...T.small, color: T.muted }}>列表只读当月</span>}
-      >
-        {monthChoices(today).map((m) => {
-          const text = monthText(m);
-          const on = sameMonth(m, selected);
-          return (
-            <button key={text} type="button" data-testid={`fenke-month-${text}`} aria-pressed={on} className={css.monthRow} onClick={() => close(m)}>
-              <span style={T.num({ ...T.section, color: on ? T.ink : T.secondary, fontWeight: on ? 600 : 400 })}>{text}</span>
-              {sameMonth(m, today) && <MiniTag text="当月" filled />}
-              <span style={{ flex: '1 1 auto' }} />
-              {on && <CheckMark />}
-            </button>
-          );
-        })}
-      </SheetFrame>
-    </div>
+    <StaffMonthSheet
+      months={monthChoices(today)}
+      selected={selected}
+      note="列表只读当月"
+      capPercent={70}
+      label={monthText}
+      badge={(m) => (sameMonth(m, today) ? <MiniTag text="当月" filled /> : null)}
+      keyPrefix="fenke-month"
+      close={close}
+    />
   );
 }
 

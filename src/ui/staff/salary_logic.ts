@@ -1,7 +1,7 @@
 // The salary page's months, names and texts, without a screen. The figures
 // are the server's; the page only sums them for display.
 import type { SalaryBucket, SalaryDetail, SalaryItem, SalaryRow, SalaryStoreDetail, SalaryXianJinLine } from '../../api';
-import { pad2 } from '../../dates';
+import { monthsBack } from '../../dates';
 
 /** A bucket card shows this many items until it is expanded. */
 export const FOLDED_ITEMS = 6;
@@ -21,14 +21,7 @@ export function shiftMonth(d: Date, n: number): Date {
   return new Date(d.getFullYear(), d.getMonth() + n, 1);
 }
 
-export function sameMonth(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
-}
-
-/** 2025-03 */
-export function monthText(d: Date): string {
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}`;
-}
+export { monthText, sameMonth } from '../../dates';
 
 /** 2025 年 3 月 */
 export function monthLabel(d: Date): string {
@@ -37,7 +30,7 @@ export function monthLabel(d: Date): string {
 
 /** The month sheet's 24 choices: the current month and the 23 before it, newest first. */
 export function monthChoices(today: Date): Date[] {
-  return Array.from({ length: 24 }, (_, i) => new Date(today.getFullYear(), today.getMonth() - i, 1));
+  return monthsBack(today, 24);
 }
 
 /** How a staff member is named: a store account by 门店账号, a nameless one by the staff id. */

@@ -6,27 +6,12 @@ import { todayBase } from '../../dates';
 import { T } from '../../theme';
 import { moneyText } from '../kit/metric_format';
 import { openSheet, SheetFrame } from '../kit/sheet_frame';
-import { CheckMark } from '../kit/sheet_parts';
-import { cashLinesOf, monthChoices, monthLabel, monthText, sameMonth, xjSubline, xjTitle } from './salary_logic';
+import { cashLinesOf, monthChoices, monthLabel, xjSubline, xjTitle } from './salary_logic';
+import { StaffMonthSheet } from './staff_month_sheet';
 import css from './salary_sheets.module.css';
 
 export function SalaryMonthSheet({ selected, today, close }: { selected: Date; today: Date; close: (month?: Date) => void }) {
-  return (
-    <div className={css.cap62}>
-      <SheetFrame title="选月份" preset="grab" testId="salary-month-sheet" trailing={<span style={{ ...T.small, color: T.muted }}>薪资按月结算</span>}>
-        {monthChoices(today).map((m) => {
-          const on = sameMonth(m, selected);
-          return (
-            <button key={monthText(m)} type="button" className={css.monthRow} data-testid={`salary-month-${monthText(m)}`} aria-pressed={on} onClick={() => close(m)}>
-              <span style={T.num({ ...T.section, color: on ? T.ink : T.secondary, fontWeight: on ? 600 : 400 })}>{monthLabel(m)}</span>
-              <span style={{ flex: '1 1 auto' }} />
-              {on && <CheckMark />}
-            </button>
-          );
-        })}
-      </SheetFrame>
-    </div>
-  );
+  return <StaffMonthSheet months={monthChoices(today)} selected={selected} note="薪资按月结算" capPercent={62} label={monthLabel} keyPrefix="salary-month" close={close} />;
 }
 
 /** Opens the month sheet; resolves to the first day of the tapped month, or nothing. */
