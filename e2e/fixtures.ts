@@ -23,19 +23,24 @@ export const test = base.extend<{ dev: Dev }, { server: DevServer }>({
     },
     { scope: 'worker' },
   ],
-  dev: async ({ server }, use) => {
-    server.db.reset();
-    server.log.length = 0;
-    server.faults.length = 0;
-    await use({
-      url: server.url,
-      server,
-      reset: () => server.db.reset(),
-      log: () => server.log,
-      fault: (f) => server.faults.push(f),
-      token: (staffId = 1001) => server.db.newToken(staffId),
-    });
-  },
+  // Automatic: a test that never names `dev` still starts from a reset, so it
+  // cannot inherit what the worker's previous test set (a WeChat outcome, say).
+  dev: [
+    async ({ server }, use) => {
+      server.db.reset();
+      server.log.length = 0;
+      server.faults.length = 0;
+      await use({
+        url: server.url,
+        server,
+        reset: () => server.db.reset(),
+        log: () => server.log,
+        fault: (f) => server.faults.push(f),
+        token: (staffId = 1001) => server.db.newToken(staffId),
+      });
+    },
+    { auto: true },
+  ],
   baseURL: async ({ server }, use) => {
     await use(server.url);
   },
