@@ -187,7 +187,7 @@ describe('the queue menu', () => {
 
     // A tap beside the menu only closes it.
     fireEvent.click(byId('cash-queue-switch'));
-    fireEvent.click(byId('cash-queue-layer'));
+    fireEvent.click(byId('cash-queue-menu-barrier'));
     expect([screen.queryByTestId('cash-queue-menu'), byId('cashier-page').dataset.view]).toEqual([null, 'done']);
 
     fireEvent.click(byId('cash-queue-switch'));

@@ -11,6 +11,7 @@ import { Dormant, useListenable } from '../../toolkit/listenable';
 import { useSystemBack } from '../../toolkit/navigator';
 import { BrandHeader, StaffAvatar } from '../kit/brand';
 import { ChipBtn, PillButton, St, StKind, WCard } from '../kit/controls';
+import { pressable } from '../kit/tactile';
 import { TextField } from '../kit/text_field';
 import { PageBody } from '../kit/widgets';
 import { MemberDetailPage } from './member_detail';
@@ -233,8 +234,7 @@ const MemberRow = memo(function MemberRow({ m, last, c }: { m: Member; last: boo
     <div
       className={last ? `${css.row} ${css.last}` : css.row}
       data-testid={`member-row-${m.memberUserId}`}
-      role={tappable ? 'button' : undefined}
-      onClick={tappable ? () => c.open(m.memberUserId) : undefined}
+      {...pressable(tappable ? () => c.open(m.memberUserId) : undefined)}
     >
       <div className={css.square}>{initialOf(m.name)}</div>
       <div className={css.rowText}>
