@@ -444,7 +444,8 @@ function useDialogPanel(e: Entry, handle: OverlayHandle) {
     ref,
     role: 'dialog',
     'aria-modal': true,
-    'aria-labelledby': handle.titleId,
+    // A label given names the dialog in place of its title (a sheet whose head shows none).
+    'aria-labelledby': e.label ? undefined : handle.titleId,
     'aria-label': e.label,
     tabIndex: -1,
     'data-testid': e.testId,
