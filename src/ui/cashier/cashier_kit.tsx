@@ -39,7 +39,7 @@ export function Joined({ parts }: { parts: readonly string[] }) {
       {parts.map((p, i) => (
         <Fragment key={i}>
           {i > 0 && ' · '}
-          <span data-part="" style={{ whiteSpace: 'nowrap' }}>
+          <span data-part="joined" style={{ whiteSpace: 'nowrap' }}>
             {p}
           </span>
         </Fragment>
