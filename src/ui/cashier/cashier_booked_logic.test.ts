@@ -64,7 +64,7 @@ describe('seeding a booked course use', () => {
     const who = holder([backCourse({ projectId: 9002, name: '[疗程]背部排毒' })], 12, 3000);
     const r = seed(order([206, 204], ['背部排毒（扣次）', '肩颈理疗'], [5002, 5003]), who);
     expect(r.error).toBeNull();
-    const [d, p] = r.cart.lines;
+    const d = r.cart.lines[0];
     expect([d.type, d.name, d.projectId, d.accountProjectId, d.listFen, d.priceFen, d.rate, d.surplus, d.fromBooking]).toEqual(['liaocheng', '背部排毒', 9002, 80001, 21400, 21400, 1, 5, true]);
     expect(d.staff.map((x) => [x.staffId, x.ratio])).toEqual([
       [5002, 0.5],

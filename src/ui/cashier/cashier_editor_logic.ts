@@ -1,7 +1,8 @@
-// The bill editor's rules as functions of the cart: seeding a booked order,
-// the member's card rates and repricing, the lines the pickers' and sheets'
-// results become, and the texts of the editor's head card. Each action
-// returns the next cart and, when it says something, the editor's message.
+// The bill editor's rules as functions of the cart: the member's card rates
+// and repricing, the lines the pickers' and sheets' results become, and the
+// texts of the editor's head card (a booked order's lines are in
+// cashier_booked_logic.ts). Each action returns the next cart and, when it
+// says something, the editor's message.
 import { roundHalfAway, type BookingProject, type CashCardType, type CashCourse, type CashMember, type CashProduct, type Order, type PayType } from '../../api';
 import { CART_FROZEN, COURSE_CODE, CashCart, CashLine, CashPay, CashPerson, fenOf, money, type CashLineInit } from '../../cash';
 import { pad2 } from '../../dates';
@@ -77,12 +78,12 @@ export function defaultSellers(cart: CashCart): CashPerson[] {
 }
 
 /** A line under a fresh key of the cart. */
-export function keyed(cart: CashCart, init: Omit<CashLineInit, 'key'>): { cart: CashCart; line: CashLine } {
+function keyed(cart: CashCart, init: Omit<CashLineInit, 'key'>): { cart: CashCart; line: CashLine } {
   const k = cart.nextKey('line');
   return { cart: k.cart, line: CashLine.of({ ...init, key: k.key }) };
 }
 
-export function withPay(cart: CashCart, line: CashLine, type: PayType, fen: number): { cart: CashCart; line: CashLine } {
+function withPay(cart: CashCart, line: CashLine, type: PayType, fen: number): { cart: CashCart; line: CashLine } {
   const k = cart.nextKey('pay');
   return { cart: k.cart, line: line.with({ pays: [...line.pays, new CashPay(k.key, type.payAttrId, type.name, type.payCode, fen)] }) };
 }
