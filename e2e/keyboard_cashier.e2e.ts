@@ -41,7 +41,7 @@ test('the queue, its menu and a walk-in bill with every picker, by keyboard', as
   // A member picked from the list.
   await press(page, page.getByTestId('cash-change-member'));
   await layerOpen(page, 'cash-pick-member');
-  const first = page.locator('[data-testid^="cash-member-"][role="button"]').first();
+  const first = page.getByTestId('cash-pick-member').locator('[data-testid^="cash-member-"][role="button"]').first();
   const name = (await first.locator('span').first().textContent()) ?? '';
   await readsClean(page, 'the member picker');
   await press(page, first);

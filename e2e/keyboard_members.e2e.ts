@@ -84,7 +84,7 @@ test('the list, a profile, its tags, the edit page and its pickers, a card, a ne
   await press(page, page.getByTestId('member-cards-open'));
   await layerOpen(page, 'member-card-pick');
   await readsClean(page, 'the card sheet');
-  await press(page, page.locator('[data-testid^="member-card-pick-"][role="button"]').last(), 'Space');
+  await press(page, page.getByTestId('member-card-pick').locator('[role="button"]').last(), 'Space');
   await expect(page.getByTestId('card-bar')).toBeVisible();
   await press(page, page.getByTestId('card-bar-back'), 'Enter', true);
   await press(page, page.getByTestId('member-back'), 'Enter', true);
