@@ -280,10 +280,17 @@ export function usePageHeading(focusOnOpen = false) {
   const want = focusOnOpen || (route !== null && !route.isFirst);
   const ref = useCallback(
     (el: HTMLElement | null) => {
-      if (!el || !want || el.closest('[inert]') !== null) return;
-      const page = el.closest('[data-route]');
-      const now = document.activeElement;
-      if (focusIsFree() || page === null || !page.contains(now)) el.focus({ preventScroll: true });
+      if (!el || !want) return;
+      const take = () => {
+        if (!el.isConnected || el.closest('[inert]') !== null) return false;
+        const page = el.closest('[data-route]');
+        if (focusIsFree() || page === null || !page.contains(document.activeElement)) el.focus({ preventScroll: true });
+        return true;
+      };
+      // A page pushed by a choice in a sheet or menu can come in while that
+      // layer still holds everything else inert: it takes the focus once the
+      // layer has let go.
+      if (!take()) setTimeout(take, 0);
     },
     [want],
   );
