@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fenOf, money, moneySigned } from './cash_money';
-import { dayOf, maskMobile, yuan } from './format';
+import { dayOf, maskMobile, MINUS_SIGN, moneyFromFen, moneyFromYuan, yuan, type YuanStyle } from './format';
 import { countText, intMoney, moneyText } from './ui/kit/metric_format';
 
 describe('yuan', () => {
@@ -105,5 +105,29 @@ describe('the money helpers, pinned', () => {
   it.each([[0.5], [Number.MAX_SAFE_INTEGER + 1], [Number.NaN], [-Infinity]])('%d fen has no text', (fen) => {
     expect(() => money(fen)).toThrow(RangeError);
     expect(() => moneySigned(fen)).toThrow(RangeError);
+  });
+});
+
+describe('the two money cores', () => {
+  it.each<[number, YuanStyle, string, string]>([
+    // fen (yuan × 100), style, from fen, from yuan
+    [-123450, { currency: true }, '-¥1,234.50', '-¥1,234.50'],
+    [-123450, { minus: MINUS_SIGN }, '−1,234.50', '−1,234.50'],
+    [-123450, { minus: '', currency: true }, '¥1,234.50', '¥1,234.50'],
+    [2000, { currency: true, plus: true }, '+¥20.00', '+¥20.00'],
+    [-2000, { plus: true }, '-20.00', '-20.00'],
+    [0, { currency: true, plus: true }, '¥0.00', '¥0.00'],
+    [123450, {}, '1,234.50', '1,234.50'],
+  ])('%d fen styled %j', (fen, style, fromFen, fromYuan) => {
+    expect([moneyFromFen(fen, style), moneyFromYuan(fen / 100, style)]).toEqual([fromFen, fromYuan]);
+  });
+
+  it.each<[number, YuanStyle, string]>([
+    [1234567.5, { decimals: 0 }, '1,234,568'],
+    [1234567.25, { decimals: 1, grouped: false }, '1234567.3'],
+    [-1234.5, { decimals: 1, grouped: false }, '-1234.5'],
+    [0.001, { plus: true }, '+0.00'],
+  ])('%d yuan cut as %j is %s', (amount, style, text) => {
+    expect(moneyFromYuan(amount, style)).toBe(text);
   });
 });
