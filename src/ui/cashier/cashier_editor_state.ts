@@ -13,7 +13,7 @@ import { Attachable } from '../../toolkit/attached';
 import { holdBack } from '../../toolkit/hold_back';
 import { CashReplies, submitCashCart, submitSteps } from './cashier_submit';
 import { confirmLeave } from './cashier_editor_leave';
-import { halfPaidText, postedBills } from './cashier_pay_logic';
+import { halfPaidText, postedBills, unsureText } from './cashier_pay_logic';
 import {
   addCardOpen,
   addCourse,
@@ -400,13 +400,20 @@ export class CashierEditorState extends Attachable implements CartHost {
     }
   }
 
-  /** A failure after some bills went through names them, and says that a retry adds only the rest. */
+  /**
+   * A failure after some bills went through names them, and says that a
+   * retry adds only the rest; a bill whose outcome is not known is said to
+   * be unsure, never missing.
+   */
   private _partFailure(e: unknown): unknown {
     const steps = submitSteps(this.cart);
     const posted = postedBills(steps, this.replies);
+    const code = e instanceof ApiException ? e.code : null;
+    const why = failureText(e, '提交失败：');
+    if (this.replies.failed?.unknown === true) return new ApiException(unsureText(posted, why), code);
     if (posted.length === 0) return e;
     const missing = steps.filter((s) => !this.replies.byKey.has(s.key)).length;
-    return new ApiException(halfPaidText(posted, missing, failureText(e, '提交失败：')), e instanceof ApiException ? e.code : null);
+    return new ApiException(halfPaidText(posted, missing, why), code);
   }
 
   private _paidWith(r: CashSubmitResult): void {
