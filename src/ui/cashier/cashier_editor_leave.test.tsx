@@ -46,7 +46,7 @@ async function toConfirm(): Promise<void> {
  * pay sheet open on step 2, and the recharge failing once: the cash bill is
  * in, the recharge is not.
  */
-async function halfPaid() {
+async function halfPaid(fault: { status: number; message: string } = { status: 500, message: '充值服务忙' }) {
   const d = day();
   const app = await signedIn(dev);
   let closed = 0;
@@ -60,7 +60,7 @@ async function halfPaid() {
     sheet = s.openPay(openCashPaySheet);
   });
   await toConfirm();
-  dev.fault({ path: '/v1/cards/recharge', status: 500, message: '充值服务忙' });
+  dev.fault({ path: '/v1/cards/recharge', ...fault });
   await userEvent.click(screen.getByTestId('cash-pay-submit'));
   await waitFor(() => expect(screen.getByTestId('cash-pay').dataset.phase).toBe('confirm'));
   const cashNo = dayData(dev.s.db).bills.find((b) => b.orderNo === d.booked.orderNo && !b.isRebate)!.billNo;
@@ -81,6 +81,19 @@ describe('a payment that fails half-way', () => {
     expect(result.billNos[0]).toBe(cashNo);
     expect(result.cardBillNos).toHaveLength(1);
     expect(result.billNos).toEqual([cashNo, result.cardBillNos[0]]);
+    s.detach();
+  });
+
+  it.each([
+    ['a 409', 409, 'clientKey 已用于另一张单'],
+    ['a plain refusal', 400, '充值只能用现金类支付'],
+  ])('%s of the recharge after the cash bill went through keeps the cart frozen, and 重试 posts only the recharge', async (_what, status, message) => {
+    const { s, cashNo, done } = await halfPaid({ status, message });
+    expect(text('cash-pay-msg')).toBe(`已收 消耗单 ${cashNo}；还有 1 张单没收成：${message}。点「重试」只补没收的，已收的不会再收。`);
+    expect([s.cart.frozen, text('cash-pay-submit')]).toEqual([true, '重试']);
+    await userEvent.click(screen.getByTestId('cash-pay-submit'));
+    await waitFor(() => expect(done()).not.toBeNull());
+    expect([posts('/v1/cash/bills').length, posts('/v1/cards/recharge').length]).toEqual([1, 2]);
     s.detach();
   });
 
