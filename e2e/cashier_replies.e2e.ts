@@ -164,8 +164,8 @@ test('a 401 on a walk-in’s recharge after its cash bill went in signs out; the
   await page.getByTestId('nav-cash').click();
   await page.getByTestId('cash-queue-switch').click();
   await page.getByTestId('cash-menu-newbill').click();
-  // A 401 says nothing of the recharge itself: it counts among what may be in.
-  await expect(page.getByTestId('cash-kept-dialog')).toContainText('上一单可能已经收了 727.80');
+  // The recharge was refused at the door: only the cash bill may be in.
+  await expect(page.getByTestId('cash-kept-dialog')).toContainText('上一单可能已经收了 227.80');
   await page.getByTestId('cash-kept-resume').click();
   await expect(page.getByTestId('cash-bill')).not.toHaveAttribute('data-loading', /.*/);
   await page.getByTestId('cash-pay-open').click();

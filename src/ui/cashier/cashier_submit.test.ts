@@ -232,7 +232,7 @@ describe('submitting a cart to the stand-in', () => {
     [404, false],
     [409, false],
     [499, false],
-    [401, true],
+    [401, false],
     [500, true],
     [503, true],
   ])('a first bill answered %i may have gone through: %s', async (status, frozen) => {

@@ -177,12 +177,12 @@ export function planText(steps: readonly CashStep[]): string {
 
 /**
  * Whether a failed request may still have been applied: only a refusal
- * (400 to 499) says it was not. A 401 is no answer on the bill: it ends the
- * session.
+ * (400 to 499) says it was not. A 401 is refused before the bill is read;
+ * it also ends the session.
  */
 function mayHavePosted(e: unknown): boolean {
   if (!(e instanceof ApiException) || e.code === null) return true;
-  return !(e.code >= 400 && e.code < 500 && e.code !== 401);
+  return !(e.code >= 400 && e.code < 500);
 }
 
 /** A failure that says nothing of the bill: no reply, a reply without a status of its own, a reply without its number. */
