@@ -45,6 +45,8 @@ export interface Fault {
   notObject?: boolean;
   /** Apply the call as usual, then cut the reply off after its first bytes (a reply lost on the way). */
   dropReply?: boolean;
+  /** Apply the call as usual and answer its JSON reply with these keys put in (a reply that states other figures). */
+  replyWith?: Record<string, unknown>;
 }
 
 export interface DevServer {
@@ -331,6 +333,10 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
         // not one it has begun to get an answer to.
         res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '4096' });
         res.write('{"ok":', () => res.destroy());
+        return;
+      }
+      if (fault?.replyWith && typeof reply.json === 'object' && reply.json !== null && !Array.isArray(reply.json)) {
+        send(res, { ...reply, json: { ...(reply.json as Record<string, unknown>), ...fault.replyWith } });
         return;
       }
       send(res, reply);

@@ -48,4 +48,14 @@ describe('faults', () => {
     expect([e.code, e.message]).toEqual([null, `连不上服务器（${api.baseUrl}），检查网络或服务器地址`]);
     expect(findOrder(db, o.orderNo)!.status).toBe(2);
   });
+
+  it('apply a call and put keys into its reply', async () => {
+    const db = dev.s.db;
+    const o = ordersOn(db, 340, ymd(db.today)).find((x) => x.status === 1)!;
+    dev.fault({ path: '/v1/orders/arrive', replyWith: { status: 9, extra: 'x' } });
+    const api = dev.api();
+    const r = await api._req('POST', '/v1/orders/arrive', { body: { order_no: o.orderNo } });
+    expect(r).toEqual({ ok: true, order_no: o.orderNo, status: 9, extra: 'x' });
+    expect(findOrder(db, o.orderNo)!.status).toBe(2);
+  });
 });

@@ -6,7 +6,8 @@ import { SessionStore } from './session_store';
 import { LazyCode } from './toolkit/lazy_import';
 import { onResume } from './toolkit/lifecycle';
 import { Listenable, useListenable } from './toolkit/listenable';
-import { Navigator } from './toolkit/navigator';
+import { Navigator, NavigatorController } from './toolkit/navigator';
+import { closeOverlays } from './toolkit/overlay';
 import './theme';
 import { ErrorBar } from './ui/kit/widgets';
 import { LoginPage } from './ui/login/login';
@@ -82,6 +83,7 @@ export function startApp(appState: AppState): void {
 /** Root view: one AppState for the life of the page; Shell when signed in, else LoginPage. */
 export function QuilloraApp({ appState: given }: { appState?: AppState } = {}) {
   const [appState] = useState(() => given ?? new AppState(_initialDate()));
+  const [nav] = useState(() => new NavigatorController());
   const restoring = useListenable(restoringOf(appState)).running;
 
   // Before the first paint, as a view's initState would.
@@ -123,6 +125,12 @@ export function QuilloraApp({ appState: given }: { appState?: AppState } = {}) {
       if (now && !was) openShell();
       if (!now) {
         if (appState.loggingIn) shellCode.preload();
+        // Signed out mid-session (the server ended it): the pages and sheets
+        // of the session go with it, so the login page is what shows.
+        if (was) {
+          closeOverlays();
+          nav.popToFirst();
+        }
         setShell(null);
         setFailed(false);
       }
@@ -131,7 +139,7 @@ export function QuilloraApp({ appState: given }: { appState?: AppState } = {}) {
     sync();
     appState.addListener(sync);
     return () => appState.removeListener(sync);
-  }, [appState, openShell]);
+  }, [appState, openShell, nav]);
 
   let view;
   if (shell !== null) {
@@ -147,5 +155,5 @@ export function QuilloraApp({ appState: given }: { appState?: AppState } = {}) {
       />
     );
   } else view = <LoginPage appState={appState} restoring={restoring} />;
-  return <Navigator>{view}</Navigator>;
+  return <Navigator controller={nav}>{view}</Navigator>;
 }

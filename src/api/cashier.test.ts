@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { startDevServer } from '../test/test_server';
 import { CashBillResult, CashCardType, CashCourse, CashMember, CashProduct, PayType } from './cashier';
 import { yuanToFen } from './readers';
+import { fixedReply } from '../test/fixed_reply';
 import { failure } from '../test/test_routes';
 import './member_files';
 import { dayData } from '../../devserver/seed/day';
@@ -230,6 +231,34 @@ describe('cashier calls', () => {
     expect([course.left, m.balance]).toEqual([left, balance]);
     const e = await failure(api.rebateCashBill(r.billNo, 'rb-2'));
     expect(e.message).toBe('这张单已经返销过了');
+  });
+
+  it.each([
+    ['a back-office error envelope', { code: 500, msg: '后台出错', data: null }, '后台出错', 500],
+    ['an envelope code as text, without msg', { code: '4001', message: '单据已日结' }, '单据已日结', 4001],
+    ['an envelope code alone', { code: 302 }, '接口返回 302', 302],
+    ['success false with a message', { success: false, message: '返销失败，请联系店长' }, '返销失败，请联系店长', null],
+    ['success false alone', { success: false, reverseBillNo: 'FX1' }, '返销没有成功', null],
+  ])('a rebate answered with %s is a failure, its text as it stands', async (_what, json, message, code) => {
+    fixedReply(dev, 'POST', '/v1/cash/bills/rebate', json);
+    const api = dev.api();
+    const lost: string[] = [];
+    api.onSessionLost = (m) => lost.push(m);
+    const e = await failure(api.rebateCashBill('SY1', 'rb-3'));
+    expect([e.message, e.code, lost]).toEqual([message, code, []]);
+  });
+
+  it('a rebate answered with the expired-login code ends the session; code 200 or none is the rebate done', async () => {
+    const api = dev.api();
+    const lost: string[] = [];
+    api.onSessionLost = (m) => lost.push(m);
+    fixedReply(dev, 'POST', '/v1/cash/bills/rebate', { code: 1000, msg: 'token 过期' });
+    const e = await failure(api.rebateCashBill('SY1', 'rb-4'));
+    expect([e.message, e.code, lost]).toEqual(['登录已过期，请重新登录（token 过期）', 1000, ['登录已过期，请重新登录（token 过期）']]);
+    fixedReply(dev, 'POST', '/v1/cash/bills/rebate', { code: 200, msg: 'success', reverseBillNo: 'FX2' });
+    expect((await api.rebateCashBill('SY1', 'rb-5')).reverseBillNo).toBe('FX2');
+    fixedReply(dev, 'POST', '/v1/cash/bills/rebate', { ok: true });
+    expect(await api.rebateCashBill('SY1', 'rb-6')).toEqual({ ok: true });
   });
 
   it('refuses a bill whose payments do not add up, and keeps nothing of it', async () => {
