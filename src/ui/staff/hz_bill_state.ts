@@ -2,7 +2,7 @@
 // search, the lines being filled in and the submit. The page only draws it
 // and calls its actions.
 import '../../api/fenke_hz';
-import { failureText, type Api, type HzMember, type HzPayType, type HzProject, type HzStaff } from '../../api';
+import { failureText, outcomeUnknown, type Api, type HzMember, type HzPayType, type HzProject, type HzStaff } from '../../api';
 import { todayBase, ymd } from '../../dates';
 import { Attachable } from '../../toolkit/attached';
 import { holdBack } from '../../toolkit/hold_back';
@@ -14,7 +14,6 @@ import {
   linePayload,
   memberInfo,
   newLine,
-  outcomeUnknown,
   toggleId,
   togglePay,
   validateBill,
