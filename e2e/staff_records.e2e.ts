@@ -219,3 +219,26 @@ test('a month ahead of the salary is empty, and the month sheet has no check for
   await expect(page.getByTestId('salary-month')).toHaveText(monthOf(0).text);
   await expect(salary).toHaveAttribute('data-detail', 'shown');
 });
+
+test('the cash sheet keeps the double spaces of its lines: "  ·  " after the item, two after the bill number', async ({ page, dev }) => {
+  await signIn(page, dev);
+  await openMinePage(page, 'mine-row-salary', 'salary-page');
+  const salary = page.getByTestId('salary-page');
+  await expect(salary).toHaveAttribute('data-summary', 'shown');
+  await page.getByTestId('salary-seg-1').click();
+  await expect(salary).toHaveAttribute('data-detail', 'shown');
+  await expect(page.getByTestId('salary-cash-row')).toContainText('笔');
+  await page.getByTestId('salary-cash-row').click();
+  const cash = page.getByTestId('salary-cash-sheet');
+  await expect(cash).toContainText(`${monthOf(0).text} · 林晓岚`);
+  const lines = await cash.locator('[data-testid^="salary-xj-"]').evaluateAll((rows) =>
+    rows.map((r) => [...r.querySelectorAll(':scope > div > span')].map((s) => (s as HTMLElement).innerText)),
+  );
+  expect(lines.length).toBeGreaterThan(0);
+  // What the screen shows, spaces as drawn: an item line with its type, a bill number, then the time and the rest.
+  const named = lines.filter(([title]) => title.includes('·'));
+  expect(named.length).toBeGreaterThan(0);
+  for (const [title] of named) expect(title).toMatch(/^\S.*\S {2}· {2}\S+$/);
+  for (const [, sub] of lines) expect(sub).toMatch(/^\S+ {2}\d\d-\d\d · /);
+  await shot(page, 'salary-cash-double-spaces');
+});
