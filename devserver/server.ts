@@ -47,6 +47,8 @@ export interface Fault {
   dropReply?: boolean;
   /** Apply the call as usual and answer its JSON reply with these keys put in (a reply that states other figures). */
   replyWith?: Record<string, unknown>;
+  /** Apply the call as usual, send the reply's head and first bytes, then nothing more (a reply stalled on the way). */
+  stall?: boolean;
 }
 
 export interface DevServer {
@@ -327,6 +329,15 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     }
     try {
       const reply = await hit.route.handler({ ...ctx, params: hit.params });
+      if (fault?.stall) {
+        // The connection stays open and silent until the client gives up
+        // (or the server closes); the head has come, so only a limit on the
+        // body's bytes ends the wait.
+        const text = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.text ?? '');
+        res.writeHead(reply.status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+        res.write(text.slice(0, 6));
+        return;
+      }
       if (fault?.dropReply) {
         // The head and a first piece go out before the connection drops: a
         // browser resends a request whose connection closed unanswered, but

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { gendanOf, jishiOf, outsideAssignee } from '../devserver/seed/fenke_hz';
+import { fenkeHzData, gendanOf, jishiOf, outsideAssignee } from '../devserver/seed/fenke_hz';
 import { addDays, pad2, todayBase, ymd } from '../src/dates';
 import { test, expect, type Dev } from './fixtures';
 import { shot, signIn } from './helpers';
@@ -150,6 +150,30 @@ test('assigning a member this month and overriding the month before, then the sa
   await page.goBack();
   await expect(salary).toHaveCount(0);
   await expect(page.getByTestId('mine-row-salary')).toBeVisible();
+});
+
+test('an assignment saved under a lost reply is read back and said to be saved, as the back office holds it', async ({ page, dev }) => {
+  await signIn(page, dev);
+  await openMinePage(page, 'mine-row-fenke', 'fenke-page');
+  await expect(page.getByTestId('fenke-page')).toHaveAttribute('data-phase', 'shown');
+  const outside = outsideAssignee(dev.server.db).member.id;
+  const ids = await rows(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.slice('fenke-row-'.length))));
+  const id = ids.find((x) => x !== outside)!;
+  const member = dev.server.db.base.members.find((m) => m.id === id)!;
+  await page.getByTestId(`fenke-row-${id}`).click();
+  const sheet = page.getByTestId('fenke-sheet');
+  await deselectAll(sheet, 'fenke-');
+  const t = jishiOf(dev.server.db, 340)[2];
+  await page.getByTestId(`fenke-jishi-${t.id}`).click();
+  dev.fault({ path: SAVE, dropReply: true });
+  await page.getByTestId('fenke-save').click();
+  await expect(sheet).toHaveCount(0);
+  const note = page.getByTestId('fenke-note');
+  await expect(note).toHaveText(`已保存 · ${member.name}｜技师 ${t.name}｜跟单 未分配｜${monthOf(0).text}`);
+  await expect(note).toHaveAttribute('data-error', 'false');
+  await expect(page.getByTestId(`fenke-jishi-line-${id}`)).toHaveText(`技师  ${t.name}`);
+  expect(fenkeHzData(dev.server.db).assignments.get(`${id}@${monthOf(0).text}`)).toEqual({ jishi: [t.id], gendan: [] });
+  expect(dev.log().filter((r) => r.path === SAVE)).toHaveLength(1);
 });
 
 test('a sixth technician is refused in the assignment sheet', async ({ page, dev }) => {

@@ -6,9 +6,11 @@ import { SessionStore } from './session_store';
 import { LazyCode } from './toolkit/lazy_import';
 import { onResume } from './toolkit/lifecycle';
 import { Listenable, useListenable } from './toolkit/listenable';
-import { Navigator, NavigatorController } from './toolkit/navigator';
+import { Navigator, NavigatorController, type RouteHandle } from './toolkit/navigator';
 import { closeOverlays } from './toolkit/overlay';
+import { RenderGuard } from './toolkit/render_guard';
 import './theme';
+import { FailedPage } from './ui/kit/push_page';
 import { ErrorBar } from './ui/kit/widgets';
 import { LoginPage } from './ui/login/login';
 
@@ -22,6 +24,17 @@ type ShellView = ComponentType<{ appState: AppState }>;
  * the session's requests, so the shell never waits for it after them.
  */
 export const shellCode = new LazyCode<ShellView>(() => import('./ui/shell').then((m) => m.Shell));
+
+const failedPage = (_route: RouteHandle) => <FailedPage />;
+
+/** The root view failed to render (outside any tab): a message and a retry in place of a blank app. */
+function RootFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div style={{ padding: 'calc(env(safe-area-inset-top, 0px) + 56px) 20px 0' }} data-testid="root-crashed">
+      <ErrorBar message="页面显示出错了，点「重试」重新打开" onRetry={onRetry} testId="root-crashed-bar" />
+    </div>
+  );
+}
 
 function ShellFailed({ onRetry }: { onRetry: () => void }) {
   return (
@@ -155,5 +168,9 @@ export function QuilloraApp({ appState: given }: { appState?: AppState } = {}) {
       />
     );
   } else view = <LoginPage appState={appState} restoring={restoring} />;
-  return <Navigator controller={nav}>{view}</Navigator>;
+  return (
+    <Navigator controller={nav} failedPage={failedPage}>
+      <RenderGuard fallback={(retry) => <RootFailed onRetry={retry} />}>{view}</RenderGuard>
+    </Navigator>
+  );
 }

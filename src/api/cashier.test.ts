@@ -1,6 +1,11 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { money } from '../cash_money';
+import { anyReplyValue } from '../test/reply_values';
 import { startDevServer } from '../test/test_server';
+import { CashCardBill } from './cash_card';
 import { CashBillResult, CashCardType, CashCourse, CashMember, CashProduct, PayType } from './cashier';
+import { ApiException } from './core';
 import { yuanToFen } from './readers';
 import { fixedReply } from '../test/fixed_reply';
 import { failure } from '../test/test_routes';
@@ -135,6 +140,78 @@ describe('cashier models', () => {
 
   it('reads a product price in fen', () => {
     expect(CashProduct.fromJson({ product_id: '301', product_name: '精华', price: '0.994', product_number: 'X' })).toEqual(new CashProduct(301, '精华', 99));
+  });
+});
+
+describe('the cashier models on any reply', () => {
+  const amounts = fc.record(
+    {
+      price: anyReplyValue,
+      suplus_price: anyReplyValue,
+      buy_price: anyReplyValue,
+      buy_count: anyReplyValue,
+      surplus_count: anyReplyValue,
+      detailAmount: anyReplyValue,
+      payAmount: anyReplyValue,
+      achievementAmount: anyReplyValue,
+      amount: anyReplyValue,
+      total: anyReplyValue,
+      billNo: anyReplyValue,
+    },
+    { requiredKeys: [] },
+  );
+  const detail = fc.record({
+    memberUser: fc.oneof(fc.constant({ member_user_id: 5 }), anyReplyValue),
+    accounts: fc.oneof(fc.array(fc.record({ account_type_id: fc.constantFrom(200093, 200094, 200095, '200093'), price: anyReplyValue })), anyReplyValue),
+    cards: fc.oneof(fc.constant([]), anyReplyValue),
+    projects: fc.oneof(fc.array(amounts), anyReplyValue),
+  });
+
+  /** A read either gives its model or fails with its plain format fault; it never throws anything else. */
+  function readOrFormatFault<T>(read: () => T): T | null {
+    try {
+      return read();
+    } catch (e) {
+      expect(e).toBeInstanceOf(Error);
+      expect(e).not.toBeInstanceOf(ApiException);
+      expect(e).not.toBeInstanceOf(RangeError);
+      return null;
+    }
+  }
+
+  /** Every amount in fen is one the money text can show. */
+  function expectFen(...fens: number[]): void {
+    for (const fen of fens) {
+      expect(Number.isSafeInteger(fen)).toBe(true);
+      expect(() => money(fen)).not.toThrow();
+    }
+  }
+
+  it('give amounts in fen that are safe integers, however the amounts are sent', () => {
+    fc.assert(
+      fc.property(amounts, (m) => {
+        expectFen(CashProduct.fromJson(m).priceFen, CashCourse.fromJson(m).unitFen);
+        const bill = readOrFormatFault(() => CashBillResult.fromJson(m));
+        if (bill) expectFen(bill.detailFen, bill.payFen, bill.achievementFen);
+        expectFen(CashCardBill.fromReply(m, 50_000).fen);
+      }),
+      { numRuns: 3000 },
+    );
+    fc.assert(
+      fc.property(detail, (d) => {
+        const cm = readOrFormatFault(() => CashMember.fromDetail(d, new Map()));
+        if (cm) expectFen(cm.balanceFen, cm.giftFen, cm.pointsFen, ...cm.courses.map((c) => c.unitFen));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('reads an amount past the exact range as no amount', () => {
+    expect(CashProduct.fromJson({ price: 1e21 }).priceFen).toBe(0);
+    expect(CashBillResult.fromJson({ payAmount: 1e21, detailAmount: '1e21' }).payFen).toBe(0);
+    const near = { account_type_id: 200093, price: 90071992547409 };
+    // Each account alone is within the range; their sum is not.
+    expect(CashMember.fromDetail({ memberUser: {}, accounts: [near, near] }, new Map()).balanceFen).toBe(0);
   });
 });
 

@@ -54,11 +54,15 @@ export class CashCardType {
   }
 }
 
-/** Sum over the accounts of one type; each amount is rounded to fen before adding. */
+/**
+ * Sum over the accounts of one type; each amount is rounded to fen before
+ * adding. A sum past the safe integers is no amount a bill can hold: 0, as
+ * an unreadable amount is.
+ */
 function accountSumFen(accounts: JsonMap[], typeId: number): number {
   let sum = 0;
   for (const a of accounts) if (num2i(a.account_type_id) === typeId) sum += yuanToFen(num2d(a.price));
-  return sum;
+  return Number.isSafeInteger(sum) ? sum : 0;
 }
 
 export class CashMember {

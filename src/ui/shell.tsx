@@ -9,6 +9,7 @@ import { memo, useEffect, useState, type ComponentType } from 'react';
 import { Attachable, useAttached } from '../toolkit/attached';
 import { LazyCode } from '../toolkit/lazy_import';
 import { Dormant, useListenable } from '../toolkit/listenable';
+import { RenderGuard } from '../toolkit/render_guard';
 import type { AppState, TabKey } from '../state';
 import { T } from '../theme';
 import { checkUpdate, type UpdateInfo } from '../update';
@@ -170,7 +171,7 @@ export function Shell({ appState }: { appState: AppState }) {
             {t.page instanceof LazyCode ? (
               <LazyTab tabKey={t.key} code={t.page} appState={appState} dormant={!current} />
             ) : (
-              <TabBody page={t.page} appState={appState} dormant={!current} />
+              <TabBody tabKey={t.key} page={t.page} appState={appState} dormant={!current} />
             )}
           </div>
         );
@@ -187,10 +188,20 @@ export function Shell({ appState }: { appState: AppState }) {
 
 // A tab switch changes only which tab is shown: the pages themselves do not
 // re-render for it, and hidden ones skip re-renders until they are shown.
-const TabBody = memo(function TabBody({ page: Page, appState, dormant }: { page: TabPage; appState: AppState; dormant: boolean }) {
+// A page that fails to render says so in its own tab, with a retry that
+// draws it afresh; the other tabs and the app state go on as they were.
+const TabBody = memo(function TabBody({ tabKey, page: Page, appState, dormant }: { tabKey: TabKey; page: TabPage; appState: AppState; dormant: boolean }) {
   return (
     <Dormant.Provider value={dormant}>
-      <Page appState={appState} />
+      <RenderGuard
+        fallback={(retry) => (
+          <div className={css.pending}>
+            <ErrorBar message="这一页显示出错了，点「重试」重新打开" onRetry={retry} testId={`tab-${tabKey}-crashed`} />
+          </div>
+        )}
+      >
+        <Page appState={appState} />
+      </RenderGuard>
     </Dormant.Provider>
   );
 });
@@ -198,7 +209,7 @@ const TabBody = memo(function TabBody({ page: Page, appState, dormant }: { page:
 /** A tab whose code loads on demand: blank until it comes, a retry if it failed. */
 const LazyTab = memo(function LazyTab({ tabKey, code, appState, dormant }: { tabKey: TabKey; code: LazyCode<TabPage>; appState: AppState; dormant: boolean }) {
   useListenable(code);
-  if (code.value !== null) return <TabBody page={code.value} appState={appState} dormant={dormant} />;
+  if (code.value !== null) return <TabBody tabKey={tabKey} page={code.value} appState={appState} dormant={dormant} />;
   if (!code.failed) return <div className={css.pending} data-testid={`tab-${tabKey}-pending`} />;
   return (
     <div className={css.pending}>
