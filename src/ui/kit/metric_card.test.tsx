@@ -4,7 +4,14 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Delta, MetricCard, SubRows } from './metric_card';
 import { showMetricInfo } from './metric_info';
-import { infoActive, infoArrears, infoConsume, infoContribution, infoFlow, infoLevels, infoNewcomer, infoPerf, infoPerformance, infoStaff, infoSummary } from './metric_info_texts';
+import type { MetricInfoSection } from './metric_info';
+
+// The kit knows no feature's texts: an explanation is data its feature hands over.
+const EXPLAINED: MetricInfoSection[] = [
+  { heading: '怎么算', body: ['第一行', '第二行', '第三行'].join('\n') },
+  { heading: '数据来源', body: '某个接口' },
+  { heading: '易错点', body: '① 一种看错\n② 另一种\n③ 上期为 0 时算不出百分比，这里直接不显示环比。' },
+];
 
 describe('Delta', () => {
   it.each([
@@ -42,7 +49,7 @@ describe('MetricCard and SubRows', () => {
   });
 
   it('the info button opens the explanation, one line per line break', async () => {
-    const onInfo = vi.fn(() => showMetricInfo(infoPerf(), '本期业绩'));
+    const onInfo = vi.fn(() => showMetricInfo(EXPLAINED, '本期业绩'));
     render(<MetricCard title="本期业绩" onInfo={onInfo} testId="card" />);
     await userEvent.click(screen.getByTestId('card-info'));
     const sheet = await screen.findByTestId('metric-info');
@@ -53,29 +60,5 @@ describe('MetricCard and SubRows', () => {
     expect(sections[2].lastElementChild?.textContent?.endsWith('③ 上期为 0 时算不出百分比，这里直接不显示环比。')).toBe(true);
     await userEvent.click(screen.getByTestId('metric-info-layer-barrier'));
     await waitFor(() => expect(screen.queryByTestId('metric-info')).toBeNull());
-  });
-});
-
-describe('the explanations', () => {
-  it.each([
-    ['本期业绩', infoPerf, [3, 1, 3]],
-    ['客流', infoFlow, [3, 1, 3]],
-    ['新客成交', infoNewcomer, [2, 1, 3]],
-    ['月度客活 AM', infoActive, [2, 1, 3]],
-    ['单客月度贡献', infoContribution, [1, 1, 1]],
-    ['等级分布', infoLevels, [1, 1, 3]],
-    ['总业绩', infoPerformance, [1, 1, 1]],
-    ['消耗', infoConsume, [1, 1, 2]],
-    ['欠款', infoArrears, [1, 1, 1]],
-    ['员工表现', infoStaff, [2, 1, 3]],
-  ])('%s explains how, from where and what is misread', (_title, build, lines) => {
-    const s = build();
-    expect(s.map((x) => x.heading)).toEqual(['怎么算', '数据来源', '易错点']);
-    expect(s.map((x) => x.body.split('\n').length)).toEqual(lines);
-    expect(s.every((x) => x.body !== '' && !x.body.endsWith('\n'))).toBe(true);
-  });
-
-  it('the salary summary leads with the two books', () => {
-    expect(infoSummary().map((x) => x.heading)).toEqual(['两列不是一套口径', '数据来源', '易错点']);
   });
 });

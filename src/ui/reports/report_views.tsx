@@ -6,7 +6,7 @@
 import { EmptyCard, ErrorBar } from '../kit/widgets';
 import { Delta, MetricCard, SubRows } from '../kit/metric_card';
 import { showMetricInfo, type MetricInfoSection } from '../kit/metric_info';
-import { infoActive, infoArrears, infoConsume, infoContribution, infoFlow, infoLevels, infoNewcomer, infoPerf, infoPerformance, infoStaff } from '../kit/metric_info_texts';
+import { infoActive, infoArrears, infoConsume, infoContribution, infoFlow, infoLevels, infoNewcomer, infoPerf, infoPerformance, infoStaff } from './report_info';
 import { countText, moneyText } from '../kit/metric_format';
 import {
   activeVisitedLine,

@@ -13,7 +13,7 @@ import { Seg, WCard } from '../kit/controls';
 import { MetricCard, SubRows } from '../kit/metric_card';
 import { moneyText } from '../kit/metric_format';
 import { showMetricInfo } from '../kit/metric_info';
-import { infoSummary } from '../kit/metric_info_texts';
+import { infoSummary } from './salary_info';
 import { SubPageBar } from '../kit/sub_page';
 import { EmptyCard, ErrorBar } from '../kit/widgets';
 import { DetailBody, Footnote, SkeletonCards } from './salary_detail';

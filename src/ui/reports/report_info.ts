@@ -1,7 +1,7 @@
-// The explanations behind the info buttons of the report's and the salary
-// page's metric cards: for each card, in order, how the figure is computed,
-// where it comes from and how it is usually misread.
-import type { MetricInfoSection } from './metric_info';
+// The explanations behind the info buttons of the store report's metric
+// cards: for each card, in order, how the figure is computed, where it comes
+// from and how it is usually misread.
+import type { MetricInfoSection } from '../kit/metric_info';
 
 /** 本期业绩: report, view 本期, card '本期业绩'. */
 export function infoPerf(): MetricInfoSection[] {
@@ -170,14 +170,5 @@ export function infoStaff(): MetricInfoSection[] {
         '③ 这里统计的是预约单，技师在收银台被临时加进账单的次数不在其中。',
       ].join('\n'),
     },
-  ];
-}
-
-/** 薪资汇总: salary page, the store total card of the 汇总 view. */
-export function infoSummary(): MetricInfoSection[] {
-  return [
-    { heading: '两列不是一套口径', body: '「现金业绩」只统计现金类支付方式（微信 / 支付宝 / 银行卡 / 现金 / 点评团购等）收到的钱，储值、疗程、积分、赠送金抵扣的收款不算。「提成」= 五路提成（合作项 / 会员卡 / 单次消耗 / 产品 / 开疗程）+ 奖励（kt_staff_award 已生效）。' },
-    { heading: '数据来源', body: 'Salary/salaryList（门店维度，按员工一行）。员工名单是「出现在任一路业绩里」的人，只拿了奖励的员工也会上榜，没业绩也没奖励的人不会出现。' },
-    { heading: '易错点', body: '现金业绩与明细里各分组的「业绩」不是同一个数：分组的业绩按 achievement 记，包含储值 / 疗程 / 赠送这些钱没进账的单，所以六组业绩相加会大于现金业绩。' },
   ];
 }
