@@ -12,6 +12,10 @@ describe('signed money', () => {
     [20, '+¥20.00', 'up'],
     [1234567.891, '+¥1,234,567.89', 'up'],
     [Number.NaN, '¥0.00', 'none'],
+    [0.005, '+¥0.01', 'up'],
+    [-0.004, '¥0.00', 'none'],
+    [Infinity, '¥0.00', 'none'],
+    [90071992547409.91, '+¥90,071,992,547,409.91', 'up'],
   ])('%d shows as %s (%s)', (amount, text, tone) => {
     expect([signedMoney(amount), toneOf(amount)]).toEqual([text, tone]);
   });
