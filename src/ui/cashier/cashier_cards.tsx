@@ -5,7 +5,8 @@ import type { Bill, Order } from '../../api';
 import { T } from '../../theme';
 import { PillButton, St, StKind, WCard } from '../kit/controls';
 import { Tactile } from '../kit/tactile';
-import { amountOf, billClock, cardDetail, cardTime, isCourse, payText, statusLabel, yuanText } from './cashier_logic';
+import { fenOf, money } from '../../cash';
+import { amountOf, billClock, cardDetail, cardTime, isCourse, payText, statusLabel } from './cashier_logic';
 
 const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 const grey: CSSProperties = { ...T.small, color: T.muted, marginTop: 4, ...ellipsis };
@@ -105,7 +106,7 @@ export function DoneCard({ bill, reversed, onTap }: { bill: Bill; reversed: bool
       <div style={{ ...T.body, color: T.secondary, marginTop: 6, ...ellipsis }}>{payText(bill)}</div>
       <div style={grey}>{`单号 ${no}`}</div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 10 }}>
-        <span style={bigMoney}>{yuanText(bill.amount)}</span>
+        <span style={bigMoney}>{money(fenOf(bill.amount))}</span>
         <span style={{ flex: '1 1 auto' }} />
         <PillButton label="看账单" ghost small height={34} testId={`cash-bill-open-${no}`} onTap={onTap} />
       </div>

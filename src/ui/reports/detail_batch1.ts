@@ -6,7 +6,7 @@ import '../../api/detail_staff';
 import '../../api/fenke_hz';
 import type { Api, HzBillRecord, MemberDaodianRow, MemberRechargeRow, NoShopMemberRow, OrdersListRow, SankeDaodianRow, StaffCashRow, TuangouRow } from '../../api';
 import { dayOf } from '../../format';
-import { countSum, DetailEntry, detailCount as count, detailMoney as money, DetailRow, moneySum, serverLoader, wholeListLoader } from './detail_entry';
+import { countSum, DetailEntry, detailCount, detailMoney, DetailRow, moneySum, serverLoader, wholeListLoader } from './detail_entry';
 import { fullDay, joined, lastVisitText, maskedMobile } from './detail_rows';
 
 export function memberDaodianRow(r: MemberDaodianRow): DetailRow {
@@ -15,7 +15,7 @@ export function memberDaodianRow(r: MemberDaodianRow): DetailRow {
     subtitle: joined([maskedMobile(r.mobile), lastVisitText(r.last_cash_time)]),
     detail: r.daodianNum >= 2 ? `到店 ${r.daodianNum} 次` : undefined,
     badge: r.label,
-    value: money(r.chongzhiPrice),
+    value: detailMoney(r.chongzhiPrice),
     sums: [r.chongzhiPrice, r.daodianNum],
   });
 }
@@ -26,7 +26,7 @@ export function sankeRow(r: SankeDaodianRow): DetailRow {
     subtitle: joined([maskedMobile(r.mobile), lastVisitText(r.last_cash_time)]),
     detail: r.jiezhi_time !== '' ? `建档 ${fullDay(r.jiezhi_time)}` : undefined,
     badge: r.sourceName,
-    value: money(r.countPrice),
+    value: detailMoney(r.countPrice),
     sums: [r.countPrice],
   });
 }
@@ -37,7 +37,7 @@ export function tuangouRow(r: TuangouRow): DetailRow {
     title: r.name || '未留姓名',
     subtitle: joined([maskedMobile(r.mobile), days.length > 0 ? `到店 ${dayOf(days[days.length - 1])}` : '', days.length > 1 ? `共 ${days.length} 天` : '']),
     detail: r.project_names,
-    value: money(r.countPrice),
+    value: detailMoney(r.countPrice),
     sums: [r.countPrice, r.countNum],
   });
 }
@@ -48,7 +48,7 @@ export function rechargeRow(r: MemberRechargeRow): DetailRow {
     subtitle: joined([maskedMobile(r.mobile), lastVisitText(r.last_cash_time)]),
     detail: r.source,
     badge: r.label,
-    value: money(r.countPrice),
+    value: detailMoney(r.countPrice),
     alert: r.countPrice < 0,
     sums: [r.countPrice],
   });
@@ -70,8 +70,8 @@ export function staffCashRow(api: Api, r: StaffCashRow): DetailRow {
   return new DetailRow({
     title: r.staff_name !== '' ? api.staffNameOf(r.staff_name) : '未命名员工',
     badge: r.xmpx_name1,
-    subtitle: `消耗 ${count(r.x_sum_num)} 人次 · ${r.x_sum_member_count} 位会员`,
-    value: money(r.x_achievements),
+    subtitle: `消耗 ${detailCount(r.x_sum_num)} 人次 · ${r.x_sum_member_count} 位会员`,
+    value: detailMoney(r.x_achievements),
     sums: [r.x_achievements, r.x_sum_num],
   });
 }
@@ -91,9 +91,9 @@ export function hzBillRow(r: HzBillRecord): DetailRow {
   return new DetailRow({
     title: r.memberName || '散客',
     badge: r.isRebate ? '已返销' : undefined,
-    subtitle: `${dayOf(r.cashHzTime)} · 门店方 ${money(r.allInPrice)}`,
-    detail: `合作方 ${money(r.allOutPrice)} · ${r.billNo}`,
-    value: money(r.allPrice),
+    subtitle: `${dayOf(r.cashHzTime)} · 门店方 ${detailMoney(r.allInPrice)}`,
+    detail: `合作方 ${detailMoney(r.allOutPrice)} · ${r.billNo}`,
+    value: detailMoney(r.allPrice),
     sums: [r.allPrice],
   });
 }

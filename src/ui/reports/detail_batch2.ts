@@ -5,7 +5,7 @@ import '../../api/detail_members';
 import '../../api/detail_staff';
 import '../../api/report';
 import type { Api, BirthdayRow, DakehuRow, MemberLevelRow, MemberMingxiRow, PosWaterRow, ProjectMemberNumberRow, ProjectSellSpendRow, ShouzhiGroup } from '../../api';
-import { countSum, DetailEntry, detailCount as count, detailMoney as money, DetailRow, moneySum, serverLoader, wholeListLoader, wholeRowsLoader } from './detail_entry';
+import { countSum, DetailEntry, detailCount, detailMoney, DetailRow, moneySum, serverLoader, wholeListLoader, wholeRowsLoader } from './detail_entry';
 import { dakehuTime, fullDay, idsOf, joined, lastVisitText, levelText, maskedMobile, monthFilter, posStateFilter, projectFilter } from './detail_rows';
 
 type Weights = readonly [number, number, number, number];
@@ -15,23 +15,23 @@ export function shouzhiRow(g: ShouzhiGroup, kind: '收入' | '退款' | '合作�
   return new DetailRow({
     title: g.name || '未命名支付类',
     badge: kind,
-    subtitle: live.length > 0 ? live.map((s) => `${s.name} ${money(s.countPrice)}`).join(' · ') : '这个大类下全部支付方式为 0',
-    value: money(g.countPrice),
+    subtitle: live.length > 0 ? live.map((s) => `${s.name} ${detailMoney(s.countPrice)}`).join(' · ') : '这个大类下全部支付方式为 0',
+    value: detailMoney(g.countPrice),
     alert: kind === '退款' && g.countPrice !== 0,
     sums: weights.map((w) => w * g.countPrice),
   });
 }
 
 export function mingxiRow(r: MemberMingxiRow): DetailRow {
-  const lines = [`消耗 ${count(r.xhCountNum)} 次 · 均价 ${money(r.xhJun)}`, `卡余额 ${money(r.cardZhanghu)} · 欠款 ${money(r.countArrears)}`];
-  if (r.cardProjectNum > 0) lines.push(`剩疗程 ${count(r.cardProjectNum)} 项（${money(r.cardProjectPrice)}）`);
+  const lines = [`消耗 ${detailCount(r.xhCountNum)} 次 · 均价 ${detailMoney(r.xhJun)}`, `卡余额 ${detailMoney(r.cardZhanghu)} · 欠款 ${detailMoney(r.countArrears)}`];
+  if (r.cardProjectNum > 0) lines.push(`剩疗程 ${detailCount(r.cardProjectNum)} 项（${detailMoney(r.cardProjectPrice)}）`);
   return new DetailRow({
     title: r.member_name || '未命名会员',
     badge: r.label,
     subtitle: joined([maskedMobile(r.mobile), `到店 ${r.xhCountDD} 天`]),
     detail: lines.join('\n'),
     detailLines: 2,
-    value: money(r.xhCountPrice),
+    value: detailMoney(r.xhCountPrice),
     sums: [r.xhCountPrice, r.xhCountNum],
   });
 }
@@ -40,12 +40,12 @@ export function sellSpendRow(r: ProjectSellSpendRow): DetailRow {
   return new DetailRow({
     title: r.project_name || '未命名项目',
     badge: r.xmpx_name2,
-    subtitle: `耗 ${count(r.countNum_x)} 次 · 均价 ${money(r.countPriceJun_x)} · ${count(r.countMemberNum_x)} 人`,
+    subtitle: `耗 ${detailCount(r.countNum_x)} 次 · 均价 ${detailMoney(r.countPriceJun_x)} · ${detailCount(r.countMemberNum_x)} 人`,
     detail: joined([
       r.xmpx_name1 !== '' && r.xmpx_name1 !== r.xmpx_name2 ? `品相 ${r.xmpx_name1}` : '',
-      `售 ${count(r.countNum_s)} 次 / ${count(r.countBuyCount_s)} 套 · 均价 ${money(r.countPriceJun_s)}`,
+      `售 ${detailCount(r.countNum_s)} 次 / ${detailCount(r.countBuyCount_s)} 套 · 均价 ${detailMoney(r.countPriceJun_s)}`,
     ]),
-    value: money(r.countPrice_x),
+    value: detailMoney(r.countPrice_x),
     sums: [r.countPrice_x, r.countBuyPrice_s],
   });
 }
@@ -53,9 +53,9 @@ export function sellSpendRow(r: ProjectSellSpendRow): DetailRow {
 export function memberNumberRow(r: ProjectMemberNumberRow): DetailRow {
   return new DetailRow({
     title: r.project_name || '未命名大类',
-    subtitle: `持有 ${count(r.holdingTotal)} 人次 · 购买 ${money(r.buyTotal)}`,
+    subtitle: `持有 ${detailCount(r.holdingTotal)} 人次 · 购买 ${detailMoney(r.buyTotal)}`,
     detail: `消耗 按等级 ${levelText(r.xiaohao)}`,
-    value: `${count(r.consumeTotal)} 人`,
+    value: `${detailCount(r.consumeTotal)} 人`,
     muted: true,
   });
 }
@@ -64,9 +64,9 @@ export function levelRow(r: MemberLevelRow): DetailRow {
   return new DetailRow({
     title: r.name || r.value,
     badge: r.value !== '' && r.value !== r.name ? r.value : undefined,
-    subtitle: `会员 ${count(r.countM)} 人 · 近三月到店 ${count(r.count3D)} 人`,
-    detail: `客单 ${count(r.countKD)} · 率 ${(r.countPC * 100).toFixed(1)}%`,
-    value: `${count(r.countD)} 人`,
+    subtitle: `会员 ${detailCount(r.countM)} 人 · 近三月到店 ${detailCount(r.count3D)} 人`,
+    detail: `客单 ${detailCount(r.countKD)} · 率 ${(r.countPC * 100).toFixed(1)}%`,
+    value: `${detailCount(r.countD)} 人`,
     sums: [r.countM, r.countD, r.countKD],
   });
 }
@@ -79,10 +79,10 @@ export function dakehuRow(r: DakehuRow): DetailRow {
     badge: r.label,
     subtitle: joined([r.statuslabel !== '' ? `档案 ${r.statuslabel}` : '', r.visitStatus, lastVisitText(r.last_cash_time)]),
     detail: [
-      `本月 实 ${money(m.countPrice)} / 计 ${money(m.jihuaCountPrice)}（${m.countPriceBi.toFixed(1)}%）· 到店 ${m.atStoreNum} 天`,
-      `本年 ${money(y.countPrice)} · 上年 ${money(r.lastYearCountPrice)} · 剩疗程 ${money(r.suplusPrice)} · 欠款 ${money(r.arrearsPrice)}`,
+      `本月 实 ${detailMoney(m.countPrice)} / 计 ${detailMoney(m.jihuaCountPrice)}（${m.countPriceBi.toFixed(1)}%）· 到店 ${m.atStoreNum} 天`,
+      `本年 ${detailMoney(y.countPrice)} · 上年 ${detailMoney(r.lastYearCountPrice)} · 剩疗程 ${detailMoney(r.suplusPrice)} · 欠款 ${detailMoney(r.arrearsPrice)}`,
     ].join('\n'),
-    value: money(m.countPrice),
+    value: detailMoney(m.countPrice),
     sums: [m.countPrice, y.countPrice],
   });
 }
@@ -104,7 +104,7 @@ export function posRow(r: PosWaterRow): DetailRow {
     badge: r.payAttr,
     subtitle: joined([`${r.payDate} ${r.payTimes}`.trim(), r.terminalNum !== '' ? `终端 ${r.terminalNum}` : '']),
     detail: joined([r.bill_no !== '' ? `单据 ${r.bill_no}` : '', r.remark]),
-    value: money(r.payAmount),
+    value: detailMoney(r.payAmount),
     sums: [r.payAmount],
   });
 }

@@ -8,7 +8,7 @@ import '../../api/fenke_hz';
 import '../../api/report';
 import type { Api, FenkeStaffRow, MemberCountInfoRow, MemberLevelRow, MemberPinxiangRow, StaffPinxiangRow, StaffStat, YuangongKedanRow } from '../../api';
 import { dayOf } from '../../format';
-import { countSum, DetailEntry, detailCount as count, detailMoney as money, DetailRow, moneySum, wholeListLoader, wholeRowsLoader } from './detail_entry';
+import { countSum, DetailEntry, detailCount, detailMoney, DetailRow, moneySum, wholeListLoader, wholeRowsLoader } from './detail_entry';
 import { joined, staffTypeFilter } from './detail_rows';
 
 /** A staff name as the list shows it: the store account by its role, no name as "未命名员工". */
@@ -17,7 +17,7 @@ function staffTitle(api: Api, name: string): string {
 }
 
 function pinxiangDetail(r: MemberPinxiangRow): string {
-  return `购买 ${count(r.buy_count)} 次（${money(r.buy_price)}） · 消耗 ${count(r.consume_count)} 次 · 剩余 ${count(r.surplus_count)} 次`;
+  return `购买 ${detailCount(r.buy_count)} 次（${detailMoney(r.buy_price)}） · 消耗 ${detailCount(r.consume_count)} 次 · 剩余 ${detailCount(r.surplus_count)} 次`;
 }
 
 /** Entry 17: one sub-item of a category. */
@@ -26,7 +26,7 @@ export function pinxiangItemRow(r: MemberPinxiangRow): DetailRow {
     title: r.xmpx_name1 || '未命名品相',
     subtitle: r.xmpx_name2 !== '' && r.xmpx_name2 !== r.xmpx_name1 ? `大类 ${r.xmpx_name2}` : undefined,
     detail: pinxiangDetail(r),
-    value: money(r.suplus_price),
+    value: detailMoney(r.suplus_price),
     sums: [r.buy_price, r.suplus_price, r.surplus_count],
   });
 }
@@ -37,25 +37,25 @@ export function pinxiangCategoryRow(r: MemberPinxiangRow): DetailRow {
     title: r.xmpx_name2 || '未命名大类',
     subtitle: r.xmpx_name1 !== '' && r.xmpx_name1 !== r.xmpx_name2 ? `代表子项 ${r.xmpx_name1}` : undefined,
     detail: pinxiangDetail(r),
-    value: money(r.suplus_price),
+    value: detailMoney(r.suplus_price),
     sums: [r.buy_price, r.suplus_price, r.surplus_count],
   });
 }
 
 export function staffPinxiangRow(api: Api, r: StaffPinxiangRow): DetailRow {
-  const sold = `售 ${money(r.s_sum_buy_price)}（${count(r.s_sum_taoshu)} 套 / ${count(r.s_sum_buy_count)} 次）`;
+  const sold = `售 ${detailMoney(r.s_sum_buy_price)}（${detailCount(r.s_sum_taoshu)} 套 / ${detailCount(r.s_sum_buy_count)} 次）`;
   const others = joined([
-    r.q_sum_price !== 0 ? `欠款 ${money(r.q_sum_price)}` : '',
-    r.d_sum_price !== 0 ? `抵扣 ${money(r.d_sum_price)}` : '',
-    r.h_sum_price !== 0 ? `还款 ${money(r.h_sum_price)}` : '',
-    r.t_sum_buy_price !== 0 ? `退款 ${money(r.t_sum_buy_price)}` : '',
+    r.q_sum_price !== 0 ? `欠款 ${detailMoney(r.q_sum_price)}` : '',
+    r.d_sum_price !== 0 ? `抵扣 ${detailMoney(r.d_sum_price)}` : '',
+    r.h_sum_price !== 0 ? `还款 ${detailMoney(r.h_sum_price)}` : '',
+    r.t_sum_buy_price !== 0 ? `退款 ${detailMoney(r.t_sum_buy_price)}` : '',
   ]);
   return new DetailRow({
     title: staffTitle(api, r.staff_name),
     badge: r.xmpx_name2,
-    subtitle: `消耗 ${count(r.x_sum_num)} 次 · ${count(r.x_sum_member_count)} 人`,
+    subtitle: `消耗 ${detailCount(r.x_sum_num)} 次 · ${detailCount(r.x_sum_member_count)} 人`,
     detail: others !== '' ? `${sold}\n${others}` : sold,
-    value: money(r.x_achievements),
+    value: detailMoney(r.x_achievements),
     sums: [r.x_achievements, r.x_sum_num, r.s_sum_buy_price],
   });
 }
@@ -63,14 +63,14 @@ export function staffPinxiangRow(api: Api, r: StaffPinxiangRow): DetailRow {
 export function kedanRow(api: Api, r: YuangongKedanRow): DetailRow {
   return new DetailRow({
     title: staffTitle(api, r.staff_name),
-    subtitle: `客单 ${count(r.kedan_num)} 单 · 均价 ${money(r.kedan_jun_price)}`,
+    subtitle: `客单 ${detailCount(r.kedan_num)} 单 · 均价 ${detailMoney(r.kedan_jun_price)}`,
     detail: [
-      `消耗 ${money(r.xiaohao)}（${count(r.num)} 次）`,
-      `售卖 ${money(r.shoumai)}（${count(r.sell_num)} 次 / ${count(r.tao)} 套）`,
-      `现金合计 ${money(r.countXjPrice)} · 单均 ${count(r.kedan_jun_num)} 项`,
+      `消耗 ${detailMoney(r.xiaohao)}（${detailCount(r.num)} 次）`,
+      `售卖 ${detailMoney(r.shoumai)}（${detailCount(r.sell_num)} 次 / ${detailCount(r.tao)} 套）`,
+      `现金合计 ${detailMoney(r.countXjPrice)} · 单均 ${detailCount(r.kedan_jun_num)} 项`,
     ].join('\n'),
     detailLines: 3,
-    value: money(r.kedan_yeji),
+    value: detailMoney(r.kedan_yeji),
     sums: [r.kedan_yeji, r.kedan_num, r.xiaohao],
   });
 }
@@ -78,9 +78,9 @@ export function kedanRow(api: Api, r: YuangongKedanRow): DetailRow {
 export function staffOrdersRow(r: StaffStat): DetailRow {
   return new DetailRow({
     title: r.name || '未命名员工',
-    subtitle: `预约 ${count(r.sum_bill_number)} 单 · 到店 ${count(r.ok_number)} · 已收 ${count(r.pay_number)}`,
-    detail: `取消 ${count(r.cancel_number)} 单 · 时长 ${count(r.lang_time)} 小时 · 会员 ${count(r.member_user_number)} 人次 · 散客 ${count(r.general_user)} 人次`,
-    value: `${count(r.sum_bill_number)} 单`,
+    subtitle: `预约 ${detailCount(r.sum_bill_number)} 单 · 到店 ${detailCount(r.ok_number)} · 已收 ${detailCount(r.pay_number)}`,
+    detail: `取消 ${detailCount(r.cancel_number)} 单 · 时长 ${detailCount(r.lang_time)} 小时 · 会员 ${detailCount(r.member_user_number)} 人次 · 散客 ${detailCount(r.general_user)} 人次`,
+    value: `${detailCount(r.sum_bill_number)} 单`,
     muted: true,
     sums: [r.sum_bill_number, r.ok_number, r.cancel_number, r.pay_number],
   });
@@ -109,9 +109,9 @@ export function visitRow(r: Pick<MemberCountInfoRow, 'member_name' | 'label' | '
   return new DetailRow({
     title: r.member_name || '未命名会员',
     badge: r.label,
-    subtitle: visited ? `到店 ${count(r.ddCount ?? 0)} 天${last}` : '区间内未到店',
+    subtitle: visited ? `到店 ${detailCount(r.ddCount ?? 0)} 天${last}` : '区间内未到店',
     detail,
-    value: visited ? money(r.countPrice ?? 0) : '—',
+    value: visited ? detailMoney(r.countPrice ?? 0) : '—',
     muted: !visited,
     sums: [r.countPrice ?? 0, r.countNum ?? 0],
   });
@@ -119,7 +119,7 @@ export function visitRow(r: Pick<MemberCountInfoRow, 'member_name' | 'label' | '
 
 /** "消耗 … 次 · 疗程购买 … · 现金收款 …" of a member with visits. */
 export function spendLine(r: Pick<MemberCountInfoRow, 'countNum' | 'countSellProjectPrice' | 'countSellPrice'>): string {
-  return `消耗 ${count(r.countNum ?? 0)} 次 · 疗程购买 ${money(r.countSellProjectPrice ?? 0)} · 现金收款 ${money(r.countSellPrice ?? 0)}`;
+  return `消耗 ${detailCount(r.countNum ?? 0)} 次 · 疗程购买 ${detailMoney(r.countSellProjectPrice ?? 0)} · 现金收款 ${detailMoney(r.countSellPrice ?? 0)}`;
 }
 
 export function memberCountInfoRow(r: MemberCountInfoRow): DetailRow {
@@ -130,9 +130,9 @@ export function levelVisitRow(r: MemberLevelRow): DetailRow {
   return new DetailRow({
     title: r.name || r.value,
     badge: r.value !== '' && r.value !== r.name ? r.value : undefined,
-    subtitle: `会员 ${count(r.countM)} 人`,
-    detail: `客单 ${count(r.countKD)} · 客单率 ${(r.countPC * 100).toFixed(1)}%`,
-    value: `${count(r.countD)} 人`,
+    subtitle: `会员 ${detailCount(r.countM)} 人`,
+    detail: `客单 ${detailCount(r.countKD)} · 客单率 ${(r.countPC * 100).toFixed(1)}%`,
+    value: `${detailCount(r.countD)} 人`,
     muted: true,
     sums: [r.countM, r.countD, r.countKD],
   });

@@ -5,16 +5,16 @@ import '../../api/detail_members';
 import '../../api/detail_staff';
 import '../../api/fenke_hz';
 import type { Api, HzSummaryRow, JkStaffRow, MemberCountInfo3DRow, StaffCashRow } from '../../api';
-import { countSum, DetailEntry, detailCount as count, detailMoney as money, DetailRow, moneySum, wholeListLoader, wholeRowsTotalsLoader } from './detail_entry';
+import { countSum, DetailEntry, detailCount, detailMoney, DetailRow, moneySum, wholeListLoader, wholeRowsTotalsLoader } from './detail_entry';
 import { spendLine, visitRow } from './detail_batch3';
 import { followerFilter, fullDay, joined } from './detail_rows';
 
 export function hzSummaryRow(r: HzSummaryRow): DetailRow {
   return new DetailRow({
     title: r.name || '未命名项目',
-    subtitle: `${count(r.countNum)} 单`,
-    detail: `门店方 ${money(r.inPrice)} · 合作方 ${money(r.outPrice)}`,
-    value: money(r.countPrice),
+    subtitle: `${detailCount(r.countNum)} 单`,
+    detail: `门店方 ${detailMoney(r.inPrice)} · 合作方 ${detailMoney(r.outPrice)}`,
+    value: detailMoney(r.countPrice),
     sums: [r.countPrice, r.inPrice, r.outPrice, r.countNum],
   });
 }
@@ -26,20 +26,20 @@ export function followerCashRow(api: Api, r: StaffCashRow, type: string): Detail
     title: (r.staff_name !== '' ? api.staffNameOf(r.staff_name) : '') || '未命名员工',
     badge: r.xmpx_name1,
     subtitle: technician
-      ? `消耗 ${count(r.x_sum_num)} 人次 · ${r.x_sum_member_count} 位会员`
-      : `售卖 ${count(r.s_sum_buy_count)} 次 · ${r.s_sum_member_count} 位会员`,
+      ? `消耗 ${detailCount(r.x_sum_num)} 人次 · ${r.x_sum_member_count} 位会员`
+      : `售卖 ${detailCount(r.s_sum_buy_count)} 次 · ${r.s_sum_member_count} 位会员`,
     detail: technician
-      ? `售 ${money(r.s_sum_buy_price)}（${count(r.s_sum_taoshu)} 套 / ${count(r.s_sum_buy_count)} 次）`
-      : `套数 ${count(r.s_sum_taoshu)} 套 · 消耗业绩 ${money(r.x_achievements)}`,
-    value: technician ? money(r.x_achievements) : money(r.s_sum_buy_price),
+      ? `售 ${detailMoney(r.s_sum_buy_price)}（${detailCount(r.s_sum_taoshu)} 套 / ${detailCount(r.s_sum_buy_count)} 次）`
+      : `套数 ${detailCount(r.s_sum_taoshu)} 套 · 消耗业绩 ${detailMoney(r.x_achievements)}`,
+    value: technician ? detailMoney(r.x_achievements) : detailMoney(r.s_sum_buy_price),
     sums: [r.s_sum_buy_price, r.s_sum_buy_count, r.x_achievements, r.x_sum_num],
   });
 }
 
 /** How a certificate stands: its badge and value, from the days left that the server counted. */
 function certificateState(days: number): { badge: string; value: string; alert: boolean } {
-  if (days < 0) return { badge: '已过期', value: `过期 ${count(-days)} 天`, alert: true };
-  return { badge: days <= 20 ? '即将过期' : '正常', value: `剩 ${count(days)} 天`, alert: false };
+  if (days < 0) return { badge: '已过期', value: `过期 ${detailCount(-days)} 天`, alert: true };
+  return { badge: days <= 20 ? '即将过期' : '正常', value: `剩 ${detailCount(days)} 天`, alert: false };
 }
 
 /** Entry 27. Only the fields the reader keeps reach the row: never a photo or a password. */

@@ -2,7 +2,7 @@
 // amount split, pay type, technicians and followers.
 import type { ReactNode } from 'react';
 import type { HzMember } from '../../api';
-import { maskMobile } from '../../format';
+import { maskMobile, pct } from '../../format';
 import { T } from '../../theme';
 import { StaffAvatar } from '../kit/brand';
 import { WCard } from '../kit/controls';
@@ -10,7 +10,6 @@ import { avatarText, cardName, ratioText, type HzLine } from './hz_bill_logic';
 import type { HzBillState } from './hz_bill_state';
 import { collectTag } from './hz_project_sheet';
 import { FieldLabel, Hairline, HzChip, InlineHint, MiniTag, MoneyField, SoftBlock } from './staff_kit';
-import { pct } from './staff_kit_logic';
 
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
