@@ -2,13 +2,12 @@
 // reversed bill.
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import type { Bill, Order } from '../../api';
-import { T } from '../../theme';
+import { ellipsis, T } from '../../theme';
 import { PillButton, St, StKind, WCard } from '../kit/controls';
 import { Tactile } from '../kit/tactile';
 import { fenOf, money } from '../../cash';
 import { amountOf, billClock, cardDetail, cardTime, isCourse, payText, statusLabel } from './cashier_logic';
 
-const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 const grey: CSSProperties = { ...T.small, color: T.muted, marginTop: 4, ...ellipsis };
 
 /** Keeps a tap on a control inside a card from also tapping the card. */
@@ -20,7 +19,7 @@ function FirstLine({ time, name, tag }: { time: string; name: string; tag: React
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
       <span style={T.num({ fontSize: 15, fontWeight: 600, color: T.ink, whiteSpace: 'nowrap' })}>{time}</span>
-      <span style={{ flex: '1 1 auto', minWidth: 0, fontSize: 15, fontWeight: 600, color: T.ink, ...ellipsis }}>{name === '' ? '散客' : name}</span>
+      <span style={{ flex: '1 1 auto', fontSize: 15, fontWeight: 600, color: T.ink, ...ellipsis }}>{name === '' ? '散客' : name}</span>
       {tag}
     </div>
   );
