@@ -8,7 +8,8 @@ import { useAttached } from '../../toolkit/attached';
 import type { Close } from '../../toolkit/overlay';
 import { openSheet, SheetFrame } from '../kit/sheet_frame';
 import type { CardOpenPick } from './cashier_editor_logic';
-import { DraftActions, FieldLabel, GroupChips } from './cashier_pick_kit';
+import { FieldLabel } from '../kit/money_field';
+import { DraftActions, GroupChips } from './cashier_draft_parts';
 import { MoneyInput, Note, PayChips } from './cashier_recharge';
 import { canOpenCard, cardOpenPick, firstCardType, firstCashLike } from './cashier_recharge_logic';
 import { CardFormState } from './cashier_recharge_state';
@@ -40,7 +41,7 @@ export function CardOpenSheet({ cardTypes, member, payTypes, close }: CardOpenSh
         {who}
       </div>
       <Note text="新客建档接口未接，这里只能给已在档的会员办卡。" />
-      <FieldLabel label="会员等级" />
+      <FieldLabel heading text="会员等级" />
       {cardTypes.size === 0 ? (
         <div data-testid="cash-card-none" style={{ ...T.body, color: T.error }}>
           没有可办的卡类型（/v1/meta/card-types 为空）
@@ -53,12 +54,12 @@ export function CardOpenSheet({ cardTypes, member, payTypes, close }: CardOpenSh
           testIdOf={(id) => `cash-cardtype-${id}`}
         />
       )}
-      <FieldLabel label="首充金额" />
+      <FieldLabel heading text="首充金额" />
       <MoneyInput value={f.amount} onChange={(t) => f.set('amount', t)} placeholder="填金额" testId="cash-card-amount" />
-      <FieldLabel label="赠送金额（可选）" />
+      <FieldLabel heading text="赠送金额（可选）" />
       <MoneyInput value={f.gift} onChange={(t) => f.set('gift', t)} placeholder="0.00" testId="cash-card-gift" />
       <Note text="办卡后这张单的客户会换成新会员，后续充值、买疗程都在同一个会员名下。赠送金单独记账，不算收入。" />
-      <FieldLabel label="收款方式" />
+      <FieldLabel heading text="收款方式" />
       <PayChips payTypes={payTypes} chosen={f.payTypeId} onChoose={(id) => f.choosePay(id)} prefix="cash-cardpay-" />
     </SheetFrame>
   );

@@ -11,7 +11,7 @@ import { useAttached } from '../../toolkit/attached';
 import { useListenable } from '../../toolkit/listenable';
 import { useNavigator, useRoute, type NavigatorController } from '../../toolkit/navigator';
 import { BrandHeader, StaffAvatar } from '../kit/brand';
-import { ChipBtn, PillButton, St, StKind, WCard } from '../kit/controls';
+import { HzChip, PillButton, St, StKind, WCard } from '../kit/controls';
 import { pushPage } from '../kit/push_page';
 import { ErrorBar } from '../kit/widgets';
 import { openCardOpenSheet } from './cashier_card_open';
@@ -186,8 +186,8 @@ function HeadCard({ s, cart }: { s: CashierEditorState; cart: CashCart }) {
         <span data-testid="cash-bill-member" style={T.num({ ...T.small, color: T.secondary, flex: '1 1 auto', minWidth: 0 })}>
           <Joined parts={memberParts(m, maskMobile)} />
         </span>
-        <ChipBtn label="换会员" compact height={28} onTap={() => void s.pickMember(() => pickCashMember(s.app))} testId="cash-change-member" />
-        {m !== null && <ChipBtn label="转散客" compact height={28} onTap={() => s.toWalkIn()} testId="cash-to-walkin" />}
+        <HzChip look="raised" selected={false} label="换会员" compact height={28} onTap={() => void s.pickMember(() => pickCashMember(s.app))} testId="cash-change-member" />
+        {m !== null && <HzChip look="raised" selected={false} label="转散客" compact height={28} onTap={() => s.toWalkIn()} testId="cash-to-walkin" />}
       </div>
     </WCard>
   );

@@ -1,7 +1,7 @@
 // The bill editor's single pickers, each one opener that resolves to the
 // pick, or to nothing when the sheet is closed without one: the member
 // search, the store's price list, and the member's courses to deduct from.
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { BookingProject, CashCourse } from '../../api';
 import { money } from '../../cash';
 import type { AppState } from '../../state';
@@ -12,7 +12,6 @@ import { openSheet, SheetFrame } from '../kit/sheet_frame';
 import { pressable } from '../kit/tactile';
 import { TextField } from '../kit/text_field';
 import { Chevron } from './cashier_kit';
-import { PickRow } from './cashier_pick_kit';
 import { courseRowDetail, memberRowDetail, memberRowName, projectPrice, projectsMatching } from './cashier_pick_logic';
 import { MemberPickState, ProjectPickState } from './cashier_pick_state';
 
@@ -143,5 +142,18 @@ export function CourseSheet({ courses, close }: { courses: readonly CashCourse[]
         </PickRow>
       ))}
     </SheetFrame>
+  );
+}
+
+/** One row of a picker's list: a tap picks it. */
+export function PickRow({ children, onTap, testId, first }: { children: ReactNode; onTap: () => void; testId: string; first: boolean }) {
+  return (
+    <div
+      data-testid={testId}
+      {...pressable(onTap)}
+      style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 0', borderTop: first ? 'none' : `1px solid ${T.hairline}`, cursor: 'pointer' }}
+    >
+      {children}
+    </div>
   );
 }

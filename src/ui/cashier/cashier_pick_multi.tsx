@@ -2,14 +2,18 @@
 // unpicking one, and the picked ones with steppers below; confirm gives the
 // quantities by item id. Products open it here; course packages in
 // cashier_package.tsx.
+import type { ReactNode } from 'react';
 import type { CashProduct } from '../../api';
-import { T } from '../../theme';
+import { money } from '../../cash';
+import { ellipsis, figure, T } from '../../theme';
 import { useAttached } from '../../toolkit/attached';
 import type { Close } from '../../toolkit/overlay';
 import { openSheet, SheetFrame } from '../kit/sheet_frame';
 import type { ProductPick } from './cashier_editor_logic';
-import { CardGrid, DraftActions, GroupChips, PickCard, QtyList } from './cashier_pick_kit';
-import { chosenRows, confirmText, emptyGroupText, kindWord, pickedEntries, productPicks, productSubtitle, totalQty, uniqueById, type PickItemOf, type PickUnit } from './cashier_pick_logic';
+import { Stepper } from '../kit/controls';
+import { FieldLabel } from '../kit/money_field';
+import { DraftActions, GroupChips } from './cashier_draft_parts';
+import { chosenRows, confirmText, emptyGroupText, kindWord, pickedEntries, productPicks, productSubtitle, totalQty, uniqueById, type ChosenRow, type PickItemOf, type PickUnit } from './cashier_pick_logic';
 import { MultiPickState } from './cashier_pick_state';
 
 export interface MultiPickProps<T> extends PickItemOf<T> {
@@ -76,4 +80,58 @@ export async function pickCashProducts(products: readonly CashProduct[], rate: n
     <MultiPickSheet title="买产品" subtitle="按件，一次可多件" groups={groups} {...productOf} cardText={(x) => productSubtitle(x, rate)} unit="件" testId="cash-pick-product" close={close} />
   ));
   return r === undefined ? [] : productPicks(products, r);
+}
+
+export function CardGrid({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ height: 244, overflowY: 'auto' }}>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gridAutoRows: 76, gap: 8 }}>{children}</div>
+    </div>
+  );
+}
+
+export function PickCard({ title, subtitle, selected, onTap, testId }: { title: string; subtitle: string; selected: boolean; onTap: () => void; testId?: string }) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-between',
+        alignItems: 'stretch',
+        minWidth: 0,
+        padding: '10px 12px',
+        border: selected ? '1px solid transparent' : `1px solid ${T.hairline}`,
+        borderRadius: 12,
+        background: selected ? T.ink : T.white,
+        color: selected ? T.white : T.ink,
+        fontFamily: T.font,
+        textAlign: 'left',
+        cursor: 'pointer',
+      }}
+    >
+      <span style={{ fontSize: 14, fontWeight: 600, lineHeight: 1.3, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{title}</span>
+      <span style={figure({ ...T.small, color: selected ? T.white : T.secondary, opacity: selected ? 0.8 : 1, ...ellipsis })}>{subtitle}</span>
+    </button>
+  );
+}
+
+/** The chosen items with their quantities; nothing when none is chosen. */
+export function QtyList({ label, rows, onChange }: { label: string; rows: readonly ChosenRow[]; onChange: (id: number, qty: number) => void }) {
+  if (rows.length === 0) return null;
+  return (
+    <div data-testid="cash-pick-rows">
+      <FieldLabel text={label} heading />
+      {rows.map((r) => (
+        <div key={r.id} data-testid={`cash-pick-row-${r.id}`} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 0' }}>
+          <span style={{ ...T.body, color: T.ink, ...ellipsis, flex: '1 1 auto' }}>{r.name}</span>
+          <Stepper value={r.qty} onStep={(d) => onChange(r.id, r.qty + d)} testIds={{ minus: `cash-pick-minus-${r.id}`, value: `cash-pick-qty-${r.id}`, plus: `cash-pick-plus-${r.id}` }} />
+          <span style={figure({ ...T.body, color: T.ink, minWidth: 72, textAlign: 'right' })}>{money(r.fen)}</span>
+        </div>
+      ))}
+    </div>
+  );
 }

@@ -12,7 +12,8 @@ import { TextField } from '../kit/text_field';
 import { acceptAmount } from './cashier_amount_logic';
 import type { RechargePick } from './cashier_editor_logic';
 import { fieldStyle } from './cashier_pick';
-import { DraftActions, FieldLabel } from './cashier_pick_kit';
+import { FieldLabel } from '../kit/money_field';
+import { DraftActions } from './cashier_draft_parts';
 import { canRecharge, cashLike, firstCashLike, rechargePick } from './cashier_recharge_logic';
 import { CardFormState } from './cashier_recharge_state';
 
@@ -34,12 +35,12 @@ export function RechargeSheet({ member, payTypes, close }: { member: CashMember;
       <div data-testid="cash-recharge-member" style={figure({ ...T.body, color: T.secondary, marginTop: 4, ...ellipsis })}>
         会员 {member.memberName} · 当前余额 {money(member.balanceFen)}
       </div>
-      <FieldLabel label="充值金额" />
+      <FieldLabel heading text="充值金额" />
       <MoneyInput value={f.amount} onChange={(t) => f.set('amount', t)} placeholder="填金额" testId="cash-recharge-amount" />
-      <FieldLabel label="赠送金额（可选）" />
+      <FieldLabel heading text="赠送金额（可选）" />
       <MoneyInput value={f.gift} onChange={(t) => f.set('gift', t)} placeholder="0.00" testId="cash-recharge-gift" />
       <Note text="送的这部分记「赠送金」，单独一笔，不算收入。门店政策怎么定就怎么填，系统不替你算。" />
-      <FieldLabel label="收款方式" note="钱从客人手里收，这里只能选现金类" />
+      <FieldLabel heading text="收款方式" note="钱从客人手里收，这里只能选现金类" />
       <PayChips payTypes={payTypes} chosen={f.payTypeId} onChoose={(id) => f.choosePay(id)} prefix="cash-topup-" />
     </SheetFrame>
   );

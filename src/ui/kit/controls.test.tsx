@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { T } from '../../theme';
-import { ChipBtn, PillButton, Seg, St } from './controls';
+import { HzChip, PillButton, Seg, St } from './controls';
 
 describe('PillButton', () => {
   it('disabled ghost: grey fill, white label, no shadow, taps ignored', async () => {
@@ -42,10 +42,10 @@ describe('PillButton', () => {
   });
 });
 
-describe('ChipBtn', () => {
+describe('HzChip', () => {
   it('a tap on the selected chip still calls back', async () => {
     const onTap = vi.fn();
-    render(<ChipBtn label="全部" selected onTap={onTap} height={30} testId="c" />);
+    render(<HzChip look="raised" label="全部" selected onTap={onTap} height={30} testId="c" />);
     const c = screen.getByTestId('c');
     expect([c.style.backgroundColor, c.style.fontWeight, c.style.boxShadow]).toEqual(['rgb(10, 10, 10)', '600', T.raisedShadow]);
     await userEvent.click(c);

@@ -1,9 +1,9 @@
-// The five small controls every screen builds with. They are stateless (Seg
+// The small controls every screen builds with. They are stateless (Seg
 // only measures the width it is offered) and take their look from the theme
 // tokens as inline styles, so a state's fill or shadow is plain to see.
 import { useWidth } from '../../toolkit/measure';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { segFontSize, T } from '../../theme';
+import { figure, segFontSize, T } from '../../theme';
 
 export interface PillButtonProps {
   label: string;
@@ -87,17 +87,34 @@ export function WCard({ children, padded = false, padding, testId, className, st
   );
 }
 
-export interface ChipBtnProps {
+export type ChipLook = 'outline' | 'raised' | 'soft';
+
+export interface HzChipProps {
   label: string;
-  selected?: boolean;
-  onTap?: () => void;
-  height?: number;
-  compact?: boolean;
+  selected: boolean;
+  onTap: () => void;
   testId?: string;
+  /**
+   * outline: white with a hairline (the form chip); raised: white on a soft
+   * shadow (filters and small actions); soft: on the page grey (a strip of
+   * groups in a sheet). Selected is ink with a bold white label in each.
+   */
+  look?: ChipLook;
+  height?: number;
+  /** Narrower padding and a smaller label, for a chip beside a line of text. */
+  compact?: boolean;
   style?: CSSProperties;
 }
 
-export function ChipBtn({ label, selected = false, onTap, height = 32, compact = false, testId, style }: ChipBtnProps) {
+const CHIP_SIZE: Record<ChipLook, { height: number; pad: number; fontSize: number }> = {
+  outline: { height: 32, pad: 14, fontSize: 13 },
+  raised: { height: 32, pad: 16, fontSize: 13 },
+  soft: { height: 28, pad: 12, fontSize: 12.5 },
+};
+
+/** A fully rounded chip with its label centred; the whole chip takes the tap. */
+export function HzChip({ label, selected, onTap, testId, look = 'outline', height, compact = false, style }: HzChipProps) {
+  const size = CHIP_SIZE[look];
   return (
     <button
       type="button"
@@ -108,26 +125,97 @@ export function ChipBtn({ label, selected = false, onTap, height = 32, compact =
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
-        height,
-        padding: `0 ${compact ? 8 : 16}px`,
+        height: height ?? size.height,
+        padding: `0 ${compact ? 8 : size.pad}px`,
         margin: 0,
-        border: 'none',
         borderRadius: 999,
-        background: selected ? T.ink : T.white,
-        boxShadow: selected ? T.raisedShadow : T.softShadow,
+        boxSizing: 'border-box',
+        border: look === 'outline' ? `1px solid ${selected ? 'transparent' : T.hairline}` : 'none',
+        background: selected ? T.ink : look === 'soft' ? T.page : T.white,
+        boxShadow: look === 'raised' ? (selected ? T.raisedShadow : T.softShadow) : undefined,
         color: selected ? T.white : T.secondary,
         fontFamily: T.font,
-        fontSize: compact ? 11.5 : 13,
+        fontSize: compact ? 11.5 : size.fontSize,
         fontWeight: selected ? 600 : 400,
-        letterSpacing: 0.13,
+        letterSpacing: look === 'raised' ? 0.13 : undefined,
         whiteSpace: 'nowrap',
         cursor: 'pointer',
-        flexShrink: 0,
+        // A chip in a row of text or a strip keeps its width; a form chip may give way.
+        flexShrink: look === 'outline' ? undefined : 0,
         ...style,
       }}
     >
       {label}
     </button>
+  );
+}
+
+export interface StepButtonProps {
+  label: string;
+  onTap: () => void;
+  enabled?: boolean;
+  /** small: 32 px with a hairline, in a list; large: 44 px on a soft shadow, a line's own count. */
+  size?: 'small' | 'large';
+  testId?: string;
+}
+
+/** A square − or ＋ button of a stepper; faded and inert when not enabled. */
+export function StepButton({ label, onTap, enabled = true, size = 'small', testId }: StepButtonProps) {
+  const large = size === 'large';
+  const side = large ? 44 : 32;
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      disabled={!enabled}
+      onClick={enabled ? onTap : undefined}
+      style={{
+        flex: `0 0 ${side}px`,
+        width: side,
+        height: side,
+        padding: 0,
+        border: large ? 'none' : `1px solid ${T.hairline}`,
+        borderRadius: large ? 12 : 8,
+        background: T.white,
+        boxShadow: large && enabled ? T.softShadow : 'none',
+        color: T.ink,
+        opacity: enabled ? 1 : 0.35,
+        fontFamily: T.font,
+        fontSize: large ? 20 : 16,
+        lineHeight: 1,
+        cursor: enabled ? 'pointer' : 'default',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+export interface StepperProps {
+  value: number;
+  onStep: (delta: 1 | -1) => void;
+  canLower?: boolean;
+  canRaise?: boolean;
+  size?: 'small' | 'large';
+  /** The keys of −, the count and ＋. */
+  testIds: { minus: string; value: string; plus: string };
+}
+
+/**
+ * −, the count, ＋: three items of the row it stands in, so the row's own gap
+ * spaces them.
+ */
+export function Stepper({ value, onStep, canLower = true, canRaise = true, size = 'small', testIds }: StepperProps) {
+  const large = size === 'large';
+  const count: CSSProperties = large ? { fontSize: 18, fontWeight: 700, minWidth: 28 } : { ...T.body, fontWeight: 600, minWidth: 24 };
+  return (
+    <>
+      <StepButton label={'\u2212'} enabled={canLower} size={size} onTap={() => onStep(-1)} testId={testIds.minus} />
+      <span data-testid={testIds.value} style={figure({ ...count, color: T.ink, textAlign: 'center' })}>
+        {value}
+      </span>
+      <StepButton label={'\uFF0B'} enabled={canRaise} size={size} onTap={() => onStep(1)} testId={testIds.plus} />
+    </>
   );
 }
 

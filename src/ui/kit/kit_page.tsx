@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { T } from '../../theme';
 import { yuan } from '../../format';
-import { ChipBtn, PillButton, Seg, St, StKind, WCard } from './controls';
+import { HzChip, PillButton, Seg, St, StKind, WCard } from './controls';
 import { EmptyCard, ErrorBar, ListRow, PageBody, SectionHead } from './widgets';
 import { SubPageBar } from './sub_page';
 import { BrandHeader, BrandLockup, BrandSymbol, NavIcon, StaffAvatar } from './brand';
@@ -179,12 +179,12 @@ export function KitPage() {
           <Block title="选择">
             <div style={row}>
               {['全部', '待服务', '已到店', '已完成'].map((l, i) => (
-                <ChipBtn key={l} label={l} selected={chip === i} onTap={() => setChip(i)} height={32} testId={`kit-chip-${i}`} />
+                <HzChip look="raised" key={l} label={l} selected={chip === i} onTap={() => setChip(i)} height={32} testId={`kit-chip-${i}`} />
               ))}
             </div>
             <div style={{ ...row, marginTop: 10 }}>
-              <ChipBtn label="紧凑" compact height={26} />
-              <ChipBtn label="紧凑选中" compact selected height={26} />
+              <HzChip look="raised" selected={false} label="紧凑" compact height={26} onTap={() => undefined} />
+              <HzChip look="raised" label="紧凑选中" compact selected height={26} onTap={() => undefined} />
             </div>
             <div style={{ marginTop: 12 }}>
               <Seg labels={['汇总', '明细']} index={seg} onChanged={setSeg} testId="kit-seg" />

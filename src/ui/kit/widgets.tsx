@@ -1,6 +1,10 @@
 // Building blocks of a page: the scrolling body with pull-to-refresh, the
-// section heading, the list row, the empty-state card and the error strip.
-import type { ReactNode, Ref } from 'react';
+// section heading, the list row, the empty-state card, the error strip, the
+// hairline, the spinner, a dialog's card and the total bar at a page's foot.
+import type { CSSProperties, ReactNode, Ref } from 'react';
+import { figure, T } from '../../theme';
+import { useMotion } from '../../toolkit/motion';
+import { useOverlay } from '../../toolkit/overlay';
 import { WCard } from './controls';
 import { pressable } from './tactile';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
@@ -96,6 +100,117 @@ export function ErrorBar({ message, onRetry, testId }: { message: string; onRetr
           重试
         </button>
       )}
+    </div>
+  );
+}
+
+/** A one-pixel rule across its parent, or down it when `vertical`. */
+export function Hairline({ vertical = false, style }: { vertical?: boolean; style?: CSSProperties }) {
+  return <div aria-hidden style={{ background: T.hairline, flexShrink: 0, ...(vertical ? { width: 1, alignSelf: 'stretch' } : { height: 1, width: '100%' }), ...style }} />;
+}
+
+export interface SpinnerProps {
+  /** ring: a full grey ring with an ink quarter; arc: a lone grey arc, quieter, in a list's place. */
+  look?: 'ring' | 'arc';
+  /** Centred in a row with room around it, where a list will stand. */
+  padded?: boolean;
+  testId?: string;
+  style?: CSSProperties;
+}
+
+/** A turning ring for work in progress; under reduced motion it stands still. */
+export function Spinner({ look = 'ring', padded = false, testId, style }: SpinnerProps) {
+  const motion = useMotion();
+  const ring = look === 'ring';
+  const size = ring ? 22 : 20;
+  const width = ring ? 2 : 2.5;
+  const r = size / 2 - (ring ? width / 2 : 2);
+  const c = 2 * Math.PI * r;
+  const mid = size / 2;
+  return (
+    <div data-testid={testId} role="progressbar" aria-label="加载中" style={{ display: 'flex', justifyContent: 'center', ...(padded ? { padding: 24 } : {}), ...style }}>
+      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden className={css.spin} style={{ display: 'block', animationPlayState: motion.enabled ? 'running' : 'paused' }}>
+        {ring && <circle cx={mid} cy={mid} r={r} fill="none" stroke={T.hairline} strokeWidth={width} />}
+        <circle
+          cx={mid}
+          cy={mid}
+          r={r}
+          fill="none"
+          stroke={ring ? T.ink : T.muted}
+          strokeWidth={width}
+          strokeLinecap={ring ? 'butt' : 'round'}
+          strokeDasharray={ring ? `${c / 4} ${c}` : `${c * 0.7} ${c}`}
+          // The ring's quarter starts on top.
+          transform={ring ? `rotate(-135 ${mid} ${mid})` : undefined}
+        />
+      </svg>
+    </div>
+  );
+}
+
+export interface DialogCardProps {
+  /** Names the dialog too. */
+  title: string;
+  children?: ReactNode;
+  /** The buttons, at the end of the last row. */
+  actions: ReactNode;
+  /** Around the body, between the title and the buttons. */
+  bodyMargin?: CSSProperties['margin'];
+}
+
+/** A dialog's card: its title, what it says or asks, its buttons. */
+export function DialogCard({ title, children, actions, bodyMargin = '12px 0 20px' }: DialogCardProps) {
+  const overlay = useOverlay();
+  return (
+    <WCard padding={24}>
+      <div id={overlay?.titleId} style={{ ...T.title, color: T.ink }}>
+        {title}
+      </div>
+      <div style={{ margin: bodyMargin }}>{children}</div>
+      <div style={{ display: 'flex', gap: 10, justifyContent: 'flex-end' }}>{actions}</div>
+    </WCard>
+  );
+}
+
+export interface TotalBarProps {
+  /** The small line above the total. */
+  caption: ReactNode;
+  total: ReactNode;
+  /** The button at the end. */
+  action: ReactNode;
+  captionStyle?: CSSProperties;
+  totalStyle?: CSSProperties;
+  /** Above and below the content (plus the safe area below). */
+  padY?: number;
+  testId?: string;
+  captionTestId?: string;
+  totalTestId?: string;
+}
+
+/** The bar at the foot of an editing page: what it comes to, and the step that goes on. */
+export function TotalBar({ caption, total, action, captionStyle, totalStyle, padY = 10, testId, captionTestId, totalTestId }: TotalBarProps) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        flex: '0 0 auto',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: `${padY}px 20px calc(${padY}px + env(safe-area-inset-bottom, 0px))`,
+        background: T.white,
+        borderTop: `1px solid ${T.hairline}`,
+      }}
+    >
+      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+        <div data-testid={captionTestId} style={{ ...T.small, color: T.muted, ...captionStyle }}>
+          {caption}
+        </div>
+        <div data-testid={totalTestId} style={figure({ fontSize: 20, fontWeight: 700, color: T.ink, ...totalStyle })}>
+          {total}
+        </div>
+      </div>
+      {action}
     </div>
   );
 }

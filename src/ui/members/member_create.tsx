@@ -6,7 +6,7 @@ import type { MemberCreateResult } from '../../api';
 import type { AppState } from '../../state';
 import { useAttached } from '../../toolkit/attached';
 import type { Close } from '../../toolkit/overlay';
-import { ChipBtn, PillButton } from '../kit/controls';
+import { HzChip, PillButton } from '../kit/controls';
 import { openSheet, SheetFrame } from '../kit/sheet_frame';
 import { TextField } from '../kit/text_field';
 import { mobileDigits, openCaption } from './member_create_logic';
@@ -72,7 +72,7 @@ export function MemberCreateSheet({ appState, close }: { appState: AppState; clo
       <div className={css.label}>性别</div>
       <div className={css.sexes}>
         {SEXES.map((s) => (
-          <ChipBtn key={s} label={s} height={34} selected={c.sex === s} testId={`member-create-sex-${s}`} onTap={() => c.setSex(s)} />
+          <HzChip look="raised" key={s} label={s} height={34} selected={c.sex === s} testId={`member-create-sex-${s}`} onTap={() => c.setSex(s)} />
         ))}
       </div>
       <div className={css.label}>备注（可选）</div>

@@ -9,7 +9,7 @@ import { useAttached } from '../../toolkit/attached';
 import { isHeld } from '../../toolkit/hold_back';
 import { useRoute } from '../../toolkit/navigator';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
-import { ChipBtn, PillButton, WCard } from '../kit/controls';
+import { HzChip, PillButton, WCard } from '../kit/controls';
 import { SubPageBar } from '../kit/sub_page';
 import { pressable } from '../kit/tactile';
 import { TextField } from '../kit/text_field';
@@ -85,7 +85,7 @@ function Form({ c, onLeave }: { c: MemberEditState; onLeave: () => void }) {
         <Row label="性别">
           <div className={css.sexes}>
             {['男', '女'].map((s) => (
-              <ChipBtn key={s} label={s} height={34} selected={c.sex === s} testId={`edit-sex-${s}`} onTap={() => c.set('sex', s)} />
+              <HzChip look="raised" key={s} label={s} height={34} selected={c.sex === s} testId={`edit-sex-${s}`} onTap={() => c.set('sex', s)} />
             ))}
           </div>
         </Row>

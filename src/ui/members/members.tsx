@@ -11,7 +11,7 @@ import { useAttached } from '../../toolkit/attached';
 import { Dormant, useListenable } from '../../toolkit/listenable';
 import { useSystemBack } from '../../toolkit/navigator';
 import { BrandHeader, StaffAvatar } from '../kit/brand';
-import { ChipBtn, PillButton, St, StKind, WCard } from '../kit/controls';
+import { HzChip, PillButton, St, StKind, WCard } from '../kit/controls';
 import { pressable } from '../kit/tactile';
 import { TextField } from '../kit/text_field';
 import { PageBody } from '../kit/widgets';
@@ -147,7 +147,7 @@ const ChipsView = memo(function ChipsView({ c, counts, filter }: { c: MembersSta
   return (
     <div className={css.filterRow} data-testid="member-filter-row">
       {FILTER_CHIPS.map((f) => (
-        <ChipBtn key={f.key} testId={`member-filter-${f.key}`} height={34} label={countLabel(f.caption, f.key, counts)} selected={filter === f.key} onTap={() => c.setFilter(f.key)} />
+        <HzChip look="raised" key={f.key} testId={`member-filter-${f.key}`} height={34} label={countLabel(f.caption, f.key, counts)} selected={filter === f.key} onTap={() => c.setFilter(f.key)} />
       ))}
     </div>
   );

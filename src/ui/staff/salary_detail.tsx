@@ -2,7 +2,7 @@
 // split, the six buckets of each store, and the way to the cash payments.
 import type { SalaryBucket, SalaryDetail, SalaryItem } from '../../api';
 import { T } from '../../theme';
-import { ChipBtn, WCard } from '../kit/controls';
+import { HzChip, WCard } from '../kit/controls';
 import { MetricCard, SubRows } from '../kit/metric_card';
 import { moneyText } from '../kit/metric_format';
 import { EmptyCard, ErrorBar } from '../kit/widgets';
@@ -75,7 +75,7 @@ function StaffHead({ s, d, name, onCash }: { s: SalaryState; d: SalaryDetail; na
           <span className={css.headName}>{name}</span>
           <span className={css.headSub}>{`${s.position !== '' ? s.position : '岗位 —'} · ${s.monthText}`}</span>
         </div>
-        <ChipBtn label="换人" compact onTap={() => s.backToSummary()} testId="salary-switch" />
+        <HzChip look="raised" selected={false} label="换人" compact onTap={() => s.backToSummary()} testId="salary-switch" />
       </div>
       <div className={css.cols}>
         <div className={css.col}>
