@@ -9,12 +9,11 @@ import { useAttached } from '../../toolkit/attached';
 import { PillButton, WCard } from '../kit/controls';
 import { SubPageBar } from '../kit/sub_page';
 import { TextField } from '../kit/text_field';
-import { EmptyCard, ErrorBar, SectionHead } from '../kit/widgets';
+import { EmptyCard, ErrorBar, SectionHead, Spinner } from '../kit/widgets';
 import { openFenkeMonthSheet } from './fenke_pickers';
 import { FenkeRows } from './fenke_rows';
 import { openFenkeSheet } from './fenke_sheet';
 import { FenkeState } from './fenke_state';
-import { StaffSpinner } from './staff_kit';
 
 const OK_INK = cssColor(0xff1f8f53);
 const OK_WASH = cssColor(0x1a1f8f53);
@@ -82,7 +81,7 @@ export function FenkePage({ appState }: { appState: AppState }) {
             }
           />
           {s.loading && s.rows.length === 0 ? (
-            <StaffSpinner testId="fenke-spinner" />
+            <Spinner look="arc" padded testId="fenke-spinner" />
           ) : s.rows.length === 0 && s.error === null ? (
             s.searchKey !== '' ? (
               <EmptyCard title={`没搜到「${s.searchKey}」`} text="换姓名或手机号再搜；分客列表只含本店会员。" testId="fenke-empty" />

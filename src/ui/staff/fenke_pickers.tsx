@@ -4,11 +4,12 @@ import type { FenkeMemberRow } from '../../api';
 import { todayBase } from '../../dates';
 import { T } from '../../theme';
 import { batchLayerRemovals } from '../../toolkit/back';
-import { showDialog, useOverlay } from '../../toolkit/overlay';
-import { PillButton, WCard } from '../kit/controls';
+import { showDialog } from '../../toolkit/overlay';
+import { PillButton } from '../kit/controls';
 import { openSheet } from '../kit/sheet_frame';
+import { DialogCard } from '../kit/widgets';
 import { confirmBody, confirmTitle, monthChoices, monthText, sameMonth, type FenkePick } from './fenke_logic';
-import { MiniTag } from './staff_kit';
+import { MiniTag } from './mini_tag';
 import { StaffMonthSheet } from './staff_month_sheet';
 
 export function FenkeMonthSheet({ selected, today, close }: { selected: Date; today: Date; close: (month?: Date) => void }) {
@@ -42,7 +43,6 @@ interface ConfirmProps {
 }
 
 function ConfirmCard({ row, pick, month, isCurrentMonth, close, answered }: ConfirmProps) {
-  const overlay = useOverlay();
   // The question and what it stands over close together: their history entries go back in one step.
   const answer = (yes: boolean) =>
     batchLayerRemovals(() => {
@@ -50,22 +50,23 @@ function ConfirmCard({ row, pick, month, isCurrentMonth, close, answered }: Conf
       answered(yes);
     });
   return (
-    <WCard padding={24}>
-      <div id={overlay?.titleId} style={{ ...T.title, color: T.ink }}>
-        {confirmTitle(row)}
-      </div>
-      <div data-testid="fenke-confirm-body" style={{ ...T.body, color: T.secondary, margin: '12px 0 20px', display: 'flex', flexDirection: 'column', gap: '1.38em' }}>
+    <DialogCard
+      title={confirmTitle(row)}
+      actions={
+        <>
+          <PillButton label="取消" small ghost testId="fenke-confirm-cancel" onTap={() => answer(false)} />
+          <PillButton label="仍要保存" small testId="fenke-confirm" style={{ background: T.error }} onTap={() => answer(true)} />
+        </>
+      }
+    >
+      <div data-testid="fenke-confirm-body" style={{ ...T.body, color: T.secondary, display: 'flex', flexDirection: 'column', gap: '1.38em' }}>
         {confirmBody(pick, month, isCurrentMonth).map((p, i) => (
           <p key={i} style={{ margin: 0 }}>
             {p}
           </p>
         ))}
       </div>
-      <div style={{ display: 'flex', gap: 10, justifyContent: 'flex-end' }}>
-        <PillButton label="取消" small ghost testId="fenke-confirm-cancel" onTap={() => answer(false)} />
-        <PillButton label="仍要保存" small testId="fenke-confirm" style={{ background: T.error }} onTap={() => answer(true)} />
-      </div>
-    </WCard>
+    </DialogCard>
   );
 }
 

@@ -7,7 +7,7 @@ import { NavIcon } from '../kit/brand';
 import { WCard } from '../kit/controls';
 import { ListRow } from '../kit/widgets';
 import { assignText, memberName, type FenkeKind } from './fenke_logic';
-import { MiniTag } from './staff_kit';
+import { MiniTag } from './mini_tag';
 
 export function FenkeRows({ rows, isCurrentMonth, onTap }: { rows: readonly FenkeMemberRow[]; isCurrentMonth: boolean; onTap: (row: FenkeMemberRow) => void }) {
   return (

@@ -12,12 +12,13 @@ import { PillButton, St, WCard } from '../kit/controls';
 import { pushPage } from '../kit/push_page';
 import { SubPageBar } from '../kit/sub_page';
 import { TextField } from '../kit/text_field';
-import { ErrorBar, ListRow } from '../kit/widgets';
+import { DialogCard, ErrorBar, ListRow, Spinner, TotalBar } from '../kit/widgets';
 import { cardName, UNCERTAIN_NOTE } from './hz_bill_logic';
 import { HzLineCard, HzMemberCard } from './hz_bill_lines';
 import { HzBillState } from './hz_bill_state';
 import { openProjectSheet } from './hz_project_sheet';
-import { FieldLabel, MiniTag, StaffSpinner } from './staff_kit';
+import { FieldLabel } from '../kit/money_field';
+import { MiniTag } from './mini_tag';
 
 const noteBox = { ...T.body, color: T.secondary, background: T.white, borderRadius: 12, padding: '12px 14px' } as const;
 const greyNote = { ...T.small, color: T.muted, lineHeight: 1.6 } as const;
@@ -65,7 +66,7 @@ export function HzBillPage({ appState }: { appState: AppState }) {
           }
         />
         {s.loading ? (
-          <StaffSpinner testId="hz-boot-spinner" />
+          <Spinner look="arc" padded testId="hz-boot-spinner" />
         ) : s.bootError !== null ? (
           <>
             <ErrorBar message={s.bootError} onRetry={() => void s.boot()} testId="hz-boot-error" />
@@ -80,27 +81,15 @@ export function HzBillPage({ appState }: { appState: AppState }) {
         )}
       </div>
       {s.ready && s.step === 1 && (
-        <div
-          style={{
-            flex: '0 0 auto',
-            display: 'flex',
-            alignItems: 'center',
-            gap: 12,
-            padding: '12px 20px calc(12px + env(safe-area-inset-bottom, 0px))',
-            background: T.white,
-            borderTop: `1px solid ${T.hairline}`,
-          }}
-        >
-          <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-            <div data-testid="hz-footer-count" style={{ ...T.small, color: T.secondary }}>
-              {s.lines.length} 项
-            </div>
-            <div data-testid="hz-footer-total" style={T.num({ fontSize: 20, fontWeight: 700, color: T.ink })}>
-              {yuan(s.total)}
-            </div>
-          </div>
-          <PillButton label={s.submitting ? '提交中…' : '提交买单'} enabled={!s.submitting} onTap={() => void submit()} testId="hz-submit" style={{ width: 168 }} />
-        </div>
+        <TotalBar
+          padY={12}
+          caption={`${s.lines.length} 项`}
+          captionStyle={{ color: T.secondary }}
+          captionTestId="hz-footer-count"
+          total={yuan(s.total)}
+          totalTestId="hz-footer-total"
+          action={<PillButton label={s.submitting ? '提交中…' : '提交买单'} enabled={!s.submitting} onTap={() => void submit()} testId="hz-submit" style={{ width: 168 }} />}
+        />
       )}
     </div>
   );
@@ -226,14 +215,18 @@ function DoneStep({ s, openRecords }: { s: HzBillState; openRecords: () => void 
 function askBeforeAgain(): Promise<'records' | 'again' | undefined> {
   return showDialog<'records' | 'again'>(
     (close) => (
-      <WCard padding={24}>
-        <div style={{ ...T.title, color: T.ink }}>先核对一下？</div>
-        <div style={{ ...T.body, color: T.secondary, margin: '8px 0 20px' }}>上次提交没等到后台的确认，这张单可能已经生成；直接再提交可能会重复买单。</div>
-        <div style={{ display: 'flex', gap: 10, justifyContent: 'flex-end' }}>
-          <PillButton label="仍要提交" small ghost onTap={() => close('again')} testId="hz-again-submit" />
-          <PillButton label="查看记录" small onTap={() => close('records')} testId="hz-again-records" />
-        </div>
-      </WCard>
+      <DialogCard
+        title="先核对一下？"
+        bodyMargin="8px 0 20px"
+        actions={
+          <>
+            <PillButton label="仍要提交" small ghost onTap={() => close('again')} testId="hz-again-submit" />
+            <PillButton label="查看记录" small onTap={() => close('records')} testId="hz-again-records" />
+          </>
+        }
+      >
+        <div style={{ ...T.body, color: T.secondary }}>上次提交没等到后台的确认，这张单可能已经生成；直接再提交可能会重复买单。</div>
+      </DialogCard>
     ),
     { testId: 'hz-again-dialog' },
   );

@@ -1,15 +1,17 @@
 // The bill step's cards: who the bill is for, and one card per line with its
 // amount split, pay type, technicians and followers.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { HzMember } from '../../api';
 import { maskMobile, pct } from '../../format';
 import { ellipsis, T } from '../../theme';
 import { StaffAvatar } from '../kit/brand';
-import { WCard } from '../kit/controls';
+import { HzChip, WCard } from '../kit/controls';
+import { FieldLabel, MoneyField } from '../kit/money_field';
+import { Hairline } from '../kit/widgets';
 import { avatarText, cardName, ratioText, type HzLine } from './hz_bill_logic';
 import type { HzBillState } from './hz_bill_state';
 import { collectTag } from './hz_project_sheet';
-import { FieldLabel, Hairline, HzChip, InlineHint, MiniTag, MoneyField, SoftBlock } from './staff_kit';
+import { MiniTag } from './mini_tag';
 
 export function HzMemberCard({ member, day }: { member: HzMember | null; day: string }) {
   const sub = member === null ? '未绑定会员' : `${maskMobile(member.mobile)}${member.sex !== '' ? ` · ${member.sex}` : ''}`;
@@ -122,5 +124,19 @@ export function HzLineCard({ s, line, index }: { s: HzBillState; line: HzLine; i
         {line.showHints && line.gendanIds.length === 0 && <InlineHint text="请完善跟单老师" testId={`hz-hint-gendan-${index}`} />}
       </Section>
     </WCard>
+  );
+}
+
+/** Its child on a full-width rounded soft-fill block. */
+export function SoftBlock({ children, style }: { children?: ReactNode; style?: CSSProperties }) {
+  return <div style={{ width: '100%', boxSizing: 'border-box', background: T.page, borderRadius: 12, padding: '4px 14px', ...style }}>{children}</div>;
+}
+
+/** The small red reminder under a form field. */
+export function InlineHint({ text, testId }: { text: string; testId?: string }) {
+  return (
+    <div data-testid={testId} style={{ ...T.small, color: T.error, marginTop: 6 }}>
+      {text}
+    </div>
   );
 }

@@ -1,9 +1,26 @@
 // The cooperation-item bill as pure data: its lines with their amount rules
 // (a total split into the store's and the partner's part), the checks before
 // sending, the request objects and the share line under the staff chips.
-import { yuanToFen, type HzMember, type HzPayType, type HzProject, type HzStaff } from '../../api';
+import { roundHalfAway, yuanToFen, type HzMember, type HzPayType, type HzProject, type HzStaff } from '../../api';
 import { moneyFromFen, pct } from '../../format';
-import { parseMoney, splitRatio } from './staff_kit_logic';
+
+const DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
+
+/** A typed yuan text as a number; anything that is not a plain decimal (empty, ".", "1.2.3") reads as 0. */
+export function parseMoney(text: string): number {
+  const t = text.trim();
+  return DECIMAL.test(t) ? Number(t) : 0;
+}
+
+/** The equal shares of `n` people to four decimals; the last takes what is left. */
+export function splitRatio(n: number): number[] {
+  if (!(n >= 1)) return [];
+  const count = Math.floor(n);
+  if (count === 1) return [1.0];
+  const p = roundHalfAway((1 / count) * 10000) / 10000;
+  const last = roundHalfAway((1 - p * (count - 1)) * 10000) / 10000;
+  return [...Array<number>(count - 1).fill(p), last];
+}
 
 /** One line of the bill: a picked item, its three amount texts, its pay type and people. */
 export interface HzLine {

@@ -4,7 +4,8 @@ import { pct } from '../../format';
 import { T } from '../../theme';
 import { openSheet, SheetFrame } from '../kit/sheet_frame';
 import { pressable } from '../kit/tactile';
-import { Hairline, MiniTag } from './staff_kit';
+import { Hairline } from '../kit/widgets';
+import { MiniTag } from './mini_tag';
 
 /** Who collects the payment of an item, as its tag. */
 export function collectTag(item: HzProject): { text: string; alert: boolean } {

@@ -9,11 +9,10 @@ import { useAttached } from '../../toolkit/attached';
 import { showDateRangePicker } from '../../toolkit/date_range_picker';
 import { PillButton, Seg } from '../kit/controls';
 import { SubPageBar } from '../kit/sub_page';
-import { EmptyCard, ErrorBar, SectionHead } from '../kit/widgets';
+import { EmptyCard, ErrorBar, SectionHead, Spinner } from '../kit/widgets';
 import { HzRecordCard, HzSummaryCard } from './hz_records_cards';
 import { RANGE_CUSTOM, RANGE_LABELS } from './hz_records_logic';
 import { HzRecordsState } from './hz_records_state';
-import { StaffSpinner } from './staff_kit';
 
 export function HzRecordsPage({ appState }: { appState: AppState }) {
   const api = appState.api;
@@ -68,7 +67,7 @@ export function HzRecordsPage({ appState }: { appState: AppState }) {
         {s.error !== null && <ErrorBar message={s.error} onRetry={() => void s.load()} testId="hz-records-error" />}
         <HzSummaryCard summary={s.summary} />
         {s.loading && s.records.length === 0 ? (
-          <StaffSpinner testId="hz-records-spinner" />
+          <Spinner look="arc" padded testId="hz-records-spinner" />
         ) : s.records.length === 0 ? (
           <EmptyCard title="这段时间没有合作项单据" text="换一个日期区间看看；刚开完单一般刷一下就有了。" testId="hz-records-empty" />
         ) : (

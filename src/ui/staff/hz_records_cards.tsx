@@ -3,7 +3,8 @@ import type { HzBillItem, HzBillRecord, HzSummary } from '../../api';
 import { ellipsis, T } from '../../theme';
 import { WCard } from '../kit/controls';
 import { amountText, partText, recordTime } from './hz_records_logic';
-import { Hairline, MiniTag } from './staff_kit';
+import { Hairline } from '../kit/widgets';
+import { MiniTag } from './mini_tag';
 
 export function HzSummaryCard({ summary }: { summary: HzSummary }) {
   return (

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { FieldLabel, MiniTag, MoneyField } from './staff_kit';
+import { FieldLabel, moneyEdit, MoneyField } from './money_field';
 
 /** A money field over its own text, reporting each accepted edit. */
 function Money({ start = '', seen }: { start?: string; seen: (t: string) => void }) {
@@ -65,20 +65,24 @@ describe('MoneyField', () => {
   });
 });
 
-describe('tags and labels', () => {
+describe('a money field’s edit rule', () => {
   it.each([
-    [false, false, 'transparent', 'solid'],
-    [true, false, 'transparent', 'solid'],
-    [false, true, 'filled', 'none'],
-    [true, true, 'filled', 'none'],
-  ])('a MiniTag alert=%s filled=%s has a %s background and border %s', (alert, filled, bg, border) => {
-    render(<MiniTag text="已返销" alert={alert} filled={filled} testId="t" />);
-    const t = screen.getByTestId('t');
-    expect(t.style.background === 'transparent').toBe(bg === 'transparent');
-    expect(t.style.borderStyle).toBe(border);
-    expect(t.style.fontWeight).toBe(alert ? '600' : '400');
+    ['12.5', '12.5'],
+    ['¥1,234.50', '1234.50'],
+    ['-8', '8'],
+    ['abc', ''],
+    ['', ''],
+    ['.', '.'],
+  ])('keeps only digits and the point of %j', (typed, shown) => {
+    expect(moneyEdit(typed)).toBe(shown);
   });
 
+  it.each(['12.5.', '1.2.3', '..', '¥1.234,50.'])('refuses %j, which holds a second point', (typed) => {
+    expect(moneyEdit(typed)).toBeNull();
+  });
+});
+
+describe('FieldLabel', () => {
   it('marks only a required FieldLabel with a red asterisk', () => {
     render(
       <>
@@ -88,5 +92,11 @@ describe('tags and labels', () => {
     );
     expect(screen.getByTestId('a').textContent).toBe('备注');
     expect(screen.getByTestId('b').textContent).toBe('支付方式 *');
+  });
+
+  it('a heading label is bold ink with its note beside it', () => {
+    render(<FieldLabel text="收款方式" note="只能选现金类" heading testId="h" />);
+    const [label, note] = [...screen.getByTestId('h').children] as HTMLElement[];
+    expect([label.textContent, label.style.fontWeight, note.textContent]).toEqual(['收款方式', '600', '只能选现金类']);
   });
 });
