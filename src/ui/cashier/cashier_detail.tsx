@@ -15,7 +15,7 @@ import { auditText, lineDetailText, lineFigure, rebatedHead, rebateScopeText } f
 import { CashBillDetailState } from './cashier_detail_state';
 import { payParts } from './cashier_done_logic';
 import type { PaidBill } from './cashier_editor_state';
-import { Joined } from './cashier_kit';
+import { Joined } from './cashier_inline';
 import { openShareEditor } from './cashier_share';
 import { sharePeople } from './cashier_share_logic';
 

@@ -1,12 +1,13 @@
 // What the cashier says and asks over its pages: its snack bar, the reason
 // of a rebate, whether to bill an appointment that already has a paid bill,
 // and what to do with a walk-in bill left while part of it may be in.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Bill } from '../../api';
 import { T } from '../../theme';
 import { holdBack, type Hold } from '../../toolkit/hold_back';
 import { showDialog, showSnack, type Close } from '../../toolkit/overlay';
-import { PillButton, WCard } from '../kit/controls';
+import { PillButton } from '../kit/controls';
+import { DialogCard } from '../kit/widgets';
 import { fenOf, money } from '../../cash';
 import { customerName } from './cashier_editor_logic';
 import { keptFen, type KeptBill } from './cashier_kept';
@@ -14,16 +15,6 @@ import { keptFen, type KeptBill } from './cashier_kept';
 /** A floating snack bar with the cashier's message. */
 export function cashSnack(text: string): void {
   showSnack(text, { floating: true, testId: 'cash-snack' }).catch(() => undefined);
-}
-
-function DialogCard({ title, children, actions }: { title: string; children: ReactNode; actions: ReactNode }) {
-  return (
-    <WCard padding={24}>
-      <div style={{ ...T.title, color: T.ink }}>{title}</div>
-      <div style={{ margin: '12px 0 20px' }}>{children}</div>
-      <div style={{ display: 'flex', gap: 10, justifyContent: 'flex-end' }}>{actions}</div>
-    </WCard>
-  );
 }
 
 /** A confirmed rebate reason, with the page held until the rebate has run. */

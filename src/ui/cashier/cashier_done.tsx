@@ -15,7 +15,7 @@ import { cashBillNoOf } from './cashier_detail_logic';
 import { billNosText, COMPLETE_FAILED, deductionsText, paidAtText, payParts, reconcile } from './cashier_done_logic';
 import { CashierDoneState } from './cashier_done_state';
 import type { PaidBill } from './cashier_editor_state';
-import { Joined } from './cashier_kit';
+import { Joined } from './cashier_inline';
 import { QianziCard } from './cashier_photo';
 
 export interface CashierDonePageProps {

@@ -13,7 +13,7 @@ import { useNavigator, useRoute, type NavigatorController } from '../../toolkit/
 import { BrandHeader, StaffAvatar } from '../kit/brand';
 import { HzChip, PillButton, St, StKind, WCard } from '../kit/controls';
 import { pushPage } from '../kit/push_page';
-import { ErrorBar } from '../kit/widgets';
+import { ErrorBar, Hairline, Spinner, TotalBar } from '../kit/widgets';
 import { openCardOpenSheet } from './cashier_card_open';
 import { CashierDonePage } from './cashier_done';
 import { bookingLine, canOpenPay, customerName, memberParts, timeText } from './cashier_editor_logic';
@@ -21,7 +21,7 @@ import { AchievementCard, AddActions, EmptyBill, LineGroups, SummaryCard } from 
 import { useBackGuard } from './cashier_editor_leave';
 import { CashierEditorState, type LineEditorArgs } from './cashier_editor_state';
 import type { KeptBill } from './cashier_kept';
-import { Joined, Rule, Spinner } from './cashier_kit';
+import { Joined } from './cashier_inline';
 import { statusLabel } from './cashier_logic';
 import { pickCoursePackages } from './cashier_package';
 import { openCashPaySheet } from './cashier_pay';
@@ -180,7 +180,7 @@ function HeadCard({ s, cart }: { s: CashierEditorState; cart: CashCart }) {
           {s.notice}
         </div>
       )}
-      <Rule style={{ marginTop: 12 }} />
+      <Hairline style={{ marginTop: 12 }} />
       {/* The whole member line: the gift balance and the course count decide how the bill is paid. */}
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 0 14px' }}>
         <span data-testid="cash-bill-member" style={T.num({ ...T.small, color: T.secondary, flex: '1 1 auto', minWidth: 0 })}>
@@ -196,25 +196,14 @@ function HeadCard({ s, cart }: { s: CashierEditorState; cart: CashCart }) {
 function SettleBar({ s, cart, enabled }: { s: CashierEditorState; cart: CashCart; enabled: boolean }) {
   const missing = cart.hasPriceMissing;
   return (
-    <div
-      data-testid="cash-settle"
-      style={{
-        flex: '0 0 auto',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: '10px 20px calc(10px + env(safe-area-inset-bottom, 0px))',
-        background: T.white,
-        borderTop: `1px solid ${T.hairline}`,
-      }}
-    >
-      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <div style={{ ...T.small, color: missing ? T.error : T.muted }}>{missing ? '缺价目' : '应收'}</div>
-        <div data-testid="cash-total" style={figure({ fontSize: missing ? 15 : 22, fontWeight: 700, color: missing ? T.error : T.ink })}>
-          {missing ? '先补价目再收款' : money(cart.totalFen)}
-        </div>
-      </div>
-      <PillButton label="去收款" small height={40} enabled={enabled} onTap={() => void s.openPay(openCashPaySheet)} testId="cash-pay-open" />
-    </div>
+    <TotalBar
+      testId="cash-settle"
+      caption={missing ? '缺价目' : '应收'}
+      captionStyle={{ color: missing ? T.error : T.muted }}
+      total={missing ? '先补价目再收款' : money(cart.totalFen)}
+      totalStyle={{ fontSize: missing ? 15 : 22, color: missing ? T.error : T.ink }}
+      totalTestId="cash-total"
+      action={<PillButton label="去收款" small height={40} enabled={enabled} onTap={() => void s.openPay(openCashPaySheet)} testId="cash-pay-open" />}
+    />
   );
 }

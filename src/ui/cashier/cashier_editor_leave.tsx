@@ -6,7 +6,8 @@ import { useEffect, useRef, useState } from 'react';
 import { T } from '../../theme';
 import { batchLayerRemovals, pushLayer } from '../../toolkit/back';
 import { showDialog } from '../../toolkit/overlay';
-import { PillButton, WCard } from '../kit/controls';
+import { PillButton } from '../kit/controls';
+import { DialogCard } from '../kit/widgets';
 import { leaveQuestion } from './cashier_pay_logic';
 
 /**
@@ -44,28 +45,31 @@ export function useBackGuard(active: boolean, onBack: () => Promise<void>): void
 export async function confirmLeave(posted: readonly string[], leave: () => void): Promise<void> {
   await showDialog<void>(
     (close) => (
-      <WCard padding={24}>
-        <div style={{ ...T.title, color: T.ink }}>这一单还没收完</div>
-        <div data-testid="cash-leave-text" style={{ ...T.body, color: T.secondary, margin: '12px 0 4px' }}>
+      <DialogCard
+        title="这一单还没收完"
+        actions={
+          <>
+            <PillButton label="继续收款" small ghost testId="cash-leave-stay" onTap={() => close()} />
+            <PillButton
+              label="离开"
+              small
+              testId="cash-leave-go"
+              style={{ background: T.error }}
+              onTap={() =>
+                batchLayerRemovals(() => {
+                  close();
+                  leave();
+                })
+              }
+            />
+          </>
+        }
+      >
+        <div data-testid="cash-leave-text" style={{ ...T.body, color: T.secondary }}>
           {leaveQuestion(posted)}
         </div>
-        <div style={{ ...T.small, color: T.muted, marginBottom: 20 }}>离开后没收的部分只能重新开单收。</div>
-        <div style={{ display: 'flex', gap: 10, justifyContent: 'flex-end' }}>
-          <PillButton label="继续收款" small ghost testId="cash-leave-stay" onTap={() => close()} />
-          <PillButton
-            label="离开"
-            small
-            testId="cash-leave-go"
-            style={{ background: T.error }}
-            onTap={() =>
-              batchLayerRemovals(() => {
-                close();
-                leave();
-              })
-            }
-          />
-        </div>
-      </WCard>
+        <div style={{ ...T.small, color: T.muted, marginTop: 4 }}>离开后没收的部分只能重新开单收。</div>
+      </DialogCard>
     ),
     { testId: 'cash-leave-dialog' },
   );

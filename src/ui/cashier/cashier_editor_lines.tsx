@@ -5,8 +5,8 @@ import { money, moneySigned, rateText, type CashCart, type CashLine } from '../.
 import { ellipsis, figure, T } from '../../theme';
 import { St, StKind, WCard } from '../kit/controls';
 import { pressable } from '../kit/tactile';
-import { EmptyCard } from '../kit/widgets';
-import { Chevron, Rule } from './cashier_kit';
+import { EmptyCard, Hairline } from '../kit/widgets';
+import { Chevron } from './cashier_inline';
 
 const MINUS = '\u2212';
 
@@ -69,7 +69,7 @@ export function LineGroups({ cart, onOpenLine }: { cart: CashCart; onOpenLine?: 
           <WCard padded>
             {g.lines.map((l, i) => (
               <div key={l.key}>
-                {i > 0 && <Rule />}
+                {i > 0 && <Hairline />}
                 <LineRow line={l} index={i} onOpen={onOpenLine} />
               </div>
             ))}
@@ -140,7 +140,7 @@ export function AddActions({ cart, isBookingBill, onAdd }: { cart: CashCart; isB
     <WCard padded testId="cash-add" style={{ marginTop: 16 }}>
       {rows.map((r, i) => (
         <div key={r.testId}>
-          {i > 0 && <Rule />}
+          {i > 0 && <Hairline />}
           <div
             data-testid={r.testId}
             {...pressable(onAdd ? () => onAdd(r.testId) : undefined)}
@@ -188,7 +188,7 @@ export function SummaryCard({ cart }: { cart: CashCart }) {
         )}
         <SumRow label="优惠" value={MINUS + money(0)} testId="cash-sum-offer" />
       </div>
-      <Rule />
+      <Hairline />
       <SumRow label="应收合计" value={moneySigned(cart.totalFen)} strong testId="cash-sum-total" />
     </WCard>
   );

@@ -9,7 +9,8 @@ import { figure, T } from '../../theme';
 import { useListenable } from '../../toolkit/listenable';
 import { useRoute } from '../../toolkit/navigator';
 import { BrandHeader } from '../kit/brand';
-import { PillButton } from '../kit/controls';
+import { PillButton, Stepper } from '../kit/controls';
+import { TotalBar } from '../kit/widgets';
 import { TextField } from '../kit/text_field';
 import { CashPayAlloc, type CartChange } from './cashier_alloc';
 import type { LineEditorArgs } from './cashier_editor_state';
@@ -89,25 +90,7 @@ export function CashLinePage({ host, lineKey, payTypes, staff, onDelete }: LineE
               </>
             )}
           </div>
-          <div
-            style={{
-              flex: '0 0 auto',
-              display: 'flex',
-              alignItems: 'center',
-              gap: 12,
-              padding: '10px 20px calc(10px + env(safe-area-inset-bottom, 0px))',
-              background: T.white,
-              borderTop: `1px solid ${T.hairline}`,
-            }}
-          >
-            <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-              <div style={{ ...T.small, color: T.muted }}>这一行</div>
-              <div data-testid="cash-line-total" style={figure({ fontSize: 20, fontWeight: 700, color: T.ink })}>
-                {money(line.amountFen)}
-              </div>
-            </div>
-            <PillButton label="完成" small height={40} onTap={close} testId="cash-line-done" />
-          </div>
+          <TotalBar caption="这一行" total={money(line.amountFen)} totalTestId="cash-line-total" action={<PillButton label="完成" small height={40} onTap={close} testId="cash-line-done" />} />
         </>
       )}
     </div>
@@ -145,45 +128,12 @@ function QtyBlock({ line, onStep }: { line: CashLine; onStep: (delta: 1 | -1) =>
   return (
     <Section title={qtyTitle(line.type)}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <QtyButton label={'\u2212'} enabled={canLower(line)} onTap={() => onStep(-1)} testId="cash-qty-minus" />
-        <span data-testid="cash-line-qty" style={figure({ fontSize: 18, fontWeight: 700, color: T.ink, minWidth: 28, textAlign: 'center' })}>
-          {line.qty}
-        </span>
-        <QtyButton label={'\uFF0B'} enabled={canRaise(line)} onTap={() => onStep(1)} testId="cash-qty-plus" />
+        <Stepper value={line.qty} onStep={onStep} canLower={canLower(line)} canRaise={canRaise(line)} size="large" testIds={{ minus: 'cash-qty-minus', value: 'cash-line-qty', plus: 'cash-qty-plus' }} />
         <span data-testid="cash-line-qty-note" style={figure({ ...T.small, color: T.muted })}>
           {qtyNote(line)}
         </span>
       </div>
     </Section>
-  );
-}
-
-function QtyButton({ label, enabled, onTap, testId }: { label: string; enabled: boolean; onTap: () => void; testId: string }) {
-  return (
-    <button
-      type="button"
-      data-testid={testId}
-      disabled={!enabled}
-      onClick={enabled ? onTap : undefined}
-      style={{
-        width: 44,
-        height: 44,
-        flex: '0 0 44px',
-        padding: 0,
-        border: 'none',
-        borderRadius: 12,
-        background: T.white,
-        boxShadow: enabled ? T.softShadow : 'none',
-        color: T.ink,
-        opacity: enabled ? 1 : 0.35,
-        fontFamily: T.font,
-        fontSize: 20,
-        lineHeight: 1,
-        cursor: enabled ? 'pointer' : 'default',
-      }}
-    >
-      {label}
-    </button>
   );
 }
 

@@ -4,7 +4,8 @@ import { money, moneySigned, rateText, type CashCart, type CashLine } from '../.
 import { ellipsis, figure, T } from '../../theme';
 import { useListenable } from '../../toolkit/listenable';
 import { pressable } from '../kit/tactile';
-import { Rule } from './cashier_kit';
+import { Hairline } from '../kit/widgets';
+
 import { receiptOrderNo, receiptStore, receiptTime } from './cashier_pay_logic';
 import { SignatureView } from './cashier_sign';
 import type { SignatureController } from './cashier_sign_logic';
@@ -52,7 +53,7 @@ export function ReceiptBody({ cart, storeName, sig, msg, onOpenSign }: { cart: C
           {receiptOrderNo(cart.orderNo)}
         </div>
         <div style={figure({ ...T.small, color: T.secondary })}>{receiptTime(new Date())}</div>
-        <Rule style={{ margin: '10px 0 2px' }} />
+        <Hairline style={{ margin: '10px 0 2px' }} />
         {cart.lines.map((l) => (
           <SlipLine key={l.key} line={l} />
         ))}
@@ -62,7 +63,7 @@ export function ReceiptBody({ cart, storeName, sig, msg, onOpenSign }: { cart: C
             <SlipRow label="折扣" fen={-cart.discountFen} testId="cash-receipt-discount" />
           </>
         )}
-        <Rule style={{ marginTop: 4 }} />
+        <Hairline style={{ marginTop: 4 }} />
         <SlipRow label="应收" fen={cart.totalFen} strong testId="cash-receipt-due" />
         {cart.paySummary.map((p) => (
           <SlipRow key={p.name} label={p.name} fen={p.fen} />

@@ -11,7 +11,7 @@ import type { Close } from '../../toolkit/overlay';
 import { openSheet, SheetFrame } from '../kit/sheet_frame';
 import { pressable } from '../kit/tactile';
 import { TextField } from '../kit/text_field';
-import { Chevron } from './cashier_kit';
+import { Chevron } from './cashier_inline';
 import { courseRowDetail, memberRowDetail, memberRowName, projectPrice, projectsMatching } from './cashier_pick_logic';
 import { MemberPickState, ProjectPickState } from './cashier_pick_state';
 
