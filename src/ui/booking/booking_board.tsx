@@ -7,7 +7,7 @@ import { T, cssColor } from '../../theme';
 import { Curves, useMotion } from '../../toolkit/motion';
 import { Tactile } from '../kit/tactile';
 import { AvailModel, SlotState } from './booking_avail';
-import { BORDER, GREEN, GREEN_DEEP, SlotCell, SlotSkeleton, StaffSkeleton } from './booking_kit';
+import { BORDER, GREEN, GREEN_DEEP, SlotCell, SlotSkeleton, StaffSkeleton } from './booking_slots';
 import { DurationRail } from './booking_rail';
 import type { BoardRow } from './booking_rows';
 import { StaffPhoto } from './staff_photo';

@@ -5,7 +5,8 @@ import { T, cssColor } from '../../theme';
 import { useOverlay, type Close } from '../../toolkit/overlay';
 import { AvailModel } from './booking_avail';
 import { clampLines } from './booking_board';
-import { BORDER, dateOfKey, durLabel } from './booking_kit';
+import { dateOfKey, durLabel } from './booking_days';
+import { BORDER } from './booking_slots';
 import type { BookingDraftResult } from './booking_sheet';
 
 function Row({ label, value, testId }: { label: string; value: string; testId: string }) {

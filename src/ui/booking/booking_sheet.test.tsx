@@ -11,7 +11,7 @@ import { startDevServer } from '../../test/test_server';
 import { haptics } from '../../toolkit/haptics';
 import { systemBack } from '../../toolkit/back';
 import { OrderDays } from './booking_avail';
-import { Reveal, showBookingSheet } from './booking_kit';
+import { Reveal, showBookingSheet } from './booking_sheet_open';
 import { BookingDraftSheet, type BookingDraftResult } from './booking_sheet';
 import { courseTitle } from './booking_sheet_logic';
 

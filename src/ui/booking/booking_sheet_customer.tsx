@@ -7,7 +7,7 @@ import { yuan } from '../../format';
 import { useMotion } from '../../toolkit/motion';
 import { Tactile } from '../kit/tactile';
 import { TextField } from '../kit/text_field';
-import { Label, Pill, Wrap } from './booking_sheet_kit';
+import { Label, Pill, Wrap } from './booking_sheet_controls';
 import { courseTitle, formatPhone, lastDayText, SOURCES } from './booking_sheet_logic';
 import type { DraftState } from './booking_sheet_state';
 import css from './booking_sheet.module.css';

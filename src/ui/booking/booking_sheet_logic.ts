@@ -4,7 +4,7 @@
 import { ApiException } from '../../api';
 import { addDays, todayBase, ymd } from '../../dates';
 import { AvailModel, DEFAULT_CLOSE, DEFAULT_OPEN } from './booking_avail';
-import { dateOfKey, durLabel } from './booking_kit';
+import { dateOfKey, durLabel } from './booking_days';
 import { hmToMin } from './booking_rows';
 
 export type DraftMode = 'create' | 'reschedule' | 'remote';

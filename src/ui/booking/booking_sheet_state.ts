@@ -9,7 +9,7 @@ import { Attachable } from '../../toolkit/attached';
 import { holdBack } from '../../toolkit/hold_back';
 import { haptics } from '../../toolkit/haptics';
 import { AvailModel, type OrderDays } from './booking_avail';
-import { offsetOfKey } from './booking_kit';
+import { offsetOfKey } from './booking_days';
 import {
   canSubmitOf,
   checkDraft,

@@ -4,9 +4,10 @@ import { useState, type CSSProperties } from 'react';
 import { dayLabel } from '../../format';
 import { useMotion } from '../../toolkit/motion';
 import { AvailModel } from './booking_avail';
-import { dateOfKey, SlotSkeleton } from './booking_kit';
+import { dateOfKey } from './booking_days';
+import { SlotSkeleton } from './booking_slots';
 import { buttonKeys } from '../kit/tactile';
-import { Label, Pill, Wrap } from './booking_sheet_kit';
+import { Label, Pill, Wrap } from './booking_sheet_controls';
 import type { DraftState } from './booking_sheet_state';
 import css from './booking_sheet.module.css';
 

@@ -13,7 +13,7 @@ import { HzChip, PillButton, WCard } from '../kit/controls';
 import { SubPageBar } from '../kit/sub_page';
 import { pressable } from '../kit/tactile';
 import { TextField } from '../kit/text_field';
-import { ErrorBar } from '../kit/widgets';
+import { ErrorBar, Hairline } from '../kit/widgets';
 import { mobileDigits } from './member_create_logic';
 import { diffLine, editSubtitle, yearOptions } from './member_edit_logic';
 import { pickBirthday, pickBirthYear } from './member_edit_sheets';
@@ -79,9 +79,9 @@ function Form({ c, onLeave }: { c: MemberEditState; onLeave: () => void }) {
             onChange={(t) => c.set('name', t)}
           />
         </Row>
-        <Rule />
+        <Hairline />
         <MobileRow c={c} />
-        <Rule />
+        <Hairline />
         <Row label="性别">
           <div className={css.sexes}>
             {['男', '女'].map((s) => (
@@ -89,9 +89,9 @@ function Form({ c, onLeave }: { c: MemberEditState; onLeave: () => void }) {
             ))}
           </div>
         </Row>
-        <Rule />
+        <Hairline />
         <ValueRow label="出生年" value={c.birthYear} placeholder="未填" testId="edit-birthday-year" onTap={() => void pickYear()} />
-        <Rule />
+        <Hairline />
         <ValueRow label="出生月日" value={c.birthday} placeholder="未填" testId="edit-birthday" onTap={() => void pickDay()} />
       </WCard>
       <div className={css.note}>{NOTE}</div>
@@ -158,8 +158,4 @@ function ValueRow({ label, value, placeholder, note, testId, onTap }: { label: s
       )}
     </div>
   );
-}
-
-function Rule() {
-  return <div className={css.rule} />;
 }

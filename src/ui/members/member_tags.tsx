@@ -4,10 +4,11 @@
 import type { Api, MemberTag } from '../../api';
 import { T } from '../../theme';
 import { useAttached } from '../../toolkit/attached';
-import { showDialog, useOverlay, type Close } from '../../toolkit/overlay';
-import { PillButton, WCard } from '../kit/controls';
+import { showDialog, type Close } from '../../toolkit/overlay';
+import { PillButton } from '../kit/controls';
 import { openSheet, SheetFrame } from '../kit/sheet_frame';
 import { TextField } from '../kit/text_field';
+import { DialogCard } from '../kit/widgets';
 import { capChars } from './member_tags_logic';
 import { MemberTagsState } from './member_tags_state';
 import css from './member_tags.module.css';
@@ -100,18 +101,19 @@ function TagChip({ tag, busy, onDelete }: { tag: MemberTag; busy: boolean; onDel
 }
 
 function DeleteDialog({ tag, close }: { tag: MemberTag; close: Close<boolean> }) {
-  const overlay = useOverlay();
   return (
-    <WCard padding={24}>
-      <div className={css.dialogTitle} id={overlay?.titleId}>
-        删除标签？
-      </div>
+    <DialogCard
+      title="删除标签？"
+      bodyMargin="8px 0 20px"
+      actions={
+        <>
+          <PillButton label="取消" small ghost testId="tag-cancel" onTap={() => close(false)} />
+          <PillButton label="删除" small testId="tag-confirm" onTap={() => close(true)} style={{ background: T.error }} />
+        </>
+      }
+    >
       <div className={css.dialogText}>{`「${tag.value}」删除后不可恢复。`}</div>
-      <div className={css.dialogActions}>
-        <PillButton label="取消" small ghost testId="tag-cancel" onTap={() => close(false)} />
-        <PillButton label="删除" small testId="tag-confirm" onTap={() => close(true)} style={{ background: T.error }} />
-      </div>
-    </WCard>
+    </DialogCard>
   );
 }
 

@@ -22,10 +22,6 @@ export function Caption({ text }: { text: string }) {
   return <span className={css.caption}>{text}</span>;
 }
 
-export function Hairline() {
-  return <div className={css.hairline} aria-hidden />;
-}
-
 /**
  * A traffic column: the figure, its label, and the split of it that is not 0.
  * The split wraps only at its " · " separators: each label stays with its

@@ -3,7 +3,7 @@
 // (cash income, consumption, arrears) and 员工 (appointments per
 // technician). A view whose main figures are absent shows placeholders;
 // each card's "i" opens its explanation.
-import { EmptyCard, ErrorBar } from '../kit/widgets';
+import { EmptyCard, ErrorBar, Hairline } from '../kit/widgets';
 import { Delta, MetricCard, SubRows } from '../kit/metric_card';
 import { showMetricInfo, type MetricInfoSection } from '../kit/metric_info';
 import { infoActive, infoArrears, infoConsume, infoContribution, infoFlow, infoLevels, infoNewcomer, infoPerf, infoPerformance, infoStaff } from './report_info';
@@ -26,9 +26,12 @@ import {
   staffLine,
   upgradeText,
 } from './report_logic';
-import { Caption, ContribCol, EmptyHint, FlowCol, Hairline, LevelLine, NewcomerSentence, Placeholders, RangeEmptyNote, SkeletonBars, Value } from './report_parts';
+import { Caption, ContribCol, EmptyHint, FlowCol, LevelLine, NewcomerSentence, Placeholders, RangeEmptyNote, SkeletonBars, Value } from './report_parts';
 import type { ReportState } from './report_state';
 import css from './report_views.module.css';
+
+/** The rule between a card's parts. */
+const RULE = { margin: '14px 0' } as const;
 
 function info(sections: () => MetricInfoSection[], title: string): () => void {
   return () => void showMetricInfo(sections(), title);
@@ -71,7 +74,7 @@ function BenqiView({ st, retry }: ViewProps) {
               <Value text={moneyText(amount(cur, '营业额'))} testId="report-perf-value" />
               {prev !== null && <Delta value={changeOf(cur, prev, '营业额')} label="环比" />}
             </div>
-            <Hairline />
+            <Hairline style={RULE} />
             <SubRows
               rows={[
                 { label: '现金入帐', note: '实收', value: cashInText(cur), delta: changeOf(cur, prev, '现金入帐') },
@@ -103,7 +106,7 @@ function BenqiView({ st, retry }: ViewProps) {
         ) : (
           <>
             <NewcomerSentence {...newcomerFigures(newcomer)} />
-            <Hairline />
+            <Hairline style={RULE} />
             <SubRows
               rows={[
                 { label: '成交金额', value: moneyText(amount(cur, '新客')) },
@@ -139,7 +142,7 @@ function MemberView({ st, retry }: ViewProps) {
             <div className={css.line} data-testid="report-am-visited">
               {activeVisitedLine(am)}
             </div>
-            <Hairline />
+            <Hairline style={RULE} />
             <LevelLine label="L2 有效" pieces={am?.jdescParts ?? []} testId="report-level-l2" />
             <LevelLine label="L1 活跃" pieces={am?.jdesc2Parts ?? []} testId="report-level-l1" />
           </>
@@ -216,7 +219,7 @@ function ConsumeView({ st, retry }: ViewProps) {
           <>
             <Caption text="总消耗" />
             <Value text={moneyText(s.count2)} />
-            <Hairline />
+            <Hairline style={RULE} />
             {g === null ? (
               <ErrorBar message={st.gaiyaoError ?? '消耗明细没取到'} onRetry={retry} testId="report-gaiyao-error" />
             ) : (

@@ -13,7 +13,7 @@ import { StaffAvatar } from '../kit/brand';
 import { WCard } from '../kit/controls';
 import { showStorePicker } from '../kit/store_picker';
 import { buttonKeys } from '../kit/tactile';
-import { _DimRow, _Seg, type DimItem } from './today_kit';
+import { _DimRow, _Seg, type DimItem } from './today_controls';
 import {
   adoptedList,
   decide,

@@ -2,7 +2,7 @@
 // taps go up to the page, which keeps which row is open and sends decisions.
 import type { InviteEntry } from '../../ops';
 import { buttonKeys } from '../kit/tactile';
-import { _MiniChip, _Pill, _Tag } from './today_kit';
+import { _MiniChip, _Pill, _Tag } from './today_controls';
 import { miniChips, REJECT_REASONS, scriptChip } from './today_logic';
 import css from './today.module.css';
 

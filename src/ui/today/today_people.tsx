@@ -3,7 +3,7 @@
 import type { GroupMemberView, NewMemberItem, NewMemberLedgerEntry, NewMembersView } from '../../ops';
 import { yuan } from '../../format';
 import { buttonKeys } from '../kit/tactile';
-import { _Badge, _Pill, _Tag } from './today_kit';
+import { _Badge, _Pill, _Tag } from './today_controls';
 import { ledgerLines, ledgerText, memberBadges, memberFacts, projectStandard, reachedStandard, visitRate, wan } from './today_logic';
 import css from './today.module.css';
 

@@ -4,9 +4,9 @@
 import { useState } from 'react';
 import type { Order } from '../../api';
 import type { NextAction, SessionRow, VisitNote } from '../../ops';
-import { St } from '../kit/controls';
+import { HzChip, St } from '../kit/controls';
 import { openSheet, SheetFrame } from '../kit/sheet_frame';
-import { _Pill } from './today_kit';
+import { _Pill } from './today_controls';
 import { avatarOf, boughtText, projectText, staffText, statusLabel } from './today_logic';
 import css from './today.module.css';
 
@@ -175,16 +175,7 @@ export const _FeedbackSheet = function FeedbackSheet({ order, projectText: proje
       <div className={css.fieldLabel}>她的情绪</div>
       <div className={css.moods}>
         {MOODS.map((m, i) => (
-          <button
-            key={m}
-            type="button"
-            aria-pressed={i === mood}
-            data-testid={`feedback-mood-${i}`}
-            className={i === mood ? `${css.mood} ${css.moodOn}` : css.mood}
-            onClick={() => setMood(i)}
-          >
-            {m}
-          </button>
+          <HzChip key={m} label={m} selected={i === mood} onTap={() => setMood(i)} testId={`feedback-mood-${i}`} />
         ))}
       </div>
       <div className={css.fieldLabel}>她怎么说的（原话）</div>

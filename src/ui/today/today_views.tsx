@@ -7,7 +7,7 @@ import type { InviteEntry } from '../../ops';
 import type { AppState } from '../../state';
 import { EmptyCard } from '../kit/widgets';
 import { _InviteRow } from './today_invite';
-import { _DoneBlock, _EmptyBlock, _Skeleton } from './today_kit';
+import { _DoneBlock, _EmptyBlock, _Skeleton } from './today_controls';
 import {
   adoptedLine,
   adoptedList,

@@ -1,4 +1,4 @@
-// Small controls shared by the booking sheet's sections: the choice pill,
+// The controls the booking sheet's sections share: the choice pill,
 // the section label and the collapsing box.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useMotion } from '../../toolkit/motion';

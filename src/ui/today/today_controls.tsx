@@ -1,4 +1,4 @@
-// The operations board's own small kit: the view switcher, the chip row of
+// The operations board's own controls: the view switcher, the chip row of
 // second-level filters, its pill, three small labels, two list cards and the
 // loading placeholder. Distinct from the shared controls on purpose: the
 // board has its own quieter look.
@@ -6,7 +6,7 @@ import { useWidth } from '../../toolkit/measure';
 import { useRef } from 'react';
 import { segFontSize } from '../../theme';
 import { splitCount } from './today_logic';
-import css from './today_kit.module.css';
+import css from './today_controls.module.css';
 
 
 export const _Seg = function Seg({ labels, selected, onSelect, testId }: { labels: readonly string[]; selected: number; onSelect: (i: number) => void; testId?: string }) {

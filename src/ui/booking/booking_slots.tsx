@@ -1,69 +1,14 @@
-// The booking screens' own kit: the sheet opener, the duration label, the
-// board's time cell with its dashed outline, the two skeletons and the
-// notifier that tells the board how far a booking sheet is open.
-import { useState, type CSSProperties, type ReactNode } from 'react';
-import { daysBetween, todayBase } from '../../dates';
+// The board's time cells with their dashed outline and free count, the
+// colours they share with the board, and the two skeletons while a day loads.
+import { useState, type CSSProperties } from 'react';
 import { cssColor, T } from '../../theme';
-import { haptics } from '../../toolkit/haptics';
-import { Listenable } from '../../toolkit/listenable';
 import { Curves, useMotion } from '../../toolkit/motion';
-import type { Close } from '../../toolkit/overlay';
-import { openSheet } from '../kit/sheet_frame';
 import { buttonKeys, SkeletonBar } from '../kit/tactile';
 import { SlotState } from './booking_avail';
 
 export const GREEN = cssColor(0xff2fbf71);
 export const GREEN_DEEP = cssColor(0xff1f8f53);
 export const BORDER = cssColor(0x1f0a0a0a);
-
-/**
- * Opens a booking sheet (booking, remote booking, receipt) from the bottom
- * over a dim barrier; resolves to what the sheet closes with, null when it
- * closes without a result. A tap on the barrier does not close it: the
- * sheets hold typed-in data and offer their own ways out (and system back).
- * The reduced-motion answer is read once, at opening, for the sheet's life.
- */
-export function showBookingSheet<T>(build: (close: Close<T>) => ReactNode, testId = 'booking-sheet'): Promise<T | null> {
-  haptics.medium();
-  return openSheet<T>(build, { barrierColor: cssColor(0x420b0b0d), dismissible: false, enterMs: 260, exitMs: 220, testId }).then((r) => (r === undefined ? null : r));
-}
-
-/** 60 reads 1 小时, 90 reads 1 小时 30 分. */
-export function durLabel(minutes: number): string {
-  const h = Math.floor(minutes / 60);
-  const m = minutes - h * 60;
-  return m === 0 ? `${h} 小时` : `${h} 小时 ${m} 分`;
-}
-
-/** Local midnight of a "YYYY-MM-DD" key, or null when it is not a real day. */
-export function dateOfKey(key: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key);
-  if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  if (d.getFullYear() !== Number(m[1]) || d.getMonth() !== Number(m[2]) - 1 || d.getDate() !== Number(m[3])) return null;
-  return d;
-}
-
-/** Whole days from today to the day of `key`; 0 when it does not parse. */
-export function offsetOfKey(key: string): number {
-  const d = dateOfKey(key);
-  if (d === null) return 0;
-  return daysBetween(todayBase(), d);
-}
-
-/** How far a booking sheet is open, 0 to 1; the sheet writes it, the board listens. */
-export class Reveal extends Listenable {
-  private _value = 0;
-  get value(): number {
-    return this._value;
-  }
-  set value(v: number) {
-    const next = Math.max(0, Math.min(1, v));
-    if (next === this._value) return;
-    this._value = next;
-    this.notifyListeners();
-  }
-}
 
 interface CellLook {
   fill: string;
