@@ -86,6 +86,19 @@ test('the kit page looks as the kit says', async ({ page }) => {
   expect(await style(page, 'kit-subbar-back', ['border-radius', 'background-color'])).toMatchObject({ width: 36, height: 36, 'background-color': 'rgb(255, 255, 255)' });
   await page.getByTestId('kit-strip').scrollIntoViewIfNeeded();
   await shot(page, 'kit-4-motion-strip');
+
+  // The shared chip in its three looks, the steppers, the money field and label, the metric card.
+  await page.getByTestId('kit-hzchip-outline').scrollIntoViewIfNeeded();
+  expect(await style(page, 'kit-hzchip-outline', ['border-top-width', 'background-color'])).toMatchObject({ 'border-top-width': '1px', 'background-color': 'rgb(10, 10, 10)', height: 32 });
+  expect(await style(page, 'kit-hzchip-soft', ['background-color'])).toMatchObject({ height: 28 });
+  expect(await style(page, 'kit-step-plus-l', [])).toMatchObject({ width: 44, height: 44 });
+  await page.getByTestId('kit-money').fill('12.5');
+  await page.getByTestId('kit-money').press('.');
+  await expect(page.getByTestId('kit-money-echo')).toHaveText('金额 12.5');
+  await page.getByTestId('kit-metric').scrollIntoViewIfNeeded();
+  await shot(page, 'kit-5-chips-money-metric');
+  await page.getByTestId('kit-total-bar').scrollIntoViewIfNeeded();
+  await shot(page, 'kit-6-dialog-spinner-bar');
 });
 
 test('the day strip offers 61 days and starts with today 76 px in, also when hidden', async ({ page }) => {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { T } from '../../theme';
-import { HzChip, PillButton, Seg, St } from './controls';
+import { HzChip, PillButton, Seg, St, Stepper } from './controls';
 
 describe('PillButton', () => {
   it('disabled ghost: grey fill, white label, no shadow, taps ignored', async () => {
@@ -50,6 +50,56 @@ describe('HzChip', () => {
     expect([c.style.backgroundColor, c.style.fontWeight, c.style.boxShadow]).toEqual(['rgb(10, 10, 10)', '600', T.raisedShadow]);
     await userEvent.click(c);
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('HzChip looks', () => {
+  // The three looks screens drew by hand before: each keeps its own fill, edge and size.
+  it.each([
+    ['outline', false, T.white, 'solid', '', '32px', '13px'],
+    ['outline', true, T.ink, 'solid', '', '32px', '13px'],
+    ['raised', false, T.white, 'none', T.softShadow, '32px', '13px'],
+    ['raised', true, T.ink, 'none', T.raisedShadow, '32px', '13px'],
+    ['soft', false, T.page, 'none', '', '28px', '12.5px'],
+    ['soft', true, T.ink, 'none', '', '28px', '12.5px'],
+  ] as const)('%s, selected %s', (look, selected, fill, edge, shadow, height, fontSize) => {
+    render(<HzChip look={look} label="全部" selected={selected} onTap={() => undefined} testId="c" />);
+    const c = screen.getByTestId('c');
+    expect([c.style.background, c.style.borderStyle, c.style.boxShadow, c.style.height, c.style.fontSize]).toEqual([css('background', fill), edge, shadow, height, fontSize]);
+    // Only an unselected outline chip shows its hairline.
+    if (look === 'outline') expect(c.style.borderColor).toBe(selected ? 'transparent' : css('borderColor', T.hairline));
+    expect([c.style.color, c.style.fontWeight, c.getAttribute('aria-pressed')]).toEqual([css('color', selected ? T.white : T.secondary), selected ? '600' : '400', String(selected)]);
+  });
+
+  it('compact narrows the padding and the label whatever the look', () => {
+    render(<HzChip look="raised" label="换会员" selected={false} compact height={28} onTap={() => undefined} testId="c" />);
+    const c = screen.getByTestId('c');
+    expect([c.style.padding, c.style.fontSize, c.style.height]).toEqual(['0px 8px', '11.5px', '28px']);
+  });
+});
+
+/** A colour as the DOM writes it back. */
+function css(prop: 'background' | 'borderColor' | 'color', colour: string): string {
+  const d = document.createElement('div');
+  d.style[prop] = colour;
+  return d.style[prop];
+}
+
+describe('Stepper', () => {
+  it('steps by one each way, and a side it may not go is inert', async () => {
+    const onStep = vi.fn();
+    const ids = { minus: 'm', value: 'v', plus: 'p' };
+    const { rerender } = render(<Stepper value={1} onStep={onStep} canLower={false} testIds={ids} />);
+    await userEvent.click(screen.getByTestId('m'));
+    await userEvent.click(screen.getByTestId('p'));
+    expect(onStep.mock.calls).toEqual([[1]]);
+    expect([screen.getByTestId('m').hasAttribute('disabled'), screen.getByTestId('v').textContent]).toEqual([true, '1']);
+    rerender(<Stepper value={2} onStep={onStep} size="large" testIds={ids} />);
+    await userEvent.click(screen.getByTestId('m'));
+    expect(onStep.mock.calls).toEqual([[1], [-1]]);
+    // The large stepper is a line's own count: bigger keys on a shadow in place of a hairline.
+    const m = screen.getByTestId('m');
+    expect([m.style.width, m.style.borderStyle || 'none', m.style.boxShadow === '' ? '' : 'shadow']).toEqual(['44px', 'none', 'shadow']);
   });
 });
 

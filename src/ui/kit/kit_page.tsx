@@ -1,8 +1,12 @@
 import { useState, type ReactNode } from 'react';
 import { T } from '../../theme';
 import { yuan } from '../../format';
-import { HzChip, PillButton, Seg, St, StKind, WCard } from './controls';
-import { EmptyCard, ErrorBar, ListRow, PageBody, SectionHead } from './widgets';
+import { HzChip, PillButton, Seg, St, StKind, Stepper, WCard, type ChipLook } from './controls';
+import { DialogCard, EmptyCard, ErrorBar, Hairline, ListRow, PageBody, SectionHead, Spinner, TotalBar } from './widgets';
+import { FieldLabel, MoneyField } from './money_field';
+import { Delta, MetricCard, SubRows } from './metric_card';
+import { showMetricInfo } from './metric_info';
+import { openRangeSheet, SheetTop } from './sheet_parts';
 import { SubPageBar } from './sub_page';
 import { BrandHeader, BrandLockup, BrandSymbol, NavIcon, StaffAvatar } from './brand';
 import { SkeletonBar, Tactile } from './tactile';
@@ -111,15 +115,6 @@ function groupMobile(text: string): string {
   return [d.slice(0, 3), d.slice(3, 7), d.slice(7)].filter((g) => g !== '').join(' ');
 }
 
-function DialogTitle({ children }: { children: ReactNode }) {
-  const overlay = useOverlay();
-  return (
-    <div id={overlay?.titleId} style={T.title}>
-      {children}
-    </div>
-  );
-}
-
 function SheetBody({ close }: { close: (v?: string) => void }) {
   const overlay = useOverlay();
   return (
@@ -142,6 +137,9 @@ export function KitPage() {
   const [day, setDay] = useState(0);
   const [taps, setTaps] = useState(0);
   const [text, setText] = useState('');
+  const [qty, setQty] = useState(1);
+  const [amount, setAmount] = useState('');
+  const [looks, setLooks] = useState<Record<ChipLook, boolean>>({ outline: true, raised: false, soft: true });
 
   const record = (v: unknown) => {
     hooks.results.push(v === undefined ? null : v);
@@ -279,14 +277,18 @@ export function KitPage() {
                 onTap={() => {
                   showDialog<boolean>(
                     (close) => (
-                      <WCard padding={24}>
-                        <DialogTitle>删除这个标签？</DialogTitle>
-                        <div style={{ ...T.body, color: T.secondary, margin: '8px 0 20px' }}>删除后不能恢复。</div>
-                        <div style={{ display: 'flex', gap: 10, justifyContent: 'flex-end' }}>
-                          <PillButton label="取消" small ghost onTap={() => close(false)} testId="kit-dialog-cancel" />
-                          <PillButton label="删除" small onTap={() => close(true)} style={{ background: T.error }} testId="kit-dialog-ok" />
-                        </div>
-                      </WCard>
+                      <DialogCard
+                        title="删除这个标签？"
+                        bodyMargin="8px 0 20px"
+                        actions={
+                          <>
+                            <PillButton label="取消" small ghost onTap={() => close(false)} testId="kit-dialog-cancel" />
+                            <PillButton label="删除" small onTap={() => close(true)} style={{ background: T.error }} testId="kit-dialog-ok" />
+                          </>
+                        }
+                      >
+                        <div style={{ ...T.body, color: T.secondary }}>删除后不能恢复。</div>
+                      </DialogCard>
                     ),
                     { testId: 'kit-dialog' },
                   ).then(record, record);
@@ -312,6 +314,62 @@ export function KitPage() {
             <div style={{ ...T.num(T.small), color: T.muted, marginTop: 6 }} data-testid="kit-text-echo">
               已输入 {text.replace(/\D/g, '').length} 位
             </div>
+          </Block>
+
+          <Block title="选择片与步进">
+            <div style={row}>
+              {(['outline', 'raised', 'soft'] as const).map((look) => (
+                <HzChip key={look} look={look} label={{ outline: '表单', raised: '筛选', soft: '分组' }[look]} selected={looks[look]} onTap={() => setLooks((l) => ({ ...l, [look]: !l[look] }))} testId={`kit-hzchip-${look}`} />
+              ))}
+              <HzChip look="outline" label="未选" selected={false} onTap={() => undefined} />
+            </div>
+            <div style={{ ...row, gap: 8, marginTop: 12 }}>
+              <Stepper value={qty} onStep={(d) => setQty((q) => Math.max(1, q + d))} canLower={qty > 1} testIds={{ minus: 'kit-step-minus', value: 'kit-step-qty', plus: 'kit-step-plus' }} />
+              <span style={{ width: 12 }} />
+              <Stepper value={qty} onStep={(d) => setQty((q) => Math.max(1, q + d))} canLower={qty > 1} size="large" testIds={{ minus: 'kit-step-minus-l', value: 'kit-step-qty-l', plus: 'kit-step-plus-l' }} />
+            </div>
+          </Block>
+
+          <Block title="金额与标签">
+            <WCard padding="14px 16px">
+              <FieldLabel text="合计金额" required testId="kit-field-label" />
+              <MoneyField value={amount} hint="0.00" onChanged={setAmount} fontSize={17} textAlign="right" fieldKey="kit-money" />
+              <Hairline style={{ margin: '8px 0' }} />
+              <FieldLabel text="收款方式" note="只能选现金类" heading style={{ marginTop: 0 }} />
+            </WCard>
+            <div style={{ ...T.num(T.small), color: T.muted, marginTop: 6 }} data-testid="kit-money-echo">
+              金额 {amount === '' ? '未填' : amount}
+            </div>
+          </Block>
+
+          <Block title="指标卡">
+            <MetricCard title="本期业绩" onInfo={() => void showMetricInfo([{ heading: '怎么算', body: '区间内各项求和。\n环比另取等长的上一区间。' }, { heading: '易错点', body: '上期为 0 时不显示环比。' }], '本期业绩')} testId="kit-metric">
+              <div style={T.num({ fontSize: 28, fontWeight: 700, color: T.ink })}>
+                {yuan(61284)} <Delta value={0.12} label="环比" />
+              </div>
+              <SubRows rows={[{ label: '现金入帐', note: '实收', value: yuan(42000), delta: -0.05 }, { label: '疗程销售', value: yuan(0) }]} />
+            </MetricCard>
+            <div style={{ ...row, marginTop: 12 }}>
+              <PillButton label="区间面板" small ghost testId="kit-open-range" onTap={() => void openRangeSheet([{ title: '本月', subtitle: '3月1日 – 今天' }, { title: '上月', subtitle: '2月' }], 0).then(record, record)} />
+            </div>
+          </Block>
+
+          <Block title="对话框、加载与底栏">
+            <div style={{ ...row, gap: 24 }}>
+              <Spinner testId="kit-spinner-ring" />
+              <Spinner look="arc" testId="kit-spinner-arc" />
+            </div>
+            <div style={{ marginTop: 12 }}>
+              <DialogCard title="这张预约单已收过款" actions={<PillButton label="仍要收款" small onTap={() => undefined} />}>
+                <div style={{ ...T.body, color: T.secondary }}>再收一次会重复收款。</div>
+              </DialogCard>
+            </div>
+            <div style={{ margin: '12px -20px 0' }}>
+              <TotalBar caption="应收" total={yuan(1288)} totalStyle={{ fontSize: 22 }} totalTestId="kit-total" action={<PillButton label="去收款" small height={40} />} testId="kit-total-bar" />
+            </div>
+            <SheetTop>
+              <div style={{ ...T.small, color: T.muted, textAlign: 'center' }}>面板顶部：抓手与标题</div>
+            </SheetTop>
           </Block>
         </PageBody>
       </div>

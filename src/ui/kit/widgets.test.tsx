@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ErrorBar, ListRow } from './widgets';
+import { _resetOverlays, showDialog } from '../../toolkit/overlay';
+import { PillButton } from './controls';
+import { DialogCard, ErrorBar, ListRow, TotalBar } from './widgets';
 
 describe('ErrorBar', () => {
   it('"重试" calls back', async () => {
@@ -36,5 +38,31 @@ describe('ListRow', () => {
     rerender(<ListRow title="行" testId="r" onTap={onTap} subtitle="副" />);
     await userEvent.click(screen.getByText('副'));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('DialogCard', () => {
+  it('names its dialog by its title and closes through its buttons', async () => {
+    let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      answer = showDialog<boolean>((close) => (
+        <DialogCard title="删除标签？" actions={<PillButton label="删除" onTap={() => close(true)} testId="ok" />}>
+          不可恢复。
+        </DialogCard>
+      ));
+    });
+    expect(await screen.findByRole('dialog', { name: '删除标签？' })).toBeTruthy();
+    await userEvent.click(screen.getByTestId('ok'));
+    expect(await answer).toBe(true);
+    act(() => _resetOverlays());
+  });
+});
+
+describe('TotalBar', () => {
+  it('shows the caption over the total, beside its action', () => {
+    render(<TotalBar caption="应收" total="¥12.00" totalTestId="t" captionTestId="c" action={<PillButton label="去收款" testId="go" />} testId="bar" />);
+    const bar = screen.getByTestId('bar');
+    expect([screen.getByTestId('c').textContent, screen.getByTestId('t').textContent, bar.lastElementChild]).toEqual(['应收', '¥12.00', screen.getByTestId('go')]);
+    expect(screen.getByTestId('t').style.fontVariantNumeric).toBe('tabular-nums');
   });
 });
