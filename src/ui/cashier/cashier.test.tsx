@@ -5,6 +5,7 @@ import { Bill, type Order } from '../../api';
 import { addDays, todayBase, ymd } from '../../dates';
 import { AppState } from '../../state';
 import { memorySecure, startDevServer } from '../../test/test_server';
+import { signedIn as signedInAs } from '../../test/signed_in';
 import { haptics } from '../../toolkit/haptics';
 import { Navigator, NavigatorController } from '../../toolkit/navigator';
 import { CashierPage } from './cashier';
@@ -19,11 +20,7 @@ beforeEach(() => {
 });
 
 async function signedIn(): Promise<AppState> {
-  const s = new AppState();
-  s.api = dev.api(1001);
-  await s.api.me();
-  s.signedIn = true;
-  await s.loadStores();
+  const s = await signedInAs(dev, { load: ['stores'] });
   await Promise.all([s.refresh(), s.loadStaff()]);
   return s;
 }

@@ -6,6 +6,7 @@ import { Bill, type JsonMap } from '../../api';
 import { AppState } from '../../state';
 import { withRoute } from '../../test/test_routes';
 import { memorySecure, startDevServer } from '../../test/test_server';
+import { signedIn as signedInAs } from '../../test/signed_in';
 import { systemBack } from '../../toolkit/back';
 import { Navigator, NavigatorController } from '../../toolkit/navigator';
 import { CashBillReadOnlyPage } from './cashier_readonly';
@@ -17,14 +18,7 @@ beforeEach(() => {
   memorySecure();
 });
 
-async function signedIn(): Promise<AppState> {
-  const s = new AppState();
-  s.api = dev.api(1001);
-  await s.api.me();
-  s.signedIn = true;
-  await s.refresh();
-  return s;
-}
+const signedIn = (): Promise<AppState> => signedInAs(dev, { load: ['day'] });
 
 /** Pushes the page for `bill`; resolves to what it closes with. */
 function open(s: AppState, bill: Bill): Promise<boolean | undefined> {

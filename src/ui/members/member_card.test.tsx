@@ -5,9 +5,9 @@ import { envelope } from '../../../devserver/router';
 import { cardHistory } from '../../../devserver/seed/card_history';
 import { CARD_FLOW_BILLS, CARD_FLOW_NAME } from '../../../devserver/seed/members';
 import { MemberProfileCard } from '../../api';
-import { AppState } from '../../state';
 import { fixedReply } from '../../test/fixed_reply';
 import { startDevServer } from '../../test/test_server';
+import { signedInState } from '../../test/signed_in';
 import { Navigator, NavigatorController } from '../../toolkit/navigator';
 import { MemberCardDetailPage } from './member_card';
 
@@ -24,9 +24,7 @@ function flowCard(): MemberProfileCard {
 }
 
 function show(card: MemberProfileCard) {
-  const s = new AppState();
-  s.api = dev.api();
-  s.signedIn = true;
+  const s = signedInState(dev);
   const nav = new NavigatorController();
   render(<Navigator controller={nav}>{null}</Navigator>);
   act(() => void nav.push(() => <MemberCardDetailPage appState={s} card={card} />));

@@ -6,18 +6,14 @@ import { TWO_CARDS_NAME } from '../../../devserver/seed/members';
 import type { Member as SeedMember } from '../../../devserver/seed/base';
 import { AppState } from '../../state';
 import { startDevServer } from '../../test/test_server';
+import { signedInState } from '../../test/signed_in';
 import { Navigator } from '../../toolkit/navigator';
 import { MemberDetailPage } from './member_detail';
 import { memberMoney } from './members_logic';
 
 const dev = startDevServer();
 
-function app(): AppState {
-  const s = new AppState();
-  s.api = dev.api(1001);
-  s.signedIn = true;
-  return s;
-}
+const app = (): AppState => signedInState(dev);
 
 function seeded(pick: (m: SeedMember) => boolean): SeedMember {
   const m = dev.s.db.base.members.find(pick);

@@ -5,6 +5,7 @@ import { CROWD_STORE, DUP_MOBILE, DUP_NAME } from '../../../devserver/seed/membe
 import { AppState } from '../../state';
 import { fixedReply } from '../../test/fixed_reply';
 import { memorySecure, startDevServer } from '../../test/test_server';
+import { signedInState } from '../../test/signed_in';
 import { openLayers, systemBack } from '../../toolkit/back';
 import { Dormant } from '../../toolkit/listenable';
 import { Navigator } from '../../toolkit/navigator';
@@ -14,10 +15,7 @@ const dev = startDevServer();
 
 async function signedIn(storeId = 340, load = true): Promise<AppState> {
   memorySecure();
-  const s = new AppState();
-  s.api = dev.api(1001);
-  s.api.storeId = storeId;
-  s.signedIn = true;
+  const s = signedInState(dev, { storeId });
   await s.loadStores();
   if (load) await s.loadMembers();
   return s;

@@ -9,6 +9,7 @@ import { addDays, todayBase, ymd } from '../../dates';
 import { AppState } from '../../state';
 import { replaceRoute } from '../../test/fixed_reply';
 import { startDevServer } from '../../test/test_server';
+import { signedInState } from '../../test/signed_in';
 import { Navigator } from '../../toolkit/navigator';
 import { buildDetailEntries } from './detail_catalog';
 import { DetailEntry, DetailFilter, detailMoney, DetailRow } from './detail_entry';
@@ -17,9 +18,7 @@ import { DetailListPage } from './detail_list';
 const dev = startDevServer();
 
 async function signedIn(): Promise<AppState> {
-  const s = new AppState();
-  s.api = dev.api(1001);
-  s.signedIn = true;
+  const s = signedInState(dev);
   await s.loadStores();
   return s;
 }

@@ -11,6 +11,7 @@ import { addDays, todayBase, ymd } from '../../dates';
 import { AppState } from '../../state';
 import { replaceRoute } from '../../test/fixed_reply';
 import { startDevServer } from '../../test/test_server';
+import { signedInState } from '../../test/signed_in';
 import { Navigator } from '../../toolkit/navigator';
 import { buildDetailEntries } from './detail_catalog';
 import { DetailListPage } from './detail_list';
@@ -18,9 +19,7 @@ import { DetailListPage } from './detail_list';
 const dev = startDevServer();
 
 async function show(n: number): Promise<AppState> {
-  const app = new AppState();
-  app.api = dev.api(1001);
-  app.signedIn = true;
+  const app = signedInState(dev);
   await app.loadStores();
   render(
     <Navigator>

@@ -8,6 +8,7 @@ import { addDays, todayBase, ymd } from '../../dates';
 import { AppState } from '../../state';
 import { replaceRoute } from '../../test/fixed_reply';
 import { startDevServer } from '../../test/test_server';
+import { signedInState } from '../../test/signed_in';
 import { Navigator } from '../../toolkit/navigator';
 import { rangeText } from './detail_list_logic';
 import { moneyText } from '../kit/metric_format';
@@ -17,9 +18,7 @@ import { ReportPage } from './report';
 const dev = startDevServer();
 
 async function signedIn(): Promise<AppState> {
-  const s = new AppState();
-  s.api = dev.api(1001);
-  s.signedIn = true;
+  const s = signedInState(dev);
   await s.loadStores();
   return s;
 }
