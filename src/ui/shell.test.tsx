@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AppState, type TabKey } from '../state';
 import { memorySecure, startDevServer } from '../test/test_server';
+import { trackReplies } from '../test/replies';
 import { signedInState } from '../test/signed_in';
 import { Navigator } from '../toolkit/navigator';
 import { haptics } from '../toolkit/haptics';
@@ -10,6 +11,7 @@ import { LazyCode } from '../toolkit/lazy_import';
 import { _resetSilentCheck, Shell, TABS } from './shell';
 
 const dev = startDevServer();
+const replies = trackReplies();
 
 beforeEach(() => {
   memorySecure();
@@ -171,16 +173,14 @@ describe('Shell', () => {
     const first = mount(signedIn());
     first.unmount();
     mount(signedIn());
-    await vi.waitFor(() => expect(manifests()).toBe(1));
-    await new Promise((r) => setTimeout(r, 300));
+    await replies.landed('/android/version.json');
     expect(screen.queryByTestId('update-banner-slot')).toBeNull();
   });
 
   it('shows no banner when there is no newer version or the check fails', async () => {
     await setUpdateMode('fail');
     mount(signedIn());
-    await vi.waitFor(() => expect(manifests()).toBe(1));
-    await new Promise((r) => setTimeout(r, 50));
+    await replies.landed('/android/version.json');
     expect(screen.queryByTestId('update-banner-slot')).toBeNull();
   });
 });

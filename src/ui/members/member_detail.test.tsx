@@ -6,12 +6,14 @@ import { TWO_CARDS_NAME } from '../../../devserver/seed/members';
 import type { Member as SeedMember } from '../../../devserver/seed/base';
 import { AppState } from '../../state';
 import { startDevServer } from '../../test/test_server';
+import { trackReplies } from '../../test/replies';
 import { signedInState } from '../../test/signed_in';
 import { Navigator } from '../../toolkit/navigator';
 import { MemberDetailPage } from './member_detail';
 import { memberMoney } from './members_logic';
 
 const dev = startDevServer();
+const replies = trackReplies();
 
 const app = (): AppState => signedInState(dev);
 
@@ -98,7 +100,7 @@ describe('the profile', () => {
     await waitFor(() => expect(details()).toBe(1));
     showId(next.id);
     await waitFor(() => expect(text('member-detail-header')).toContain(next.name));
-    await new Promise((r) => setTimeout(r, 500));
+    await replies.landed('/v1/member/detail', { count: 2 });
     expect(text('member-detail-header')).toContain(next.name);
     expect(text('member-detail-header')).not.toContain(first.name);
   });
