@@ -1,7 +1,7 @@
 import { todayBase } from './clock';
 import { seedBase, type BaseData, type Staff, type Store } from './seed/base';
 import { withMemberStandIns } from './seed/members';
-import { withCashierStandIns } from './seed/cashier_day';
+import { withCashierStandIns } from './seed/cashier_base';
 import { enlargeBase, seedFromEnv, type SeedSize } from './seed/large';
 
 export interface Session {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fenOf, money, moneySigned } from './cash_money';
-import { dayOf, maskMobile, MINUS_SIGN, moneyFromFen, moneyFromYuan, yuan, type YuanStyle } from './format';
+import { dayOf, maskMobile, MINUS_SIGN, moneyFromFen, moneyFromYuan, pct, yuan, type YuanStyle } from './format';
 import { countText, intMoney, moneyText } from './ui/kit/metric_format';
 
 describe('yuan', () => {
@@ -23,6 +23,32 @@ describe('yuan', () => {
 
   it('leads with the yuan sign by default', () => {
     expect(yuan(5)).toBe('¥5.00');
+  });
+});
+
+describe('pct', () => {
+  it.each([
+    [0.5, '50%'],
+    [0.3, '30%'],
+    [0.125, '12.5%'],
+    [0.105, '10.5%'],
+    [0.3333, '33.33%'],
+    [0.3334, '33.34%'],
+    [1, '100%'],
+    [0, '0%'],
+    [0.001, '0.1%'],
+    [1.5, '150%'],
+    [0.65, '65%'],
+    [0.285, '28.5%'],
+    [1.23456, '123.46%'],
+    [0.00004, '0%'],
+    [-0.001, '-0.1%'],
+    [-0.00001, '-0%'],
+    [123.4567, '12345.67%'],
+    [1e28, '1e+30%'],
+    [Number.NaN, '0%'],
+  ])('of %d is %s', (x, want) => {
+    expect(pct(x)).toBe(want);
   });
 });
 

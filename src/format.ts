@@ -1,5 +1,5 @@
-// Text helpers every feature shares: money as text, day and weekday labels,
-// masked mobile numbers.
+// Text helpers every feature shares: money and shares as text, day and
+// weekday labels, masked mobile numbers.
 
 /** Shown when an amount is too large to be held to the fen. */
 export const MONEY_TOO_LARGE = '金额太大，超出能记账的范围';
@@ -15,12 +15,13 @@ export interface MoneyStyle {
   readonly minus?: string;
   /** "+" before an amount above zero. */
   readonly plus?: boolean;
+  /** Thousands commas, on unless turned off (a text put back into an input field has none). */
+  readonly grouped?: boolean;
 }
 
-/** How a yuan amount is cut: decimals (two unless given) and thousands commas (on unless turned off). */
+/** How a yuan amount is cut: decimals, two unless given. */
 export interface YuanStyle extends MoneyStyle {
   readonly decimals?: number;
-  readonly grouped?: boolean;
 }
 
 /** Digits of a whole number with "," before every full group of three up to the end. */
@@ -43,7 +44,8 @@ export function moneyFromFen(fen: number, style: MoneyStyle = {}): string {
   const a = Math.abs(fen);
   const cents = a % 100;
   // Integer steps only: a / 100 as a real would round the last fen away near the top of the range.
-  const figure = `${grouped(String((a - cents) / 100))}.${String(cents).padStart(2, '0')}`;
+  const whole = String((a - cents) / 100);
+  const figure = `${style.grouped === false ? whole : grouped(whole)}.${String(cents).padStart(2, '0')}`;
   return signed(figure, fen < 0, fen > 0, style);
 }
 
@@ -65,6 +67,16 @@ export function moneyFromYuan(amount: number, style: YuanStyle = {}): string {
 /** A yuan amount: its absolute value with two decimals and thousands commas, led by "¥" unless `sign` is false. Callers that need a minus add it. */
 export function yuan(amount: number, { sign = true }: { sign?: boolean } = {}): string {
   return moneyFromYuan(amount, { currency: sign, minus: '' });
+}
+
+/**
+ * A fraction as a percentage with up to two decimals: 0.3 → "30%", 0.125 →
+ * "12.5%", 0.3333 → "33.33%". The trailing zeros go, and the point with them.
+ */
+export function pct(x: number): string {
+  const t = moneyFromYuan(x * 100, { grouped: false });
+  // A huge share comes out as "1e+30": only decimals lose their zeros.
+  return `${t.includes('.') ? t.replace(/\.?0+$/, '') : t}%`;
 }
 
 /** A mobile number of 8 or more characters as its first 3, " **** " and its last 4. */

@@ -93,6 +93,12 @@ export const T = {
   },
 } as const;
 
+/** One line cut with "…"; `minWidth: 0` lets it shrink inside a flex row. */
+export const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
+
+/** Amounts and other figures: tabular and never broken across lines. */
+export const figure = (style: CSSProperties = {}): CSSProperties => T.num({ whiteSpace: 'nowrap', ...style });
+
 function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (m) => `-${m.toLowerCase()}`);
 }

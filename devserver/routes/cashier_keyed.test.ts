@@ -4,7 +4,7 @@ import { startDevServer } from '../../src/test/test_server';
 import { failure } from '../../src/test/test_routes';
 import { dayData } from '../seed/day';
 import type { Member } from '../seed/base';
-import { OLD_PROJECT_ID } from '../seed/cashier_day';
+import { OLD_PROJECT_ID } from '../seed/cashier_base';
 
 const dev = startDevServer();
 const DAY = '2026-03-07';

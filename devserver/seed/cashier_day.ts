@@ -4,40 +4,20 @@
 // without a card, a cancelled order the cash bill refuses, and two course
 // uses: one whose member holds no such course, one whose course is found by
 // its name only (it was bought under the project's old id). Each carries an
-// order number of 13 digits, the form the bill editor accepts.
+// order number of 13 digits, the form the bill editor accepts. The old-id
+// course itself is put in the base seed by cashier_base.ts.
 import type { Db } from '../db';
 import { pad2, ymd } from '../clock';
-import type { BaseData, Member } from './base';
+import type { Member } from './base';
+import { CASHIER_STORE, FOOT_PROJECT_ID, GOLD_RATE, OLD_PROJECT_ID } from './cashier_base';
 import type { DayData, DevOrder } from './day';
 
-export const CASHIER_STORE = 340;
 /** The family the day's build leaves them in (read through `cashierDay` of seed/cashier.ts). */
 export const CASHIER_DAY = 'cashier-day';
-/** The gold card's rate on projects. */
-const GOLD_RATE = 0.85;
-
-/** The id 足底反射 had before the price list took it in again under another: an old course still carries it. */
-export const OLD_PROJECT_ID = 9002;
-/** 足底反射 in the price list. */
-const FOOT_PROJECT_ID = 207;
 /** 眼部舒缓 in the price list. */
 const EYE_PROJECT_ID = 203;
 /** Marks a booked project as a use of the member's course. */
 const COURSE_MARK = '（扣次）';
-
-/**
- * Beside the base seed: a card member of the cashier's store without
- * courses is given a course of 足底反射 under the project's old id, so a
- * booking of 足底反射 finds it by its name alone.
- */
-export function withCashierStandIns(base: BaseData): BaseData {
-  const foot = base.projects.find((p) => p.id === FOOT_PROJECT_ID);
-  const m = base.members.find((x) => x.storeId === CASHIER_STORE && x.cards.length === 1 && x.courses.length === 0 && base.cardTypes.find((t) => t.id === x.cards[0].cardTypeId)?.discount !== GOLD_RATE);
-  if (!foot || !m) return base;
-  const id = Math.max(80000, ...base.members.flatMap((x) => x.courses.map((c) => c.id))) + 1;
-  m.courses.push({ id, projectId: OLD_PROJECT_ID, name: foot.name, total: 10, left: 6, unitPrice: Math.round(foot.memberPrice * 0.8), boughtOn: m.joined });
-  return base;
-}
 
 export interface CashierDay {
   /** A member of the store with a 0.85 card, gift money and stored value (the least of them). */

@@ -9,7 +9,7 @@ import { addDays, pad2, ymd } from '../clock';
 import type { Member, Project, Room, Staff, Store } from './base';
 import { Rand } from './rand';
 import { addCashierOrders } from './cashier_day';
-import { addCrowdDays } from './large';
+import { addCrowdDays } from './large_days';
 
 export interface DevOrder {
   ordersId: number;

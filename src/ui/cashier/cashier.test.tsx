@@ -9,8 +9,8 @@ import { signedIn as signedInAs } from '../../test/signed_in';
 import { haptics } from '../../toolkit/haptics';
 import { Navigator, NavigatorController } from '../../toolkit/navigator';
 import { CashierPage } from './cashier';
-import { sortOrders, statusRank, yuanText } from './cashier_logic';
-import { money } from '../../cash_money';
+import { sortOrders, statusRank } from './cashier_logic';
+import { fenOf, money } from '../../cash_money';
 
 const dev = startDevServer();
 
@@ -65,7 +65,7 @@ describe('the appointment queue', () => {
 
     const paid = s.bills.filter((b) => !b.isRebate);
     const sum = paid.reduce((a, b) => a + b.amount, 0);
-    expect(byId('cashier-header').textContent).toBe(`收银${storeName(340)} · 今日已收 ${paid.length} 单 ${yuanText(sum)}${s.api.staffAvatarText}`);
+    expect(byId('cashier-header').textContent).toBe(`收银${storeName(340)} · 今日已收 ${paid.length} 单 ${money(fenOf(sum))}${s.api.staffAvatarText}`);
     expect(byId('cash-note').textContent).toBe(`${s.orders.filter((o) => o.status !== 3).length} 单 · 待到店/待收`);
 
     const remote = find(s, (o) => o.start === '');
@@ -180,7 +180,7 @@ describe('the queue menu', () => {
     const first = within(byId(`cash-bill-${paid[0].billNo}`));
     expect(first.getByText('已收')).toBeTruthy();
     expect(first.getByText(`单号 ${paid[0].billNo}`)).toBeTruthy();
-    expect(first.getByText(yuanText(paid[0].amount))).toBeTruthy();
+    expect(first.getByText(money(fenOf(paid[0].amount)))).toBeTruthy();
 
     // A tap beside the menu only closes it.
     fireEvent.click(byId('cash-queue-switch'));

@@ -6,10 +6,9 @@
 import { memo, useCallback } from 'react';
 import type { PayType } from '../../api';
 import type { CashCart, CashLine, CashPay } from '../../cash';
-import { T } from '../../theme';
+import { ellipsis, T } from '../../theme';
 import { CashierAmountField } from './cashier_amount_field';
 import { payChips } from './cashier_alloc_logic';
-import { ellipsis } from './cashier_kit';
 
 export type CartChange = (change: (cart: CashCart) => CashCart) => void;
 

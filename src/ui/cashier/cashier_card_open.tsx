@@ -3,12 +3,11 @@
 // only collects and checks; the bill editor makes the line.
 import type { CashCardType, CashMember, PayType } from '../../api';
 import { maskMobile } from '../../format';
-import { T } from '../../theme';
+import { ellipsis, T } from '../../theme';
 import { useAttached } from '../../toolkit/attached';
 import type { Close } from '../../toolkit/overlay';
 import { openSheet, SheetFrame } from '../kit/sheet_frame';
 import type { CardOpenPick } from './cashier_editor_logic';
-import { ellipsis } from './cashier_kit';
 import { DraftActions, FieldLabel, GroupChips } from './cashier_pick_kit';
 import { MoneyInput, Note, PayChips } from './cashier_recharge';
 import { canOpenCard, cardOpenPick, firstCardType, firstCashLike } from './cashier_recharge_logic';

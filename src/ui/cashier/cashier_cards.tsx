@@ -2,12 +2,12 @@
 // reversed bill.
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import type { Bill, Order } from '../../api';
-import { T } from '../../theme';
+import { ellipsis, T } from '../../theme';
 import { PillButton, St, StKind, WCard } from '../kit/controls';
 import { buttonKeys, Tactile } from '../kit/tactile';
-import { amountOf, billClock, cardDetail, cardTime, isCourse, payText, statusLabel, yuanText } from './cashier_logic';
+import { fenOf, money } from '../../cash';
+import { amountOf, billClock, cardDetail, cardTime, isCourse, payText, statusLabel } from './cashier_logic';
 
-const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 const grey: CSSProperties = { ...T.small, color: T.muted, marginTop: 4, ...ellipsis };
 
 /** Keeps a tap on a control inside a card from also tapping the card. */
@@ -19,7 +19,7 @@ function FirstLine({ time, name, tag }: { time: string; name: string; tag: React
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
       <span style={T.num({ fontSize: 15, fontWeight: 600, color: T.ink, whiteSpace: 'nowrap' })}>{time}</span>
-      <span style={{ flex: '1 1 auto', minWidth: 0, fontSize: 15, fontWeight: 600, color: T.ink, ...ellipsis }}>{name === '' ? '散客' : name}</span>
+      <span style={{ flex: '1 1 auto', fontSize: 15, fontWeight: 600, color: T.ink, ...ellipsis }}>{name === '' ? '散客' : name}</span>
       {tag}
     </div>
   );
@@ -112,7 +112,7 @@ export function DoneCard({ bill, reversed, onTap }: { bill: Bill; reversed: bool
       <div style={{ ...T.body, color: T.secondary, marginTop: 6, ...ellipsis }}>{payText(bill)}</div>
       <div style={grey}>{`单号 ${no}`}</div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 10 }}>
-        <span style={bigMoney}>{yuanText(bill.amount)}</span>
+        <span style={bigMoney}>{money(fenOf(bill.amount))}</span>
         <span style={{ flex: '1 1 auto' }} />
         <PillButton label="看账单" ghost small height={34} testId={`cash-bill-open-${no}`} onTap={onTap} />
       </div>

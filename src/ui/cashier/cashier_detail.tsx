@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { money } from '../../cash';
 import type { AppState } from '../../state';
-import { T } from '../../theme';
+import { ellipsis, figure, T } from '../../theme';
 import { useAttached } from '../../toolkit/attached';
 import { useListenable } from '../../toolkit/listenable';
 import { useRoute } from '../../toolkit/navigator';
@@ -15,7 +15,7 @@ import { auditText, lineDetailText, lineFigure, rebatedHead, rebateScopeText } f
 import { CashBillDetailState } from './cashier_detail_state';
 import { payParts } from './cashier_done_logic';
 import type { PaidBill } from './cashier_editor_state';
-import { ellipsis, figure, Joined } from './cashier_kit';
+import { Joined } from './cashier_kit';
 import { openShareEditor } from './cashier_share';
 import { sharePeople } from './cashier_share_logic';
 

@@ -7,10 +7,9 @@ import { T } from '../../theme';
 import { holdBack, type Hold } from '../../toolkit/hold_back';
 import { showDialog, showSnack, type Close } from '../../toolkit/overlay';
 import { PillButton, WCard } from '../kit/controls';
-import { money } from '../../cash';
+import { fenOf, money } from '../../cash';
 import { customerName } from './cashier_editor_logic';
 import { keptFen, type KeptBill } from './cashier_kept';
-import { yuanText } from './cashier_logic';
 
 /** A floating snack bar with the cashier's message. */
 export function cashSnack(text: string): void {
@@ -107,7 +106,7 @@ export async function confirmRebill(earlier: Bill): Promise<boolean> {
         }
       >
         <div style={{ ...T.body, color: T.secondary }} data-testid="cash-rebill-text">
-          {`已有收款单 ${earlier.billNo}（${yuanText(earlier.amount)}），再收一次会重复收款。`}
+          {`已有收款单 ${earlier.billNo}（${money(fenOf(earlier.amount))}），再收一次会重复收款。`}
         </div>
       </DialogCard>
     ),

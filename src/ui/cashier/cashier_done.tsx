@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { money } from '../../cash';
 import type { AppState } from '../../state';
-import { T } from '../../theme';
+import { figure, T } from '../../theme';
 import { useAttached } from '../../toolkit/attached';
 import { useNavigator, type NavigatorController } from '../../toolkit/navigator';
 import { BrandHeader } from '../kit/brand';
@@ -15,7 +15,7 @@ import { cashBillNoOf } from './cashier_detail_logic';
 import { billNosText, COMPLETE_FAILED, deductionsText, paidAtText, payParts, reconcile } from './cashier_done_logic';
 import { CashierDoneState } from './cashier_done_state';
 import type { PaidBill } from './cashier_editor_state';
-import { figure, Joined } from './cashier_kit';
+import { Joined } from './cashier_kit';
 import { QianziCard } from './cashier_photo';
 
 export interface CashierDonePageProps {

@@ -6,7 +6,7 @@ import type { Order } from '../../api';
 import { money, fenOf, type CashCart, type CashLine } from '../../cash';
 import { maskMobile } from '../../format';
 import type { AppState } from '../../state';
-import { T } from '../../theme';
+import { ellipsis, figure, T } from '../../theme';
 import { useAttached } from '../../toolkit/attached';
 import { useListenable } from '../../toolkit/listenable';
 import { useNavigator, useRoute, type NavigatorController } from '../../toolkit/navigator';
@@ -21,7 +21,7 @@ import { AchievementCard, AddActions, EmptyBill, LineGroups, SummaryCard } from 
 import { useBackGuard } from './cashier_editor_leave';
 import { CashierEditorState, type LineEditorArgs } from './cashier_editor_state';
 import type { KeptBill } from './cashier_kept';
-import { ellipsis, figure, Joined, Rule, Spinner } from './cashier_kit';
+import { Joined, Rule, Spinner } from './cashier_kit';
 import { statusLabel } from './cashier_logic';
 import { pickCoursePackages } from './cashier_package';
 import { openCashPaySheet } from './cashier_pay';

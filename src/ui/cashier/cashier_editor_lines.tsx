@@ -2,11 +2,11 @@
 // the achievement card, the add actions and the summary.
 import type { CashMember } from '../../api';
 import { money, moneySigned, rateText, type CashCart, type CashLine } from '../../cash';
-import { T } from '../../theme';
+import { ellipsis, figure, T } from '../../theme';
 import { St, StKind, WCard } from '../kit/controls';
 import { pressable } from '../kit/tactile';
 import { EmptyCard } from '../kit/widgets';
-import { Chevron, ellipsis, figure, Rule } from './cashier_kit';
+import { Chevron, Rule } from './cashier_kit';
 
 const MINUS = '\u2212';
 

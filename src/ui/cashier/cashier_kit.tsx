@@ -1,15 +1,9 @@
 // Small pieces the cashier's screens share: the busy spinner, the row
-// chevron, a thin rule, a text of parts that wraps only between them, and
-// text styles used on several cashier screens.
+// chevron, a thin rule and a text of parts that wraps only between them.
 import { Fragment, type CSSProperties } from 'react';
 import { T } from '../../theme';
 import { useMotion } from '../../toolkit/motion';
 import css from './cashier_kit.module.css';
-
-export const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
-
-/** Amounts and other figures. */
-export const figure = (style: CSSProperties = {}): CSSProperties => T.num({ whiteSpace: 'nowrap', ...style });
 
 export function Spinner({ testId, style }: { testId?: string; style?: CSSProperties }) {
   const motion = useMotion();

@@ -5,7 +5,7 @@
 // the page keeps everything as edited.
 import { useCallback, useState, type ReactNode } from 'react';
 import { money, type CashLine } from '../../cash';
-import { T } from '../../theme';
+import { figure, T } from '../../theme';
 import { useListenable } from '../../toolkit/listenable';
 import { useRoute } from '../../toolkit/navigator';
 import { BrandHeader } from '../kit/brand';
@@ -13,7 +13,6 @@ import { PillButton } from '../kit/controls';
 import { TextField } from '../kit/text_field';
 import { CashPayAlloc, type CartChange } from './cashier_alloc';
 import type { LineEditorArgs } from './cashier_editor_state';
-import { figure } from './cashier_kit';
 import {
   canLower,
   canRaise,

@@ -3,10 +3,9 @@
 // the shares do not make 100 %.
 import { useState } from 'react';
 import type { CashPerson } from '../../cash';
-import { T } from '../../theme';
+import { ellipsis, T } from '../../theme';
 import { TextField } from '../kit/text_field';
 import type { StaffRef } from './cashier_editor_logic';
-import { ellipsis } from './cashier_kit';
 import { acceptPct, pctOf, pctText, shareWarning, type PeopleKind } from './cashier_line_editor_logic';
 
 export interface PeopleBlockProps {

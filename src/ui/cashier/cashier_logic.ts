@@ -7,11 +7,6 @@ import { fenOf, money } from '../../cash_money';
 /** The queue on screen: the day's appointments, its paid bills or its reversed bills. */
 export type QueueView = 'await' | 'done' | 'reversed';
 
-/** A yuan amount from the server as the money text of its fen. */
-export function yuanText(amount: number): string {
-  return money(fenOf(amount));
-}
-
 /** Where a status stands in the queue: waiting, arrived, done, then anything else. */
 export function statusRank(status: number): number {
   if (status === 1) return 0;
@@ -152,7 +147,7 @@ export function openCount(orders: readonly Order[]): number {
 export function headerSubtitle(storeName: string, takings: { bills: number; amount: number } | null): string {
   const parts: string[] = [];
   if (storeName !== '') parts.push(storeName);
-  if (takings !== null) parts.push(`今日已收 ${takings.bills} 单 ${yuanText(takings.amount)}`);
+  if (takings !== null) parts.push(`今日已收 ${takings.bills} 单 ${money(fenOf(takings.amount))}`);
   return parts.join(' · ');
 }
 

@@ -5,7 +5,7 @@
 // and while the submission runs it refuses every way out.
 import { memo, useCallback, type TouchEvent } from 'react';
 import { CART_FROZEN, money, type CashCart, type CashLine, type CashSubmitResult } from '../../cash';
-import { T } from '../../theme';
+import { ellipsis, figure, T } from '../../theme';
 import { useAttached } from '../../toolkit/attached';
 import { useListenable } from '../../toolkit/listenable';
 import type { Close } from '../../toolkit/overlay';
@@ -13,7 +13,6 @@ import { PillButton } from '../kit/controls';
 import { openSheet, SheetFrame } from '../kit/sheet_frame';
 import { useBackGuard } from './cashier_editor_leave';
 import type { PaySheetArgs } from './cashier_editor_state';
-import { ellipsis, figure } from './cashier_kit';
 import { ALL_COURSE_NOTE, canLeaveAlloc, diffHint, headFigures, lineState, phaseTitle, stepLabel, type PayPhase } from './cashier_pay_logic';
 import { openLinePaySheet } from './cashier_pay_line';
 import { ReceiptBody } from './cashier_pay_receipt';

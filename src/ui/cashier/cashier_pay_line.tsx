@@ -4,13 +4,12 @@
 import { useCallback } from 'react';
 import type { PayType } from '../../api';
 import { money } from '../../cash';
-import { T } from '../../theme';
+import { figure, T } from '../../theme';
 import { useListenable, type Listenable } from '../../toolkit/listenable';
 import { PillButton } from '../kit/controls';
 import { openSheet, SheetFrame } from '../kit/sheet_frame';
 import { CashPayAlloc, type CartChange } from './cashier_alloc';
 import type { CartHost } from './cashier_pay_state';
-import { figure } from './cashier_kit';
 
 export interface LinePayArgs {
   readonly host: CartHost & Listenable;

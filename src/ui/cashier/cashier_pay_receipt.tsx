@@ -1,10 +1,10 @@
 // Step 2 of the pay sheet: a receipt of the bill, the customer's signature
 // box, the bill's idempotency key and the sheet's message.
 import { money, moneySigned, rateText, type CashCart, type CashLine } from '../../cash';
-import { T } from '../../theme';
+import { ellipsis, figure, T } from '../../theme';
 import { useListenable } from '../../toolkit/listenable';
 import { pressable } from '../kit/tactile';
-import { ellipsis, figure, Rule } from './cashier_kit';
+import { Rule } from './cashier_kit';
 import { receiptOrderNo, receiptStore, receiptTime } from './cashier_pay_logic';
 import { SignatureView } from './cashier_sign';
 import type { SignatureController } from './cashier_sign_logic';

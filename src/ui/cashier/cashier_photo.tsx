@@ -3,10 +3,9 @@
 // the album, and it is uploaded for the bill. It offers one upload: once a
 // photo is up, the card only names it.
 import type { Api } from '../../api';
-import { T } from '../../theme';
+import { ellipsis, T } from '../../theme';
 import { useAttached } from '../../toolkit/attached';
 import { Tactile } from '../kit/tactile';
-import { ellipsis } from './cashier_kit';
 import { photoErrorText, photoFileName } from './cashier_photo_logic';
 import { QianziCardState } from './cashier_photo_state';
 

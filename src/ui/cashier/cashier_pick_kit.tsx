@@ -3,10 +3,9 @@
 // of pick cards and the quantity list with its step buttons.
 import type { CSSProperties, ReactNode } from 'react';
 import { money } from '../../cash';
-import { T } from '../../theme';
+import { ellipsis, figure, T } from '../../theme';
 import { PillButton } from '../kit/controls';
 import { pressable } from '../kit/tactile';
-import { ellipsis, figure } from './cashier_kit';
 import type { ChosenRow } from './cashier_pick_logic';
 
 export interface DraftActionsProps {

@@ -10,7 +10,8 @@ import { useListenable } from '../../toolkit/listenable';
 import { useRoute, useSystemBack } from '../../toolkit/navigator';
 import { BrandHeader } from '../kit/brand';
 import { PillButton, WCard } from '../kit/controls';
-import { billTimeText, payText, yuanText } from './cashier_logic';
+import { fenOf, money } from '../../cash';
+import { billTimeText, payText } from './cashier_logic';
 import { ReadOnlyBillState } from './cashier_readonly_state';
 
 /** A label–value row: the label in a fixed grey column, the value in tabular figures, a hairline above. */
@@ -54,7 +55,7 @@ export function CashBillReadOnlyPage({ appState, bill }: { appState: AppState; b
       <WCard padded>
         <Row label="客户" value={bill.customerName === '' ? '散客' : bill.customerName} testId="cash-ro-customer" />
         <Row label="单据" value={payText(bill)} testId="cash-ro-pays" />
-        <Row label="金额" value={yuanText(bill.amount)} testId="cash-ro-amount" />
+        <Row label="金额" value={money(fenOf(bill.amount))} testId="cash-ro-amount" />
         <Row label="时间" value={billTimeText(bill.createdAt)} testId="cash-ro-time" />
         {staff !== '' && <Row label="收银" value={appState.api.staffNameOf(staff)} testId="cash-ro-staff" />}
       </WCard>

@@ -4,14 +4,13 @@
 // chips the card-opening sheet shares.
 import type { CashMember, PayType } from '../../api';
 import { money } from '../../cash';
-import { T } from '../../theme';
+import { ellipsis, figure, T } from '../../theme';
 import { useAttached } from '../../toolkit/attached';
 import type { Close } from '../../toolkit/overlay';
 import { openSheet, SheetFrame } from '../kit/sheet_frame';
 import { TextField } from '../kit/text_field';
 import { acceptAmount } from './cashier_amount_logic';
 import type { RechargePick } from './cashier_editor_logic';
-import { ellipsis, figure } from './cashier_kit';
 import { fieldStyle } from './cashier_pick';
 import { DraftActions, FieldLabel } from './cashier_pick_kit';
 import { canRecharge, cashLike, firstCashLike, rechargePick } from './cashier_recharge_logic';

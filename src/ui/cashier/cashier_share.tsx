@@ -2,14 +2,13 @@
 // log of every change, kept on this device only. It edits the detail page's
 // controller directly, so each keystroke shows in the log at once.
 import { useState } from 'react';
-import { T } from '../../theme';
+import { ellipsis, figure, T } from '../../theme';
 import { useListenable } from '../../toolkit/listenable';
 import type { Close } from '../../toolkit/overlay';
 import { PillButton } from '../kit/controls';
 import { openSheet, SheetFrame } from '../kit/sheet_frame';
 import { TextField } from '../kit/text_field';
 import type { CashBillDetailState } from './cashier_detail_state';
-import { ellipsis, figure } from './cashier_kit';
 import { shareKey, shareOf, type SharePerson } from './cashier_share_logic';
 
 export const SHARE_NOTE = '每次改动都会留一条记录（谁、什么时候、从多少改到多少）。正式实现按后台岗位规则自动算分成，这里只做人工调整；落库接口未接，改动只在本机生效。';

@@ -1,7 +1,7 @@
 // Brand marks: the symbol, the lockup of the login page, the page header,
 // the staff avatar and the navigation bar's line icons.
 import type { ReactNode } from 'react';
-import { T, cssColor } from '../../theme';
+import { cssColor, ellipsis, T } from '../../theme';
 import { usePageHeading } from '../../toolkit/navigator';
 
 const MARK_PATH = 'M 681 264 L 575 158 Q 512 95 449 158 L 175 432 Q 112 495 175 558 L 449 832 Q 512 895 575 832 L 849 558 Q 912 495 849 432 L 792 375';
@@ -44,8 +44,6 @@ export function BrandLockup() {
     </div>
   );
 }
-
-const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 /**
  * The header of a page: its title is the page's heading, which takes the

@@ -1,7 +1,7 @@
 // The frame of a pushed sub-page: its own scroller under the status bar, the
 // header bar with its back button, then the content.
 import type { ReactNode } from 'react';
-import { T } from '../../theme';
+import { ellipsis, T } from '../../theme';
 import { isHeld } from '../../toolkit/hold_back';
 import { usePageHeading, useRoute } from '../../toolkit/navigator';
 import { EmptyCard } from './widgets';
@@ -14,8 +14,6 @@ export interface SubPageBarProps {
   onBack?: () => void;
   testId?: string;
 }
-
-const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 /** Header of a pushed sub-page: round back button, title and subtitle, optional control at the right. */
 export function SubPageBar({ title, subtitle = '', trailing, onBack, testId }: SubPageBarProps) {

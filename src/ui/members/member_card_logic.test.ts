@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemberProfileCard } from '../../api';
 import { CardAccountTx, CardCashBill } from '../../api/member_files';
-import { billLines, cardSubtitle, moreRow, nearEnd, signedMoney, toneOf, txLines } from './member_card_logic';
+import { billLines, cardSubtitle, moreRow, nearEnd, toneOf, txLines } from './member_card_logic';
 
 describe('signed money', () => {
   it.each([
@@ -12,8 +12,13 @@ describe('signed money', () => {
     [20, '+¥20.00', 'up'],
     [1234567.891, '+¥1,234,567.89', 'up'],
     [Number.NaN, '¥0.00', 'none'],
+    [0.005, '+¥0.01', 'up'],
+    [-0.004, '¥0.00', 'none'],
+    [Infinity, '¥0.00', 'none'],
+    [90071992547409.91, '+¥90,071,992,547,409.91', 'up'],
   ])('%d shows as %s (%s)', (amount, text, tone) => {
-    expect([signedMoney(amount), toneOf(amount)]).toEqual([text, tone]);
+    const t = txLines(CardAccountTx.fromJson({ change_price: amount }));
+    expect([t.change, t.tone, toneOf(amount)]).toEqual([text, tone, tone]);
   });
 });
 

@@ -1,26 +1,27 @@
-// The card page's texts: the header, a bill's and an account change's lines,
-// signed money and the more row under a list.
+// The card page's texts: the header, a bill's and an account change's lines
+// with their signed money, and the more row under a list.
 import type { CardAccountTx, CardCashBill, MemberProfileCard } from '../../api';
-import { yuan } from '../../format';
+import { moneyFromFen, yuan } from '../../format';
 
 /** The header's line: the card's status and when it was bought. */
 export function cardSubtitle(card: MemberProfileCard): string {
   return [card.statusName, `购卡 ${card.buyTime !== '' ? card.buyTime : '—'}`].filter((s) => s !== '').join(' · ');
 }
 
-/** A yuan amount with its sign: "-¥1,234.50", "+¥20.00", "¥0.00". */
-export function signedMoney(amount: number): string {
-  // The sign follows what is shown: an amount that rounds to 0.00 has none.
-  const cents = Number.isFinite(amount) ? Math.round(amount * 100) : 0;
-  return `${cents < 0 ? '-' : cents > 0 ? '+' : ''}${yuan(cents / 100)}`;
+/**
+ * The whole fen an account change shows. Its sign and colour follow what is
+ * shown, so an amount that rounds to 0.00 has neither; an unreadable one is 0.
+ */
+function shownFen(amount: number): number {
+  return Number.isFinite(amount) ? Math.round(amount * 100) : 0;
 }
 
 export type Tone = 'down' | 'up' | 'none';
 
 /** Red for money out, ink for money in, grey for no change. */
 export function toneOf(amount: number): Tone {
-  const cents = Number.isFinite(amount) ? Math.round(amount * 100) : 0;
-  return cents < 0 ? 'down' : cents > 0 ? 'up' : 'none';
+  const fen = shownFen(amount);
+  return fen < 0 ? 'down' : fen > 0 ? 'up' : 'none';
 }
 
 export interface BillLines {
@@ -56,7 +57,8 @@ export function txLines(t: CardAccountTx): TxLines {
   const account = t.accountTypeName !== '' ? t.accountTypeName : `账户 ${t.accountTypeId}（含义待确认）`;
   return {
     time: t.timeShort !== '' ? t.timeShort : '—',
-    change: signedMoney(t.changePrice),
+    // "-¥1,234.50", "+¥20.00", "¥0.00"
+    change: moneyFromFen(shownFen(t.changePrice), { currency: true, plus: true }),
     tone: toneOf(t.changePrice),
     kind: [change, account, t.billTypeName].filter((s) => s !== '').join(' · '),
     ref: [t.billNo, `余额 ${yuan(t.surplusPrice)}`].filter((s) => s !== '').join(' · '),

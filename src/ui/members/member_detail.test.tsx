@@ -10,7 +10,7 @@ import { trackReplies } from '../../test/replies';
 import { signedInState } from '../../test/signed_in';
 import { Navigator } from '../../toolkit/navigator';
 import { MemberDetailPage } from './member_detail';
-import { memberMoney } from './members_logic';
+import { moneyFromYuan } from '../../format';
 
 const dev = startDevServer();
 const replies = trackReplies();
@@ -57,8 +57,8 @@ describe('the profile', () => {
     expect(text('member-detail-header')).toContain('正在读取…');
     await shown();
     expect(text('member-detail-header')).toContain(`${m.name} · 会员 · 入会 ${m.joined.slice(5)}`);
-    expect(text('member-balance')).toBe(memberMoney(p.balance));
-    expect(text('member-summary')).toContain(`赠送 ${memberMoney(p.giftBalance)}`);
+    expect(text('member-balance')).toBe(moneyFromYuan(p.balance));
+    expect(text('member-summary')).toContain(`赠送 ${moneyFromYuan(p.giftBalance)}`);
     expect(text('member-surplus')).toBe(`${p.surplusTotal}次`);
     expect(text('member-summary')).toContain(`${m.courses.length} 个项目`);
     expect(text('member-cards')).toContain(m.cards[0].no);

@@ -2,6 +2,7 @@
 // ways on from there. Shown by the members tab in place of its list, with a
 // back action; it is not a pushed page.
 import type { MemberProfile, MemberProfileCard } from '../../api';
+import { moneyFromYuan } from '../../format';
 import type { AppState } from '../../state';
 import { useAttached } from '../../toolkit/attached';
 import { useNavigator, type NavigatorController } from '../../toolkit/navigator';
@@ -14,7 +15,6 @@ import { pickMemberCard } from './member_card_pick';
 import { cardLine, courseFacts, profileSubtitle, summaryLine, visitFacts } from './member_detail_logic';
 import { MemberDetailState } from './member_detail_state';
 import { openMemberTags } from './member_tags';
-import { memberMoney } from './members_logic';
 import css from './member_detail.module.css';
 
 export interface MemberDetailPageProps {
@@ -160,9 +160,9 @@ function Summary({ p }: { p: MemberProfile }) {
         <div className={css.half}>
           <div className={css.caption}>储值余额</div>
           <div className={css.big} data-testid="member-balance">
-            {memberMoney(p.balance)}
+            {moneyFromYuan(p.balance)}
           </div>
-          <div className={css.grey}>赠送 {memberMoney(p.giftBalance)}</div>
+          <div className={css.grey}>赠送 {moneyFromYuan(p.giftBalance)}</div>
         </div>
         <div className={css.vrule} />
         <div className={css.half}>

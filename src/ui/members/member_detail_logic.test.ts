@@ -25,6 +25,14 @@ describe('the header line', () => {
     expect(summaryLine(profile({ last_cash_time: '2024-03-09 18:30:00' }))).toBe('138 **** 5678 · 静安店 · 最近到店 3月9日');
     expect(summaryLine(profile({ mobile: '', store_name: '' }))).toBe('最近到店 未到店');
   });
+
+  it.each([
+    ['13812345678', '138 **** 5678 · 静安店 · 最近到店 未到店'],
+    ['1381234567', '1381234567 · 静安店 · 最近到店 未到店'],
+    ['138123456789', '138123456789 · 静安店 · 最近到店 未到店'],
+  ])('the summary line masks only a mobile of exactly 11 characters: %s', (mobile, want) => {
+    expect(summaryLine(profile({ mobile }))).toBe(want);
+  });
 });
 
 describe('course rows', () => {

@@ -1,7 +1,6 @@
 // The profile's texts and figures, free of any screen.
 import type { MemberProfile, MemberProfileCard, MemberProfileCourse, MemberProfileVisit } from '../../api';
-import { dayOf } from '../../format';
-import { maskMobile11, memberMoney } from './members_logic';
+import { dayOf, maskMobile, moneyFromYuan } from '../../format';
 
 /** The header's line: name · 会员 or 普通 · 入会 MM-DD; while loading or failed, what is going on. */
 export function profileSubtitle(p: MemberProfile | null, error: string | null): string {
@@ -11,10 +10,11 @@ export function profileSubtitle(p: MemberProfile | null, error: string | null): 
   return [p.memberName, kind, joined].join(' · ');
 }
 
-/** The summary card's grey line: masked mobile, store, last visit. */
+/** The summary card's grey line: masked mobile (only one of exactly 11 characters), store, last visit. */
 export function summaryLine(p: MemberProfile): string {
   const last = p.lastCashTime === '' ? '最近到店 未到店' : `最近到店 ${dayOf(p.lastCashTime)}`;
-  return [maskMobile11(p.mobile), p.storeName, last].filter((s) => s !== '').join(' · ');
+  const mobile = p.mobile.length === 11 ? maskMobile(p.mobile) : p.mobile;
+  return [mobile, p.storeName, last].filter((s) => s !== '').join(' · ');
 }
 
 export function cardLine(c: MemberProfileCard): string {
@@ -55,6 +55,6 @@ export function visitFacts(v: MemberProfileVisit): VisitFacts {
     day: v.cashTime.length >= 10 ? v.cashTime.slice(5, 10) : v.cashTime,
     items: v.items !== '' ? v.items : '未记录项目',
     by: v.cashStaffName !== '' ? v.cashStaffName : v.storeName,
-    amount: v.items === '' && v.amount === 0 ? '—' : memberMoney(v.amount),
+    amount: v.items === '' && v.amount === 0 ? '—' : moneyFromYuan(v.amount),
   };
 }

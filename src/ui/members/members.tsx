@@ -5,6 +5,7 @@
 import { memo, useContext, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import type { Member } from '../../api';
 import { todayBase } from '../../dates';
+import { moneyFromYuan } from '../../format';
 import type { AppState } from '../../state';
 import { useAttached } from '../../toolkit/attached';
 import { Dormant, useListenable } from '../../toolkit/listenable';
@@ -27,7 +28,6 @@ import {
   headerSubtitle,
   initialOf,
   loadMoreCaption,
-  memberMoney,
   READING,
   rowDetail,
 } from './members_logic';
@@ -251,7 +251,7 @@ const MemberRow = memo(function MemberRow({ m, last, c }: { m: Member; last: boo
           <span className={css.name}>{m.name}</span>
           <St kind={StKind.idle} label={m.label !== '' ? m.label : 'W'} />
           {courseEnding(m.surplusTotal) && <St kind={StKind.due} label="疗程将尽" testId="member-row-ending" />}
-          <span className={css.balance}>{memberMoney(m.balance)}</span>
+          <span className={css.balance}>{moneyFromYuan(m.balance)}</span>
         </div>
         <div className={css.rowSub}>{rowDetail(m)}</div>
       </div>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Member } from '../../api';
+import { moneyFromYuan } from '../../format';
 import {
   countLabel,
   courseEnding,
@@ -9,8 +10,6 @@ import {
   headerSubtitle,
   initialOf,
   isRecent,
-  maskMobile11,
-  memberMoney,
   rowDetail,
 } from './members_logic';
 
@@ -105,8 +104,11 @@ describe('row texts', () => {
     [1000000, '1,000,000.00'],
     [0, '0.00'],
     [999.999, '1,000.00'],
-  ])('money %s', (v, want) => {
-    expect(memberMoney(v)).toBe(want);
+    [-0.001, '-0.00'],
+    [2.675, '2.67'],
+    [Number.NaN, '0.00'],
+  ])('a balance of %s reads %s (the plain core from yuan the member pages call)', (v, want) => {
+    expect(moneyFromYuan(v)).toBe(want);
   });
 
   it.each([
@@ -114,8 +116,9 @@ describe('row texts', () => {
     ['1381234567', '1381234567'],
     ['138123456789', '138123456789'],
     ['', ''],
-  ])('mobile %j', (m, want) => {
-    expect(maskMobile11(m)).toBe(want);
+    ['+8613800003', '+86 **** 0003'],
+  ])('mobile %j, masked only at exactly 11 characters, reads %j', (m, want) => {
+    expect(rowDetail(member({ mobile: m })).split(' · ')[0]).toBe(want);
   });
 
   it.each([

@@ -3,7 +3,7 @@
 // money and mobile texts the list and the profile share.
 import type { Member } from '../../api';
 import { daysBetween } from '../../dates';
-import { dayOf, yuan } from '../../format';
+import { dayOf, maskMobile } from '../../format';
 
 export const PAGE_SIZE = 50;
 export const SEARCH_DEBOUNCE_MS = 320;
@@ -105,16 +105,6 @@ export function loadMoreCaption(shown: number, filtered: number): string {
   return `加载更多（${shown}/${filtered}）`;
 }
 
-/** A yuan amount with two decimals and thousands commas, "-" before a negative, no currency sign. */
-export function memberMoney(amount: number): string {
-  return `${amount < 0 ? '-' : ''}${yuan(amount, { sign: false })}`;
-}
-
-/** A mobile of exactly 11 characters as its first 3, " **** " and its last 4; any other text unchanged. */
-export function maskMobile11(text: string): string {
-  return text.length === 11 ? `${text.slice(0, 3)} **** ${text.slice(7)}` : text;
-}
-
 const graphemes = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : null;
 
 /** The first user-perceived character of a name, "?" for an empty one. */
@@ -126,7 +116,8 @@ export function initialOf(name: string): string {
   return Array.from(name)[0] ?? '?';
 }
 
-/** The row's grey line: masked mobile, last visit and whole sessions left. */
+/** The row's grey line: masked mobile (only one of exactly 11 characters), last visit and whole sessions left. */
 export function rowDetail(m: Member): string {
-  return `${maskMobile11(m.mobile)} · 最近 ${dayOf(m.lastVisit)} · 疗程 ${Math.trunc(m.surplusTotal)} 次`;
+  const mobile = m.mobile.length === 11 ? maskMobile(m.mobile) : m.mobile;
+  return `${mobile} · 最近 ${dayOf(m.lastVisit)} · 疗程 ${Math.trunc(m.surplusTotal)} 次`;
 }

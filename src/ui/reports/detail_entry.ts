@@ -1,6 +1,7 @@
 // A detail list as data: its texts, its loader (a date range and a page in,
 // display rows out), its footer sums, its paging and its one filter. One page
 // (detail_list) shows every entry; an entry only maps server records to rows.
+import { moneyFromYuan } from '../../format';
 
 /** One page of display rows and the whole list's row count. */
 export interface DetailPageResult {
@@ -242,20 +243,13 @@ export function serverLoader<T>(
   };
 }
 
-function grouped(digits: string): string {
-  return digits.replace(/(\d)(?=(\d{3})+$)/g, '$1,');
-}
-
 /** A yuan amount: "-" before the currency sign for negatives, two decimals, thousands commas (−1234.5 → -¥1,234.50). */
 export function detailMoney(amount: number): string {
-  const x = Number.isFinite(amount) ? amount : 0;
-  const [whole, dec] = Math.abs(x).toFixed(2).split('.');
-  return `${x < 0 ? '-' : ''}¥${grouped(whole)}.${dec}`;
+  return moneyFromYuan(amount, { currency: true });
 }
 
-/** A count: whole numbers grouped (1,234), others with one decimal and no commas. */
+/** A count: whole numbers grouped (1,234), others with one decimal and no commas. An unreadable count reads 0. */
 export function detailCount(n: number): string {
-  const x = Number.isFinite(n) ? n : 0;
-  if (!Number.isInteger(x)) return x.toFixed(1);
-  return `${x < 0 ? '-' : ''}${grouped(Math.abs(x).toFixed(0))}`;
+  const whole = Number.isInteger(n) || !Number.isFinite(n);
+  return moneyFromYuan(n, { decimals: whole ? 0 : 1, grouped: whole });
 }

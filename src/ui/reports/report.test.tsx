@@ -12,7 +12,6 @@ import { trackReplies } from '../../test/replies';
 import { signedInState } from '../../test/signed_in';
 import { Navigator } from '../../toolkit/navigator';
 import { rangeText } from './detail_list_logic';
-import { moneyText } from '../kit/metric_format';
 import { previousPeriod, reportRangeOf } from './report_logic';
 import { ReportPage } from './report';
 
@@ -49,10 +48,10 @@ const prevMonth = previousPeriod(month.start, month.end);
 const [start, end, prevStart, prevEnd] = [month.start, month.end, prevMonth.start, prevMonth.end].map(ymd);
 const mmdd = (k: string) => k.slice(5);
 
-/** A named-metrics reply whose turnover tells which range it answers. */
-function metrics(turnover: number, extra: Record<string, unknown> = {}) {
+/** A named-metrics reply whose turnover text tells which range it answers. */
+function metrics(turnover: string, extra: Record<string, unknown> = {}) {
   return {
-    营业额: { j: moneyText(turnover) },
+    营业额: { j: turnover },
     现金入帐: { j: '61,284（12人）' },
     疗程销售: { j: 500 },
     预约数: { j: 20, jdesc: '20|0|1' },
@@ -84,7 +83,10 @@ describe('opening the report', () => {
     expect(dev.log().filter((r) => r.path === '/v1/meta/stores').length).toBeGreaterThanOrEqual(2);
 
     const cur = await app.api.fetchReprot1047(start, end);
-    expect(screen.getByTestId('report-perf-value').textContent).toBe(moneyText(cur.v('营业额')));
+    // The stand-in sends the turnover as grouped text with two decimals: the card shows it as sent.
+    const turnover = cur.metricMap.get('营业额')?.j;
+    expect(turnover).toMatch(/^[1-9]\d{0,2}(,\d{3})*\.\d\d$/);
+    expect(screen.getByTestId('report-perf-value').textContent).toBe(turnover);
     expect(within(card('flow')).getByTestId('report-flow-orders').textContent).toContain('预约数');
     expect(screen.getByTestId('report-header-subtitle').textContent).toBe(`${app.stores.get(340)} · ${mmdd(start)} ~ ${mmdd(end)}`);
   });
@@ -120,7 +122,7 @@ describe('opening the report', () => {
 describe('the figures of the 本期 view', () => {
   it('compare with the previous period, and a previous 0 leaves only that arrow out', async () => {
     replaceRoute(dev, 'GET', '/workapp/Work/reprot1047', (ctx) =>
-      envelope(ctx.query.get('start') === start ? metrics(1200) : metrics(0, { 现金入帐: { j: '30,642（8人）' }, 疗程销售: { j: 400 } })),
+      envelope(ctx.query.get('start') === start ? metrics('1,200.00') : metrics('0.00', { 现金入帐: { j: '30,642（8人）' }, 疗程销售: { j: 400 } })),
     );
     await open();
     await loaded();
@@ -135,7 +137,7 @@ describe('the figures of the 本期 view', () => {
   });
 
   it('when only the previous period fails: no arrow anywhere and the grey note, the rest as usual', async () => {
-    replaceRoute(dev, 'GET', '/workapp/Work/reprot1047', (ctx) => envelope(metrics(ctx.query.get('start') === start ? 1200 : 600)));
+    replaceRoute(dev, 'GET', '/workapp/Work/reprot1047', (ctx) => envelope(metrics(ctx.query.get('start') === start ? '1,200.00' : '600.00')));
     dev.fault({ path: '/workapp/Work/reprot1047', query: { start: prevStart }, envelopeCode: 500, message: '上期接口超时' });
     await open();
     await loaded();
@@ -163,7 +165,7 @@ describe('the figures of the 本期 view', () => {
 
 describe('the 会员 and 员工 views', () => {
   it('read the active members, the contribution and the level table', async () => {
-    replaceRoute(dev, 'GET', '/workapp/Work/reprot1047', () => envelope(metrics(100, { N有效会员: { j: 'AM：83', jj: '12|14.5%', jdesc: 'L2：50|8|16%', jdesc2: '' } })));
+    replaceRoute(dev, 'GET', '/workapp/Work/reprot1047', () => envelope(metrics('100.00', { N有效会员: { j: 'AM：83', jj: '12|14.5%', jdesc: 'L2：50|8|16%', jdesc2: '' } })));
     replaceRoute(dev, 'GET', '/workapp/Work/memberCountList', () =>
       envelope([
         { name: '有效会员', value: 'L2', countM: 50, countD: 8, countKD: 11, countPC: 0.22 },
@@ -256,7 +258,7 @@ describe('one request failing alone', () => {
 
 describe('changing the range', () => {
   it('本周 asks for the week and its previous week; a late reply for the month never shows', async () => {
-    replaceRoute(dev, 'GET', '/workapp/Work/reprot1047', (ctx) => envelope(metrics(ctx.query.get('start') === start ? 9999 : 1111)));
+    replaceRoute(dev, 'GET', '/workapp/Work/reprot1047', (ctx) => envelope(metrics(ctx.query.get('start') === start ? '9,999.00' : '1,111.00')));
     dev.fault({ path: '/workapp/Work/reprot1047', query: { start }, delayMs: 600 });
     await open();
     await waitFor(() => expect(calls('Work/reprot1047')).toHaveLength(2));

@@ -166,6 +166,8 @@ describe('the 会员 figures', () => {
   it.each([
     [{ name: '有效会员', value: 'L2', countM: 40, countD: 12, countKD: 15, countPC: 0 }, ['L2', '40', '12', '15', '0']],
     [{ name: '新客', value: '', countPC: 0.5 }, ['新客', '0', '0', '0', '0.50']],
+    [{ name: '老客', value: '', countM: 1234, countPC: 1234.565 }, ['老客', '1234', '0', '0', '1234.57']],
+    [{ name: '流失', value: '', countPC: -0.125 }, ['流失', '0', '0', '0', '-0.13']],
   ])('a level row %j', (json, want) => {
     const t = levelRowTexts(MemberLevelRow.fromJson(json));
     expect([t.level, t.members, t.visits, t.bills, t.rate]).toEqual(want);

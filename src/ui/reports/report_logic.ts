@@ -3,6 +3,7 @@
 // the named metrics; when a view counts as empty; and the technicians' rows.
 import { amountOf, num2d, str, type MemberLevelRow, type RepMetric, type Reprot1047, type ReportSummary, type StaffStat } from '../../api';
 import { addDays, daysBetween, ymd } from '../../dates';
+import { moneyFromYuan } from '../../format';
 import { countText, moneyText, periodChange } from '../kit/metric_format';
 import type { RangeChoice } from '../kit/sheet_parts';
 import { rangeFull } from './detail_list_logic';
@@ -197,7 +198,7 @@ export function levelRowTexts(r: MemberLevelRow): { level: string; members: stri
     members: r.countM.toFixed(0),
     visits: r.countD.toFixed(0),
     bills: r.countKD.toFixed(0),
-    rate: r.countPC === 0 ? '0' : r.countPC.toFixed(2),
+    rate: r.countPC === 0 ? '0' : moneyFromYuan(r.countPC, { grouped: false }),
   };
 }
 

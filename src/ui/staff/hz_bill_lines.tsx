@@ -2,17 +2,14 @@
 // amount split, pay type, technicians and followers.
 import type { ReactNode } from 'react';
 import type { HzMember } from '../../api';
-import { maskMobile } from '../../format';
-import { T } from '../../theme';
+import { maskMobile, pct } from '../../format';
+import { ellipsis, T } from '../../theme';
 import { StaffAvatar } from '../kit/brand';
 import { WCard } from '../kit/controls';
 import { avatarText, cardName, ratioText, type HzLine } from './hz_bill_logic';
 import type { HzBillState } from './hz_bill_state';
 import { collectTag } from './hz_project_sheet';
 import { FieldLabel, Hairline, HzChip, InlineHint, MiniTag, MoneyField, SoftBlock } from './staff_kit';
-import { pct } from './staff_kit_logic';
-
-const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 export function HzMemberCard({ member, day }: { member: HzMember | null; day: string }) {
   const sub = member === null ? '未绑定会员' : `${maskMobile(member.mobile)}${member.sex !== '' ? ` · ${member.sex}` : ''}`;
@@ -73,7 +70,7 @@ export function HzLineCard({ s, line, index }: { s: HzBillState; line: HzLine; i
   return (
     <WCard padding="14px 16px" testId={`hz-line-${index}`}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <div style={{ ...T.section, color: T.ink, flex: '1 1 auto', minWidth: 0, ...ellipsis }}>{it.projectHzName}</div>
+        <div style={{ ...T.section, color: T.ink, flex: '1 1 auto', ...ellipsis }}>{it.projectHzName}</div>
         <MiniTag text={tag.text} alert={tag.alert} filled />
         <button
           type="button"

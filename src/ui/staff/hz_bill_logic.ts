@@ -2,7 +2,8 @@
 // (a total split into the store's and the partner's part), the checks before
 // sending, the request objects and the share line under the staff chips.
 import { yuanToFen, type HzMember, type HzPayType, type HzProject, type HzStaff } from '../../api';
-import { parseMoney, pct, splitRatio } from './staff_kit_logic';
+import { moneyFromFen, pct } from '../../format';
+import { parseMoney, splitRatio } from './staff_kit_logic';
 
 /** One line of the bill: a picked item, its three amount texts, its pay type and people. */
 export interface HzLine {
@@ -28,17 +29,17 @@ export const totalValue = (l: HzLine): number => parseMoney(l.total);
 export const inValue = (l: HzLine): number => parseMoney(l.inPart);
 export const outValue = (l: HzLine): number => parseMoney(l.outPart);
 
-/** Yuan rounded to the fen (halves away from zero), with two decimals. */
+/** Yuan rounded to the fen (halves away from zero) as a field's text: two decimals, no commas. */
 function cents(yuan: number): string {
-  return (yuanToFen(yuan) / 100).toFixed(2);
+  return moneyFromFen(yuanToFen(yuan), { grouped: false });
 }
 
 /** The total was edited: both parts follow it, the store's by the item's ratio. */
 export function applyTotal(l: HzLine, text: string): HzLine {
   const t = parseMoney(text);
   if (t <= 0) return { ...l, total: text, inPart: '', outPart: '' };
-  const store = yuanToFen(t * l.item.inRatio) / 100;
-  return { ...l, total: text, inPart: store.toFixed(2), outPart: cents(t - store) };
+  const store = yuanToFen(t * l.item.inRatio);
+  return { ...l, total: text, inPart: moneyFromFen(store, { grouped: false }), outPart: cents(t - store / 100) };
 }
 
 /** The store part was edited: the partner part takes the rest, and the store part is capped by the total. */

@@ -1,10 +1,10 @@
 // The sheet that picks one cooperation item for a new bill line.
 import type { HzProject } from '../../api';
+import { pct } from '../../format';
 import { T } from '../../theme';
 import { openSheet, SheetFrame } from '../kit/sheet_frame';
 import { pressable } from '../kit/tactile';
 import { Hairline, MiniTag } from './staff_kit';
-import { pct } from './staff_kit_logic';
 
 /** Who collects the payment of an item, as its tag. */
 export function collectTag(item: HzProject): { text: string; alert: boolean } {

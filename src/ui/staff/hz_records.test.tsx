@@ -58,17 +58,15 @@ describe('the records of a range', () => {
   it('open on the last 7 calendar days and page in 30 at a time to the end of 70, the summary asked each time', async () => {
     const start = ymd(addDays(today(), -6));
     const end = ymd(today());
-    const sum = await dev.api().fetchHzSummary(start, end);
-    dev.log().length = 0;
+    // Fewer bills in the figures than rows in the list: the count shown is the summary's own.
+    fixedReply(dev, 'GET', COUNT, envelope({ list: [], footer: ['合计', 12345.6, 7407.36, 4938.24, 9] }).json);
     show();
     await shown();
     expect(screen.getByText(`${start} ~ ${end}`)).toBeTruthy();
     expect(screen.getByTestId('hz-range-1').getAttribute('aria-selected')).toBe('true');
     expect(Object.fromEntries(asked(LIST)[0].query)).toMatchObject({ store_id: '340', start, end, page: '1', pageSize: '30', is_rebate: '-1' });
     expect(text('hz-records-count')).toBe('30 / 70');
-    expect(text('hz-summary-total')).toBe(sum.countPrice.toFixed(2).replace(/(\d)(?=(\d{3})+\.)/g, '$1,'));
-    expect(text('hz-summary-count')).toBe(`${sum.countNum} 单`);
-    expect(sum.countNum).toBeLessThan(70);
+    expect([text('hz-summary-total'), text('hz-summary-count')]).toEqual(['12,345.60', '9 单']);
 
     await userEvent.click(screen.getByTestId('hz-load-more'));
     await waitFor(() => expect(text('hz-records-count')).toBe('60 / 70'));

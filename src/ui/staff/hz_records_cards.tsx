@@ -1,11 +1,9 @@
 // The records page's cards: the range's summary and one card per bill.
 import type { HzBillItem, HzBillRecord, HzSummary } from '../../api';
-import { T } from '../../theme';
+import { ellipsis, T } from '../../theme';
 import { WCard } from '../kit/controls';
 import { amountText, partText, recordTime } from './hz_records_logic';
 import { Hairline, MiniTag } from './staff_kit';
-
-const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 export function HzSummaryCard({ summary }: { summary: HzSummary }) {
   return (
@@ -43,7 +41,7 @@ export function HzSummaryCard({ summary }: { summary: HzSummary }) {
       ) : (
         summary.rows.map((r, i) => (
           <div key={i} data-testid={`hz-summary-row-${i}`} style={{ display: 'flex', alignItems: 'baseline', gap: 8, paddingTop: 10 }}>
-            <span style={{ ...T.body, color: T.ink, flex: '0 1 auto', minWidth: 0, ...ellipsis }}>{r.name !== '' ? r.name : '未命名供应商'}</span>
+            <span style={{ ...T.body, color: T.ink, flex: '0 1 auto', ...ellipsis }}>{r.name !== '' ? r.name : '未命名供应商'}</span>
             <span style={T.num({ ...T.small, color: T.secondary, flexShrink: 0 })}>{r.countNum} 单</span>
             <span style={T.num({ ...T.body, color: T.ink, marginLeft: 'auto', flexShrink: 0 })}>{amountText(r.countPrice)}</span>
           </div>
@@ -67,13 +65,13 @@ export function HzRecordCard({ r }: { r: HzBillRecord }) {
     <WCard padding="14px 16px" testId={`hz-record-${r.billNo}`}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span style={T.num({ ...T.small, color: T.secondary, flexShrink: 0 })}>{recordTime(r.cashHzTime)}</span>
-        <span style={{ ...T.section, color: T.ink, flex: '1 1 auto', minWidth: 0, ...ellipsis }}>{r.memberName !== '' ? r.memberName : '散客'}</span>
+        <span style={{ ...T.section, color: T.ink, flex: '1 1 auto', ...ellipsis }}>{r.memberName !== '' ? r.memberName : '散客'}</span>
         {r.isRebate && <MiniTag text="已返销" alert filled testId="hz-rebated" />}
       </div>
       {r.items.map((it, i) => (
         <div key={i} style={{ marginTop: 10 }}>
           <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
-            <span style={{ ...T.body, color: T.ink, flex: '1 1 auto', minWidth: 0, ...ellipsis }}>{it.projectHzName}</span>
+            <span style={{ ...T.body, color: T.ink, flex: '1 1 auto', ...ellipsis }}>{it.projectHzName}</span>
             <span style={T.num({ ...T.body, color: T.ink, flexShrink: 0 })}>{amountText(it.price)}</span>
           </div>
           <div style={T.num({ ...T.small, color: T.secondary, marginTop: 2 })}>{lineDetail(it)}</div>
@@ -81,7 +79,7 @@ export function HzRecordCard({ r }: { r: HzBillRecord }) {
       ))}
       <Hairline style={{ marginTop: 12 }} />
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, marginTop: 10 }}>
-        <span style={{ ...T.small, color: T.secondary, flex: '1 1 auto', minWidth: 0, ...ellipsis }}>{foot}</span>
+        <span style={{ ...T.small, color: T.secondary, flex: '1 1 auto', ...ellipsis }}>{foot}</span>
         <span data-testid="hz-record-total" data-rebated={r.isRebate} style={T.num({ fontSize: 15, fontWeight: 700, color: r.isRebate ? T.error : T.ink, flexShrink: 0 })}>
           合计 {amountText(r.allPrice)}
         </span>

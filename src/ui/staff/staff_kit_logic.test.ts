@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { moneyEdit, parseMoney, pct, splitRatio } from './staff_kit_logic';
+import { moneyEdit, parseMoney, splitRatio } from './staff_kit_logic';
 
 describe('splitRatio', () => {
   it.each([
@@ -23,24 +23,6 @@ describe('splitRatio', () => {
       expect(Math.round(parts.reduce((a, b) => a + b, 0) * 10000)).toBe(10000);
       for (const p of parts) expect(Math.round(p * 10000)).toBeCloseTo(p * 10000, 6);
     }
-  });
-});
-
-describe('pct', () => {
-  it.each([
-    [0.5, '50%'],
-    [0.3, '30%'],
-    [0.125, '12.5%'],
-    [0.105, '10.5%'],
-    [0.3333, '33.33%'],
-    [0.3334, '33.34%'],
-    [1, '100%'],
-    [0, '0%'],
-    [0.001, '0.1%'],
-    [1.5, '150%'],
-    [0.65, '65%'],
-  ])('of %d is %s', (x, want) => {
-    expect(pct(x)).toBe(want);
   });
 });
 

@@ -1,6 +1,6 @@
 // Money and share helpers of the staff records pages: typed yuan texts read as
-// numbers, equal performance shares, shares shown as percentages, and the rule
-// a money field applies to each edit.
+// numbers, equal performance shares, and the rule a money field applies to
+// each edit. Shares as text (`pct`) are in format.ts.
 import { roundHalfAway } from '../../api';
 
 const DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
@@ -19,13 +19,6 @@ export function splitRatio(n: number): number[] {
   const p = roundHalfAway((1 / count) * 10000) / 10000;
   const last = roundHalfAway((1 - p * (count - 1)) * 10000) / 10000;
   return [...Array<number>(count - 1).fill(p), last];
-}
-
-/** A fraction as a percentage with up to two decimals: 0.3 → "30%", 0.125 → "12.5%". */
-export function pct(x: number): string {
-  let t = (x * 100).toFixed(2);
-  if (t.includes('.')) t = t.replace(/\.?0+$/, '');
-  return `${t}%`;
 }
 
 /**

@@ -2,7 +2,7 @@
 // second-level filters, its pill, three small labels, two list cards and the
 // loading placeholder. Distinct from the shared controls on purpose: the
 // board has its own quieter look.
-import { useWidth as useMeasuredWidth } from '../../toolkit/measure';
+import { useWidth } from '../../toolkit/measure';
 import { useRef } from 'react';
 import { segFontSize } from '../../theme';
 import { splitCount } from './today_logic';
@@ -11,7 +11,7 @@ import css from './today_kit.module.css';
 
 export const _Seg = function Seg({ labels, selected, onSelect, testId }: { labels: readonly string[]; selected: number; onSelect: (i: number) => void; testId?: string }) {
   const track = useRef<HTMLDivElement>(null);
-  const inner = useMeasuredWidth(track, 'content', 4);
+  const inner = useWidth(track, 'content', 4);
   // Before the first measurement the segments share the width at 13.
   const size = inner === null ? 13 : segFontSize(labels, inner);
   const shared = size > 0;
@@ -44,7 +44,7 @@ export interface DimItem {
 
 export const _DimRow = function DimRow({ items, selected, testId }: { items: readonly DimItem[]; selected: number; testId?: string }) {
   const row = useRef<HTMLDivElement>(null);
-  const width = useMeasuredWidth(row, 'content');
+  const width = useWidth(row, 'content');
   const fit = width === null ? 13 : segFontSize(
     items.map((i) => i.label),
     width,

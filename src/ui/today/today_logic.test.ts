@@ -309,6 +309,9 @@ describe('team figures', () => {
     [0, '0.00'],
     [125, '0.01'],
     [1005000, '100.50'],
+    [-123456, '-12.35'],
+    [123456789012, '12345678.90'],
+    [Number.NaN, '0.00'],
   ])('%d yuan in 万 is %s', (amount, text) => {
     expect(wan(amount)).toBe(text);
   });

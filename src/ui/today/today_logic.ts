@@ -4,7 +4,7 @@ import type { Order } from '../../api';
 import { roundHalfAway } from '../../api/readers';
 import { addDays, todayBase } from '../../dates';
 import type { GroupMemberView, InviteEntry, InvitableScript, InvitableView, NewMemberItem, NewMemberLedgerEntry, NewMembersView, OpsSnapshot, SessionRow } from '../../ops';
-import { dayLabel, weekdayCn, yuan } from '../../format';
+import { dayLabel, moneyFromYuan, weekdayCn, yuan } from '../../format';
 
 // ---- decisions ------------------------------------------------------------
 
@@ -285,7 +285,7 @@ export function reachedStandard(m: GroupMemberView): boolean {
 
 /** An amount in units of 10 000, two decimals. */
 export function wan(amount: number): string {
-  return (roundHalfAway((Number.isFinite(amount) ? amount : 0) / 100) / 100).toFixed(2);
+  return moneyFromYuan(roundHalfAway((Number.isFinite(amount) ? amount : 0) / 100) / 100, { grouped: false });
 }
 
 export function visitRate(m: GroupMemberView): number {

@@ -1,38 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { Api } from '../../api';
-import { MemberCountInfoRow } from '../../api/detail_members';
-import { MemberPinxiangRow, StaffPinxiangRow, YuangongKedanRow } from '../../api/detail_staff';
+import { JkStaffRow, StaffCashRow, StaffPinxiangRow, YuangongKedanRow } from '../../api/detail_staff';
 import { FenkeStaffRow } from '../../api/fenke_hz';
-import { MemberLevelRow, StaffStat } from '../../api/report';
+import { StaffStat } from '../../api/report';
 import { buildDetailEntries } from './detail_catalog';
-import { fenkeGroupRows, kedanRow, levelVisitRow, memberCountInfoRow, pinxiangCategoryRow, pinxiangItemRow, staffOrdersRow, staffPinxiangRow } from './detail_batch3';
 import { footerOf } from './detail_list_logic';
+import { fenkeGroupRows, followerCashRow, jkRow, kedanRow, staffOrdersRow, staffPinxiangRow } from './detail_staff_lists';
 
 const api = new Api('http://localhost');
 api.storeName = '柏岸店';
+const offline = new Api('http://localhost');
 const entry = (n: number) => buildDetailEntries(api)[n - 1];
 const footerTexts = (n: number, rows: ReturnType<typeof staffOrdersRow>[]) => footerOf(entry(n), rows, rows.length).lines?.map((l) => `${l.label} ${l.text}`);
-
-describe('remaining courses by item and by category (17, 18)', () => {
-  const json = { xmpx_name1: '肩颈调理', xmpx_name2: '养生', buy_count: 10, buy_price: 2980, consume_count: 4, surplus_count: 6, suplus_price: 1788 };
-
-  it('an item names its category; a category names the item that stands for it', () => {
-    const item = pinxiangItemRow(MemberPinxiangRow.fromJson(json));
-    const cat = pinxiangCategoryRow(MemberPinxiangRow.fromJson(json));
-    const detail = '购买 10 次（¥2,980.00） · 消耗 4 次 · 剩余 6 次';
-    expect([item.title, item.subtitle, item.detail, item.value, item.sums, item.badge]).toEqual(['肩颈调理', '大类 养生', detail, '¥1,788.00', [2980, 1788, 6], undefined]);
-    expect([cat.title, cat.subtitle, cat.detail, cat.value, cat.sums]).toEqual(['养生', '代表子项 肩颈调理', detail, '¥1,788.00', [2980, 1788, 6]]);
-  });
-
-  it.each([
-    [{ xmpx_name1: '养生', xmpx_name2: '养生' }, '养生', undefined, '养生', undefined],
-    [{}, '未命名品相', undefined, '未命名大类', undefined],
-  ])('names %j', (names, itemTitle, itemSub, catTitle, catSub) => {
-    const item = pinxiangItemRow(MemberPinxiangRow.fromJson(names));
-    const cat = pinxiangCategoryRow(MemberPinxiangRow.fromJson(names));
-    expect([item.title, item.subtitle, cat.title, cat.subtitle]).toEqual([itemTitle, itemSub, catTitle, catSub]);
-  });
-});
 
 describe('staff by category and customer bills (19, 20)', () => {
   const base = { staff_name: '林岚', xmpx_name2: '足疗', x_sum_num: 3, x_sum_member_count: 2, x_achievements: 300, s_sum_buy_price: 1280, s_sum_taoshu: 1, s_sum_buy_count: 10 };
@@ -119,25 +98,45 @@ describe('staff open to assignment (22)', () => {
   });
 });
 
-describe("members' visits (23) and visits by level (24)", () => {
-  it('a member without visits shows 区间内未到店 and a grey dash, adding nothing', () => {
-    const r = memberCountInfoRow(MemberCountInfoRow.fromJson({ member_name: '林', label: 'L2', ddCount: '-', countNum: '-', countPrice: '-', cash_times: [] }));
-    expect([r.badge, r.subtitle, r.detail, r.value, r.muted, r.sums]).toEqual(['L2', '区间内未到店', undefined, '—', true, [0, 0]]);
-  });
-
-  it('a member with visits shows the last day and the spending', () => {
-    const r = memberCountInfoRow(
-      MemberCountInfoRow.fromJson({ member_name: '', ddCount: 3, cash_times: ['2025-03-02', '2025-03-18'], countNum: 5, countPrice: 680, countSellProjectPrice: 1280, countSellPrice: 980 }),
-    );
-    expect([r.title, r.subtitle, r.detail, r.value, r.muted, r.sums]).toEqual(['未命名会员', '到店 3 天 · 最近 3月18日', '消耗 5 次 · 疗程购买 ¥1,280.00 · 现金收款 ¥980.00', '¥680.00', false, [680, 5]]);
-    expect(memberCountInfoRow(MemberCountInfoRow.fromJson({ ddCount: 1 })).subtitle).toBe('到店 1 天');
-  });
+describe("the followers' summary (26)", () => {
+  const row = StaffCashRow.fromJson({ staff_name: '林岚', xmpx_name1: '足疗', s_sum_buy_price: 2560, s_sum_buy_count: 20, s_sum_taoshu: 2, s_sum_member_count: 2, x_achievements: 300, x_sum_num: 3, x_sum_member_count: 1 });
 
   it.each([
-    [{ name: '金卡', value: 'L2', countM: 40, countD: 12, countKD: 15, countPC: 0.256 }, '金卡', 'L2', '会员 40 人', '客单 15 · 客单率 25.6%', '12 人'],
-    [{ name: '', value: 'NX' }, 'NX', 'NX', '会员 0 人', '客单 0 · 客单率 0.0%', '0 人'],
-  ])('a level %j', (json, title, badge, subtitle, detail, value) => {
-    const r = levelVisitRow(MemberLevelRow.fromJson(json));
-    expect([r.title, r.badge, r.subtitle, r.detail, r.value, r.muted]).toEqual([title, badge, subtitle, detail, value, true]);
+    ['gendan', '售卖 20 次 · 2 位会员', '套数 2 套 · 消耗业绩 ¥300.00', '¥2,560.00'],
+    ['', '售卖 20 次 · 2 位会员', '套数 2 套 · 消耗业绩 ¥300.00', '¥2,560.00'],
+    ['jishi', '消耗 3 人次 · 1 位会员', '售 ¥2,560.00（2 套 / 20 次）', '¥300.00'],
+  ])('on %j shows %j with the value %j; the sums stay the same columns', (type, subtitle, detail, value) => {
+    const r = followerCashRow(offline, row, type);
+    expect([r.title, r.badge, r.subtitle, r.detail, r.value, r.sums]).toEqual(['林岚', '足疗', subtitle, detail, value, [2560, 20, 300, 3]]);
+  });
+
+  it('opens on followers, technicians on the left', () => {
+    const f = buildDetailEntries(offline)[25].filter!;
+    expect([f.label, f.prompt, f.defaultValue, f.defaultLabel, f.segments.map((s) => s.label), f.required]).toEqual(['维度', '跟单', 'gendan', '跟单', ['技师', '跟单'], false]);
+  });
+});
+
+describe('health certificates (27)', () => {
+  const cert = (days: number, extra: Record<string, unknown> = {}) =>
+    JkStaffRow.fromJson({ staff_name: '林岚', store_name: '柏岸店', jiankangInfo: { reportDate: '2025-01-02 00:00:00', effectiveData: '2026-01-02', effectiveDataYu: days, compName: '', cardNo: '', unfitCause: '', ...extra } });
+
+  it.each([
+    [-3, '已过期', '过期 3 天', true],
+    [0, '即将过期', '剩 0 天', false],
+    [20, '即将过期', '剩 20 天', false],
+    [21, '正常', '剩 21 天', false],
+  ])('%d days left: %s, %s', (days, badge, value, alert) => {
+    const r = jkRow(offline, cert(days));
+    expect([r.badge, r.value, r.alert, r.muted, r.sums, r.detail]).toEqual([badge, value, alert, false, [1, 0], '报告 2025-01-02 · 生效至 2026-01-02']);
+  });
+
+  it('names the card, an unfit result and the examining body on its own line', () => {
+    const r = jkRow(offline, cert(100, { cardNo: '3101****1234', unfitCause: '复查', compName: '体检站' }));
+    expect([r.subtitle, r.detail, r.detailLines]).toEqual(['柏岸店', '报告 2025-01-02 · 生效至 2026-01-02 · 证件 3101****1234 · 不合格原因 复查\n体检站', 3]);
+  });
+
+  it('without a certificate reads 未上传 in grey and counts as not uploaded', () => {
+    const r = jkRow(offline, JkStaffRow.fromJson({ staff_name: '', jiankangInfo: [] }));
+    expect([r.title, r.badge, r.detail, r.value, r.muted, r.alert, r.sums]).toEqual(['未命名员工', '未上传', '没有健康证记录', '未上传', true, false, [0, 1]]);
   });
 });
