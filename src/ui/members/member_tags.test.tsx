@@ -173,7 +173,7 @@ describe('adding', () => {
     fireEvent.click(del);
     fireEvent.click(byId('member-tags-close'));
     await replies.landed('/workapp/Member/addBiaoqian');
-    expect(sheet().dataset.busy).toBe('false');
+    await waitFor(() => expect(sheet().dataset.busy).toBe('false'));
     expect([posts('addBiaoqian').length, screen.queryByTestId('tag-del-dialog'), gone]).toEqual([1, null, false]);
     fireEvent.click(byId('member-tags-close'));
     await closed;
