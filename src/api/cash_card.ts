@@ -2,7 +2,8 @@
 // card opening, each posted with the own API's headers, time limit and
 // failure texts. Unlike `_req`, a reply's `data` object is the result when
 // the reply has one. Bodies are built by pure functions, so the cashier can
-// build a whole submission ahead and compare it with an earlier attempt.
+// build a whole submission ahead, compare it with an earlier attempt and
+// post the very bodies it compared (`postCardBill`).
 import { Api, ApiException, parseReplyJson } from './core';
 import { yuanToFen } from './readers';
 import { isMap, num2i, str, type JsonMap } from './readers';
@@ -119,6 +120,11 @@ export const CashCardApi = {
     staff: readonly CardPerson[],
   ): Promise<JsonMap> {
     return _postCard(api, CARD_OPEN_PATH, cardOpenBillBody(amountFen, billTime, cardTypeId, clientKey, memberUserId, pays, staff));
+  },
+
+  /** Posts a body made by one of the builders above to its path, as it stands. */
+  postCardBill(api: Api, path: string, body: JsonMap): Promise<JsonMap> {
+    return _postCard(api, path, body);
   },
 };
 

@@ -193,6 +193,8 @@ declare module './core' {
     cashProducts(): Promise<CashProduct[]>;
     payTypes(): Promise<PayType[]>;
     createCashBill(cashTime: string, clientKey: string, items: readonly unknown[], memberUserId: number, orderNo: string, remark: string): Promise<CashBillResult>;
+    /** Posts a body made by `cashBillBody` as it stands: a submission planned ahead sends what it planned. */
+    postCashBill(body: JsonMap): Promise<CashBillResult>;
     arrive(orderNo: string): Promise<void>;
     complete(orderNo: string): Promise<void>;
     rebateCashBill(billNo: string, clientKey: string): Promise<JsonMap>;
@@ -236,8 +238,13 @@ Api.prototype.createCashBill = async function (
   orderNo: string,
   remark: string,
 ): Promise<CashBillResult> {
-  const j = await this._req('POST', '/v1/cash/bills', { body: cashBillBody(cashTime, clientKey, items, memberUserId, orderNo, remark) });
-  return CashBillResult.fromJson(j);
+  return this.postCashBill(cashBillBody(cashTime, clientKey, items, memberUserId, orderNo, remark));
+};
+
+export const CASH_BILL_PATH = '/v1/cash/bills';
+
+Api.prototype.postCashBill = async function (this: Api, body: JsonMap): Promise<CashBillResult> {
+  return CashBillResult.fromJson(await this._req('POST', CASH_BILL_PATH, { body }));
 };
 
 /** The body of a cash bill, keys in the order sent; the cashier builds it ahead to compare attempts. */

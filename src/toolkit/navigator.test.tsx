@@ -5,7 +5,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { _setBackMode, openLayers, systemBack } from './back';
 import { holdBack } from './hold_back';
-import { Navigator, NavigatorController, useRoute } from './navigator';
+import { Navigator, NavigatorController, useRoute, useSystemBack } from './navigator';
 import { SubPageBar } from '../ui/kit/sub_page';
 
 beforeAll(() => _setBackMode('none'));
@@ -240,3 +240,42 @@ describe('the focus across pages', () => {
   });
 });
 
+
+describe('useSystemBack', () => {
+  function Guard({ active, onBack }: { active: boolean; onBack: () => void | Promise<void> }) {
+    useSystemBack(active, onBack);
+    return null;
+  }
+
+  it('a question asked on back arms again once answered; a guard turned off meanwhile leaves no layer', async () => {
+    let answer!: () => void;
+    let asked = 0;
+    const ask = () => {
+      asked += 1;
+      return new Promise<void>((r) => (answer = r));
+    };
+    // Layers other tests left behind are not this guard's.
+    const before = openLayers();
+    const layers = () => openLayers() - before;
+    const { rerender } = render(<Guard active onBack={ask} />);
+    expect(layers()).toBe(1);
+    act(() => void systemBack());
+    // While the question is open the guard holds no layer: the next back is the question's own.
+    expect([asked, layers()]).toEqual([1, 0]);
+    await act(async () => answer());
+    expect(layers()).toBe(1);
+    act(() => void systemBack());
+    expect(asked).toBe(2);
+    rerender(<Guard active={false} onBack={ask} />);
+    await act(async () => answer());
+    expect(layers()).toBe(0);
+  });
+
+  it('a plain callback runs once per back and does not arm again while it is still active (a page on its way out)', () => {
+    let calls = 0;
+    const before = openLayers();
+    render(<Guard active onBack={() => void (calls += 1)} />);
+    act(() => void systemBack());
+    expect([calls, openLayers() - before]).toEqual([1, 0]);
+  });
+});

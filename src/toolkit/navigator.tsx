@@ -7,7 +7,7 @@
 // Focus follows the pages as it follows sheets: a pushed page's heading
 // (`usePageHeading`) takes it when it appears, and when the page closes it
 // goes back to what had it when the page was pushed (the row that opened it).
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { batchLayerRemovals, pushLayer, type LayerHandle } from './back';
 import { Curves, Motion } from './motion';
 import { RenderGuard } from './render_guard';
@@ -305,20 +305,34 @@ export function usePageHeading(focusOnOpen = false) {
   return { ref, role: 'heading', 'aria-level': 1, tabIndex: -1 } as const;
 }
 
-/** While `active`, the system back calls `onBack` in place of closing the page. */
-export function useSystemBack(active: boolean, onBack: () => void): void {
+/**
+ * While `active`, the system back calls `onBack` in place of closing the
+ * page. An `onBack` that returns a promise is a question (a dialog): once it
+ * has settled and the guard is still active, the next back asks again.
+ */
+export function useSystemBack(active: boolean, onBack: () => void | Promise<void>): void {
   const cb = useRef(onBack);
   useEffect(() => {
     cb.current = onBack;
   });
+  const [round, setRound] = useState(0);
   useEffect(() => {
     if (!active) return;
+    let live = true;
     const layer = pushLayer(() => {
       layer.remove();
-      cb.current();
+      const asked = cb.current();
+      if (asked instanceof Promise) {
+        void asked.finally(() => {
+          if (live) setRound((r) => r + 1);
+        });
+      }
     });
-    return () => layer.remove();
-  }, [active]);
+    return () => {
+      live = false;
+      layer.remove();
+    };
+  }, [active, round]);
 }
 
 Navigator.push = <T,>(build: (route: RouteHandle<T>) => ReactNode): Promise<T | undefined> => requireRoot().push(build);

@@ -12,7 +12,7 @@ import { Navigator, NavigatorController } from '../../toolkit/navigator';
 import { CashBillDetailPage } from './cashier_detail';
 import type { PaidBill } from './cashier_editor_state';
 import { rebateKey } from './cashier_rebate';
-import { signedIn } from './cashier_testing';
+import { signedIn } from '../../test/cashier_testing';
 
 const dev = startDevServer();
 const text = (id: string) => screen.getByTestId(id).textContent;

@@ -9,7 +9,7 @@ import { Navigator, NavigatorController } from '../../toolkit/navigator';
 import { CashierDonePage } from './cashier_done';
 import type { PaidBill } from './cashier_editor_state';
 import { CashierEditorPage } from './cashier_editor';
-import { signedIn } from './cashier_testing';
+import { signedIn } from '../../test/cashier_testing';
 
 const dev = startDevServer();
 const text = (id: string) => screen.getByTestId(id).textContent;

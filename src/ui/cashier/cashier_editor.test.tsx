@@ -9,7 +9,7 @@ import { maskMobile } from '../../format';
 import { fixedReply } from '../../test/fixed_reply';
 import { startDevServer } from '../../test/test_server';
 import { _resetOverlays } from '../../toolkit/overlay';
-import { openEditor, orderOf, signedIn, withNo } from './cashier_testing';
+import { openEditor, orderOf, signedIn, withNo } from '../../test/cashier_testing';
 
 const dev = startDevServer();
 const text = (id: string) => screen.getByTestId(id).textContent;

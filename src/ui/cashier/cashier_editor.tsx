@@ -9,7 +9,7 @@ import type { AppState } from '../../state';
 import { ellipsis, figure, T } from '../../theme';
 import { useAttached } from '../../toolkit/attached';
 import { useListenable } from '../../toolkit/listenable';
-import { useNavigator, useRoute, type NavigatorController } from '../../toolkit/navigator';
+import { useNavigator, useRoute, useSystemBack, type NavigatorController } from '../../toolkit/navigator';
 import { BrandHeader, StaffAvatar } from '../kit/brand';
 import { ChipBtn, PillButton, St, StKind, WCard } from '../kit/controls';
 import { pushPage } from '../kit/push_page';
@@ -18,11 +18,11 @@ import { openCardOpenSheet } from './cashier_card_open';
 import { CashierDonePage } from './cashier_done';
 import { bookingLine, canOpenPay, customerName, memberParts, timeText } from './cashier_editor_logic';
 import { AchievementCard, AddActions, EmptyBill, LineGroups, SummaryCard } from './cashier_editor_lines';
-import { useBackGuard } from './cashier_editor_leave';
-import { CashierEditorState, type LineEditorArgs } from './cashier_editor_state';
+import { CashierEditorState } from './cashier_editor_state';
 import type { KeptBill } from './cashier_kept';
 import { Joined, Rule, Spinner } from './cashier_kit';
 import { statusLabel } from './cashier_logic';
+import type { LineEditorArgs } from './cashier_line_editor';
 import { pickCoursePackages } from './cashier_package';
 import { openCashPaySheet } from './cashier_pay';
 import { pickCashCourse, pickCashMember, pickCashProject } from './cashier_pick';
@@ -83,7 +83,7 @@ export function CashierEditorPage({ appState, order, kept = null }: CashierEdito
     [order?.ordersId ?? 0, order?.orderNo ?? '', kept?.cart.clientKey ?? ''],
   );
   // A bill paid in part is left only after the cashier has said so; the pay sheet asks for itself while open.
-  useBackGuard(s.halfDone !== null && !s.payOpen, () => s.leave());
+  useSystemBack(s.halfDone !== null && !s.payOpen, () => s.leave());
   const cart = s.shownCart;
   const ready = s.ready;
   return (

@@ -12,7 +12,7 @@ import { systemBack } from '../../toolkit/back';
 import { CART_FROZEN } from '../../cash';
 import { CARD_NEEDS_MEMBER_FIRST, RECHARGE_NEEDS_MEMBER, WALKIN_HAS_COURSE } from './cashier_editor_logic';
 import { CashierEditorState } from './cashier_editor_state';
-import { openEditor } from './cashier_testing';
+import { openEditor } from '../../test/cashier_testing';
 
 const dev = startDevServer();
 const text = (id: string) => screen.getByTestId(id).textContent;

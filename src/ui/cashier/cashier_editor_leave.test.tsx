@@ -12,10 +12,11 @@ import type { AppState } from '../../state';
 import { startDevServer } from '../../test/test_server';
 import { systemBack } from '../../toolkit/back';
 import { ANNA } from '../../test/cash_fixtures';
-import { CashierEditorState, type PaidBill, type PaySheetArgs } from './cashier_editor_state';
+import { CashierEditorState, type PaidBill } from './cashier_editor_state';
+import type { PaySheetArgs } from './cashier_pay_state';
 import { keptBills } from './cashier_kept';
 import { openCashPaySheet } from './cashier_pay';
-import { openEditor, orderOf, signedIn } from './cashier_testing';
+import { openEditor, orderOf, signedIn } from '../../test/cashier_testing';
 
 const dev = startDevServer();
 const text = (id: string) => screen.getByTestId(id).textContent;

@@ -2,39 +2,11 @@
 // the rest are not. The cart and its keys live only in this editor, so the
 // cashier is asked first, whichever way out is taken (the back control, the
 // system or browser back, from the editor or from its pay sheet).
-import { useEffect, useRef, useState } from 'react';
 import { T } from '../../theme';
-import { batchLayerRemovals, pushLayer } from '../../toolkit/back';
+import { batchLayerRemovals } from '../../toolkit/back';
 import { showDialog } from '../../toolkit/overlay';
 import { PillButton, WCard } from '../kit/controls';
 import { leaveQuestion } from './cashier_pay_logic';
-
-/**
- * While `active`, the system back runs `onBack` instead of closing what is
- * on top; once `onBack` has settled (the cashier chose to stay) the next
- * back asks again.
- */
-export function useBackGuard(active: boolean, onBack: () => Promise<void>): void {
-  const cb = useRef(onBack);
-  useEffect(() => {
-    cb.current = onBack;
-  });
-  const [round, setRound] = useState(0);
-  useEffect(() => {
-    if (!active) return;
-    let live = true;
-    const layer = pushLayer(() => {
-      layer.remove();
-      void cb.current().finally(() => {
-        if (live) setRound((r) => r + 1);
-      });
-    });
-    return () => {
-      live = false;
-      layer.remove();
-    };
-  }, [active, round]);
-}
 
 /**
  * Asks before leaving a bill paid in part. On 离开 `leave` runs in the same

@@ -9,7 +9,7 @@ import { startDevServer } from '../../test/test_server';
 import { openLayers, systemBack } from '../../toolkit/back';
 import { _resetOverlays } from '../../toolkit/overlay';
 import { CashierEditorState } from './cashier_editor_state';
-import { openEditor, orderOf, signedIn, withNo } from './cashier_testing';
+import { openEditor, orderOf, signedIn, withNo } from '../../test/cashier_testing';
 
 const dev = startDevServer();
 const text = (id: string) => screen.getByTestId(id).textContent;

@@ -39,33 +39,13 @@ import {
   type StaffRef,
 } from './cashier_editor_logic';
 import { bookedToWalkIn, changeBookedMember, joinNotes, seedLines, type Booking } from './cashier_booked_logic';
-import type { CartHost } from './cashier_pay_state';
+import type { CartHost, PaySheetArgs } from './cashier_pay_state';
+import type { LineEditorArgs } from './cashier_line_editor';
 import type { SignatureController } from './cashier_sign_logic';
 import { Listenable } from '../../toolkit/listenable';
 
 export const DICTS_FAILED = '读不到价目/支付方式：';
 export const MEMBER_FAILED = '会员档案读不到：';
-
-/** What the pay sheet is opened with. */
-export interface PaySheetArgs {
-  readonly host: CartHost & Listenable;
-  readonly payTypes: readonly PayType[];
-  readonly storeName: string;
-  readonly onSubmit: (sig: SignatureController) => Promise<CashSubmitResult>;
-  /** The bills already in while the bill is paid in part (see `CashierEditorState.halfDone`); null otherwise. */
-  readonly halfDone?: () => readonly string[] | null;
-  /** Asks before leaving a bill paid in part; on 离开 `closeSheet` runs and the editor goes. */
-  readonly askLeave?: (closeSheet: () => void) => Promise<void>;
-}
-
-/** What the line editor is pushed with: it edits the line in the editor's cart through `host`. */
-export interface LineEditorArgs {
-  readonly host: CartHost & Listenable;
-  readonly lineKey: string;
-  readonly payTypes: readonly PayType[];
-  readonly staff: readonly StaffRef[];
-  readonly onDelete: (lineKey: string) => void;
-}
 
 /** What the done page shows of a paid bill. */
 export interface PaidBill {

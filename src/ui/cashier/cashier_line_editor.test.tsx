@@ -8,7 +8,7 @@ import type { Member } from '../../../devserver/seed/base';
 import { cashierDay } from '../../../devserver/seed/cashier';
 import { signedIn as signedInAs } from '../../test/signed_in';
 import { startDevServer } from '../../test/test_server';
-import { openEditor, orderOf } from './cashier_testing';
+import { openEditor, orderOf } from '../../test/cashier_testing';
 
 const dev = startDevServer();
 const text = (id: string) => screen.getByTestId(id).textContent;

@@ -4,15 +4,15 @@
 // editor's cart at once, so the editor behind stays current, and closing
 // the page keeps everything as edited.
 import { useCallback, useState, type ReactNode } from 'react';
+import type { PayType } from '../../api';
 import { money, type CashLine } from '../../cash';
 import { figure, T } from '../../theme';
-import { useListenable } from '../../toolkit/listenable';
+import { useListenable, type Listenable } from '../../toolkit/listenable';
 import { useRoute } from '../../toolkit/navigator';
 import { BrandHeader } from '../kit/brand';
 import { PillButton } from '../kit/controls';
 import { TextField } from '../kit/text_field';
 import { CashPayAlloc, type CartChange } from './cashier_alloc';
-import type { LineEditorArgs } from './cashier_editor_state';
 import {
   canLower,
   canRaise,
@@ -31,6 +31,16 @@ import {
 } from './cashier_line_editor_logic';
 import { PeopleBlock } from './cashier_line_editor_people';
 import type { StaffRef } from './cashier_editor_logic';
+import type { CartHost } from './cashier_pay_state';
+
+/** What the line editor is pushed with: it edits the line in the editor's cart through `host`. */
+export interface LineEditorArgs {
+  readonly host: CartHost & Listenable;
+  readonly lineKey: string;
+  readonly payTypes: readonly PayType[];
+  readonly staff: readonly StaffRef[];
+  readonly onDelete: (lineKey: string) => void;
+}
 
 export function CashLinePage({ host, lineKey, payTypes, staff, onDelete }: LineEditorArgs) {
   useListenable(host);

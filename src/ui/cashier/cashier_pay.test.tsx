@@ -9,7 +9,7 @@ import { PAY, PAY_TYPES, cartOf, deduction, line, member, payOf, person } from '
 import { openLayers, systemBack } from '../../toolkit/back';
 import { openCashPaySheet } from './cashier_pay';
 import type { SignatureController } from './cashier_sign_logic';
-import { TestHost } from './cashier_testing';
+import { TestHost } from '../../test/cashier_testing';
 
 const TYPES = [...PAY_TYPES, new PayType(31, '点评团购', 'DIANPING'), new PayType(35, '欠款支付', 'QKZF')];
 const RESULT = new CashSubmitResult(['SY1'], 100, 100, 100, []);

@@ -8,15 +8,14 @@ import { CART_FROZEN, money, type CashCart, type CashLine, type CashSubmitResult
 import { ellipsis, figure, T } from '../../theme';
 import { useAttached } from '../../toolkit/attached';
 import { useListenable } from '../../toolkit/listenable';
+import { useSystemBack } from '../../toolkit/navigator';
 import type { Close } from '../../toolkit/overlay';
 import { PillButton } from '../kit/controls';
 import { openSheet, SheetFrame } from '../kit/sheet_frame';
-import { useBackGuard } from './cashier_editor_leave';
-import type { PaySheetArgs } from './cashier_editor_state';
 import { ALL_COURSE_NOTE, canLeaveAlloc, diffHint, headFigures, lineState, phaseTitle, stepLabel, type PayPhase } from './cashier_pay_logic';
 import { openLinePaySheet } from './cashier_pay_line';
 import { ReceiptBody } from './cashier_pay_receipt';
-import { CashPaySheetState } from './cashier_pay_state';
+import { CashPaySheetState, type PaySheetArgs } from './cashier_pay_state';
 import { openFullSign } from './cashier_sign';
 
 export function openCashPaySheet(args: PaySheetArgs): Promise<CashSubmitResult | undefined> {
@@ -30,7 +29,7 @@ export function CashPaySheet({ host, payTypes, storeName, onSubmit, halfDone, as
   useListenable(host);
   const s = useAttached(() => new CashPaySheetState(host, onSubmit, close), []);
   // Once part of the bill is in, backing out of the sheet is leaving the bill: it asks first.
-  useBackGuard(askLeave !== undefined && (halfDone?.() ?? null) !== null, () => askLeave?.(() => close()) ?? Promise.resolve());
+  useSystemBack(askLeave !== undefined && (halfDone?.() ?? null) !== null, () => askLeave?.(() => close()) ?? Promise.resolve());
   const cart = host.cart;
   const openLine = useCallback((l: CashLine) => void openLinePaySheet({ host, lineKey: l.key, payTypes }), [host, payTypes]);
   return (

@@ -1,10 +1,11 @@
 // The pay sheet's controller: its phase, its red message and the customer's
 // signature, and the confirmation that runs the checks and the submission.
 // The cart stays the editor's: the sheet edits it through its host.
-import { failureText } from '../../api';
+import { failureText, type PayType } from '../../api';
 import type { CashCart, CashSubmitResult } from '../../cash';
 import { Attachable } from '../../toolkit/attached';
 import { holdBack } from '../../toolkit/hold_back';
+import type { Listenable } from '../../toolkit/listenable';
 import { canLeaveAlloc, confirmProblem, type PayPhase } from './cashier_pay_logic';
 import { SignatureController } from './cashier_sign_logic';
 
@@ -12,6 +13,18 @@ import { SignatureController } from './cashier_sign_logic';
 export interface CartHost {
   readonly cart: CashCart;
   setCart(next: CashCart): void;
+}
+
+/** What the pay sheet is opened with. */
+export interface PaySheetArgs {
+  readonly host: CartHost & Listenable;
+  readonly payTypes: readonly PayType[];
+  readonly storeName: string;
+  readonly onSubmit: (sig: SignatureController) => Promise<CashSubmitResult>;
+  /** The bills already in while the bill is paid in part (see `CashierEditorState.halfDone`); null otherwise. */
+  readonly halfDone?: () => readonly string[] | null;
+  /** Asks before leaving a bill paid in part; on 离开 `closeSheet` runs and the editor goes. */
+  readonly askLeave?: (closeSheet: () => void) => Promise<void>;
 }
 
 export class CashPaySheetState extends Attachable {

@@ -146,6 +146,16 @@ describe('submitting a cart to the stand-in', () => {
     expect([card.cardTypeId, card.balance]).toEqual([12, 2800]);
   });
 
+  it('posts the very bodies of the plan: every kind of bill goes out as its step holds it, byte for byte', async () => {
+    const who = await loaded(newcomer());
+    const full = fullCart(who).withOrder('', '');
+    const cart = cartOf([...full.lines, line('c', 'course', 90000, { projectId: 204, staff: [person(5002, '安娜')], pays: [payOf('pc', PAY.cash, 90000)] })], who, K);
+    const planned = postingOrder(cart, submitSteps(cart));
+    expect(planned.map((s) => s.kind).sort()).toEqual(['cash', 'open', 'recharge', 'recharge', 'treatment']);
+    await submitCashCart(dev.api(), cart, new CashReplies());
+    expect(dev.log().map((r) => [r.path, JSON.stringify(r.body)])).toEqual(planned.map((s) => [s.path, JSON.stringify(s.body)]));
+  });
+
   it('after a 500 on the second recharge, the retry posts only that recharge; the server holds each bill once', async () => {
     const m = newcomer();
     const who = await loaded(m);

@@ -1,14 +1,15 @@
 // Turning a cart into server bills: one cash bill for the service lines, one
 // treatment-course bill for all course lines, one bill per recharge and per
-// card opening. Every request body is built first, as a pure function of the
-// cart; then the steps are posted one after another. The replies of the
+// card opening. Every request body is built once, first, as a pure function
+// of the cart, by the builders the API calls use; the plan compares those
+// bodies and the steps post them, one after another. The replies of the
 // steps that went through are kept by idempotency key, so a retry after a
 // partial failure posts only what is missing, and never a changed cart under
 // a key the server has already seen. A card bill counts at its line amount:
 // a reply is believed about its number, not about the money.
 import { ApiException, type Api, type JsonMap } from '../../api';
 import { CARD_OPEN_PATH, CARD_RECHARGE_PATH, CARD_TREATMENT_PATH, CashCardApi, CashCardBill, cardOpenBillBody, rechargeBillBody, treatmentBillBody } from '../../api/cash_card';
-import { cashBillBody } from '../../api/cashier';
+import { CASH_BILL_PATH, cashBillBody } from '../../api/cashier';
 import { CashSubmitResult, type CardMismatch, type CashCart, type CashLine } from '../../cash';
 
 export const CASH_BILL_NO_MISSING = '收款成功但没拿到单号';
@@ -45,7 +46,7 @@ export interface CashStep {
   readonly body: JsonMap;
   /** The cart's own amount of the bill: its lines' amounts. */
   readonly fen: number;
-  /** Posts exactly `body` and reads the reply. */
+  /** Posts `body` itself, the one the plan holds, and reads the reply. */
   readonly post: (api: Api) => Promise<CashStepReply>;
 }
 
@@ -85,16 +86,16 @@ function cardReply(kind: Exclude<CashStepKind, 'cash'>, reply: JsonMap, localFen
 }
 
 function cashStep(cart: CashCart, memberId: number): CashStep {
-  const items = cart.toItems;
   const key = cart.clientKey;
+  const body = cashBillBody(cart.date, key, cart.toItems, memberId, cart.orderNo, cart.remark);
   return {
     kind: 'cash',
     key,
-    path: '/v1/cash/bills',
-    body: cashBillBody(cart.date, key, items, memberId, cart.orderNo, cart.remark),
+    path: CASH_BILL_PATH,
+    body,
     fen: cart.serviceFen,
     post: async (api) => {
-      const r = await api.createCashBill(cart.date, key, items, memberId, cart.orderNo, cart.remark);
+      const r = await api.postCashBill(body);
       // The bill exists on the server; a retry under the same key gets its number.
       if (r.billNo === '') throw new ApiException(CASH_BILL_NO_MISSING);
       return { billNo: r.billNo, detailFen: r.detailFen, receivedFen: r.payFen, achievementFen: r.achievementFen };
@@ -102,42 +103,24 @@ function cashStep(cart: CashCart, memberId: number): CashStep {
   };
 }
 
+function cardStep(kind: Exclude<CashStepKind, 'cash'>, key: string, path: string, body: JsonMap, fen: number): CashStep {
+  return { kind, key, path, body, fen, post: async (api) => cardReply(kind, await CashCardApi.postCardBill(api, path, body), fen) };
+}
+
 function treatmentStep(cart: CashCart, memberId: number, lines: readonly CashLine[]): CashStep {
   const key = `${cart.clientKey}-t1`;
   const local = lines.reduce((a, l) => a + l.amountFen, 0);
-  return {
-    kind: 'treatment',
-    key,
-    path: CARD_TREATMENT_PATH,
-    body: treatmentBillBody(cart.date, key, lines, memberId),
-    fen: local,
-    post: async (api) => cardReply('treatment', await CashCardApi.createTreatmentBill(api, cart.date, key, lines, memberId), local),
-  };
+  return cardStep('treatment', key, CARD_TREATMENT_PATH, treatmentBillBody(cart.date, key, lines, memberId), local);
 }
 
 function rechargeStep(cart: CashCart, memberId: number, line: CashLine, n: number): CashStep {
   const key = `${cart.clientKey}-r${n}`;
-  return {
-    kind: 'recharge',
-    key,
-    path: CARD_RECHARGE_PATH,
-    body: rechargeBillBody(line.amountFen, cart.date, key, memberId, line.pays, line.staff),
-    fen: line.amountFen,
-    post: async (api) => cardReply('recharge', await CashCardApi.createRechargeBill(api, line.amountFen, cart.date, key, memberId, line.pays, line.staff), line.amountFen),
-  };
+  return cardStep('recharge', key, CARD_RECHARGE_PATH, rechargeBillBody(line.amountFen, cart.date, key, memberId, line.pays, line.staff), line.amountFen);
 }
 
 function openStep(cart: CashCart, memberId: number, line: CashLine, n: number): CashStep {
   const key = `${cart.clientKey}-o${n}`;
-  return {
-    kind: 'open',
-    key,
-    path: CARD_OPEN_PATH,
-    body: cardOpenBillBody(line.amountFen, cart.date, line.cardTypeId, key, memberId, line.pays, line.staff),
-    fen: line.amountFen,
-    post: async (api) =>
-      cardReply('open', await CashCardApi.createCardOpenBill(api, line.amountFen, cart.date, line.cardTypeId, key, memberId, line.pays, line.staff), line.amountFen),
-  };
+  return cardStep('open', key, CARD_OPEN_PATH, cardOpenBillBody(line.amountFen, cart.date, line.cardTypeId, key, memberId, line.pays, line.staff), line.amountFen);
 }
 
 /**

@@ -3,14 +3,14 @@
 // pushes it, and a cart holder for the pay sheet alone. Only tests import
 // this file.
 import { act, render } from '@testing-library/react';
-import { Order } from '../../api';
-import type { CashCart } from '../../cash';
-import { AppState } from '../../state';
-import type { TestServer } from '../../test/test_server';
-import { Listenable } from '../../toolkit/listenable';
-import { Navigator, NavigatorController } from '../../toolkit/navigator';
-import { CashierEditorPage } from './cashier_editor';
-import type { CartHost } from './cashier_pay_state';
+import { Order } from '../api';
+import type { CashCart } from '../cash';
+import { AppState } from '../state';
+import type { TestServer } from './test_server';
+import { Listenable } from '../toolkit/listenable';
+import { Navigator, NavigatorController } from '../toolkit/navigator';
+import { CashierEditorPage } from '../ui/cashier/cashier_editor';
+import type { CartHost } from '../ui/cashier/cashier_pay_state';
 
 export async function signedIn(dev: TestServer, staffId = 1001): Promise<AppState> {
   const s = new AppState();
