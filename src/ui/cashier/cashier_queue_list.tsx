@@ -102,6 +102,8 @@ function Windowed<T>({ items, keyOf, render, scroller }: QueueListProps<T>) {
     let frame = 0;
     const follow = () => {
       frame = 0;
+      // A scroller not laid out (a hidden tab) shows nothing: keep the span it had.
+      if (sc.clientHeight === 0) return;
       const from = sc.getBoundingClientRect().top - el.getBoundingClientRect().top;
       const next = { from, to: from + sc.clientHeight };
       // Only a move of a good part of a card draws again.
