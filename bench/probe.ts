@@ -138,10 +138,16 @@ export interface StartFigures {
   longest: number;
 }
 
+/** Start-up to ready, then to idle. */
+export async function readyAndIdle(page: Page, url: string): Promise<{ ready: number; idle: number }> {
+  const ready = await toReady(page, url);
+  const idle = Number(await page.evaluate((r) => (window as unknown as W).__idleAfter(r), ready));
+  return { ready, idle };
+}
+
 /** Start-up to ready, then to idle, and the longest task in the 5 s after ready. */
 export async function startUp(page: Page, url: string): Promise<StartFigures> {
-  const ready = await toReady(page, url);
-  const idle = await page.evaluate((r) => (window as unknown as W).__idleAfter(r), ready);
+  const { ready, idle } = await readyAndIdle(page, url);
   await page.waitForFunction((r) => performance.now() > r + 5000, ready, { timeout: 60_000, polling: 200 });
   const longest = await page.evaluate((r) => (window as unknown as W).__longestIn(r, r + 5000), ready);
   return { ready, idle, longest: Number(longest) };
@@ -191,4 +197,22 @@ export async function tapTo(page: Page, tap: string, shown: string): Promise<num
     },
     [tap, shown] as const,
   );
+}
+
+/** Scrolls the cashier queue down until `sel` is built, and brings it into view; false when the queue ends first. */
+export async function findInQueue(page: Page, sel: string): Promise<boolean> {
+  return page.evaluate(async (want) => {
+    const w = window as unknown as W;
+    let el: HTMLElement | null = document.querySelector('[data-testid="cash-list"]');
+    while (el !== null && !(el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
+    for (let i = 0; i < 2000 && el !== null && document.querySelector(want) === null; i++) {
+      el.scrollTop += 600;
+      // The queue draws the cards near the new position in a frame or two.
+      await w.__afterPaint();
+      await new Promise((r) => setTimeout(r, 30));
+    }
+    const b = document.querySelector(want);
+    b?.scrollIntoView({ block: 'center' });
+    return b !== null;
+  }, sel);
 }

@@ -15,7 +15,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { cashierDay } from '../devserver/seed/cashier';
 import { createDevServer, type DevServer } from '../devserver/server';
 import type { AvailFigure } from './avail';
-import { bareKeys, BROWSER_ARGS, chromiumPath, figure as stat, openPage, pressKeys, ratio, startUp as startFigures, tapTo, TYPED } from './probe';
+import { bareKeys, BROWSER_ARGS, chromiumPath, figure as stat, findInQueue, openPage, pressKeys, ratio, startUp as startFigures, tapTo, TYPED } from './probe';
 
 export interface ScaleBenchOptions {
   /** The built site to serve. */
@@ -152,20 +152,7 @@ async function cashierRun(browser: Browser, dev: DevServer, throttle: number, or
     return (await w.__afterPaint()) - t0;
   }, READY);
   const open = `[data-testid="cash-open-${orderNo}"]`;
-  const found = await page.evaluate(async (sel) => {
-    const w = window as unknown as { __afterPaint: () => Promise<number> };
-    let el: HTMLElement | null = document.querySelector('[data-testid="cash-list"]');
-    while (el !== null && !(el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
-    for (let i = 0; i < 2000 && el !== null && document.querySelector(sel) === null; i++) {
-      el.scrollTop += 600;
-      // The queue draws the cards near the new position in a frame or two.
-      await w.__afterPaint();
-      await new Promise((r) => setTimeout(r, 30));
-    }
-    const b = document.querySelector(sel);
-    b?.scrollIntoView({ block: 'center' });
-    return b !== null;
-  }, open);
+  const found = await findInQueue(page, open);
   if (!found) throw new Error(`no 去收款 for ${orderNo} in the queue`);
   await page.waitForTimeout(500);
   const editor = await tapTo(page, open, EDITOR_READY);
