@@ -1,6 +1,7 @@
 import { todayBase } from './clock';
 import { seedBase, type BaseData, type Staff, type Store } from './seed/base';
 import { withMemberStandIns } from './seed/members';
+import { withCashierStandIns } from './seed/cashier_day';
 import { enlargeBase, seedFromEnv, type SeedSize } from './seed/large';
 
 export interface Session {
@@ -31,7 +32,7 @@ export class Db {
   }
 
   private _seedBase(today: Date): BaseData {
-    const base = withMemberStandIns(seedBase(today), today);
+    const base = withCashierStandIns(withMemberStandIns(seedBase(today), today));
     return this.seed === 'large' ? enlargeBase(base, today) : base;
   }
 

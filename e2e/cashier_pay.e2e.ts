@@ -181,14 +181,24 @@ test('browser back while the bill is being submitted leaves the sheet open, and 
   expect(cashBills(dev)).toHaveLength(1);
 });
 
-test('a cancelled order is refused in the pay sheet and nothing is billed', async ({ page, dev }) => {
+test('a cancelled order is refused in the pay sheet and nothing is billed; the bill stays open to change', async ({ page, dev }) => {
   const d = day(dev);
   const before = dayData(dev.server.db).bills.length;
   await openOrder(page, dev, d.cancelled.orderNo);
   await toConfirm(page);
+  const confirm = (await page.getByTestId('cash-pay-submit').textContent())!;
+  expect(confirm).toMatch(/^确认收款 \d/);
   await page.getByTestId('cash-pay-submit').click();
   await expect(page.getByTestId('cash-pay-msg')).toHaveText('预约已取消');
   await phase(page, 'confirm');
+  // Nothing was posted: no 重试, no word of a bill paid in part, and step 1 still takes changes.
+  await expect(page.getByTestId('cash-pay-submit')).toHaveText(confirm);
   await shot(page, 'cashier-pay-cancelled');
   expect(dayData(dev.server.db).bills.length).toBe(before);
+  await page.getByTestId('cash-pay-back').click();
+  await phase(page, 'alloc');
+  await expect(page.getByTestId('cash-alloc')).not.toContainText('这一单已经提交过一部分');
+  const key = (await page.locator('[data-testid^="cash-alloc-line"]').first().getAttribute('data-testid'))!.slice('cash-alloc-'.length);
+  await page.getByTestId(`cash-alloc-${key}`).click();
+  await expect(page.locator('[data-testid^="cash-pay-amount-"]').first()).toBeEnabled();
 });

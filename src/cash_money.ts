@@ -1,12 +1,11 @@
 // The cashier's money texts and conversions. Amounts are integer fen; the
 // servers speak yuan. Every yuan amount becomes fen through the app's one
-// conversion, `yuanToFen` (half away from zero, decimal-exact).
+// conversion, `yuanToFen` (half away from zero, decimal-exact); the texts
+// come from format.ts's core from fen.
 import { roundHalfAway, yuanToFen } from './api';
+import { MINUS_SIGN, MONEY_TOO_LARGE, moneyFromFen } from './format';
 
-/** Shown when a typed amount is too large to be held to the fen. */
-export const MONEY_TOO_LARGE = '金额太大，超出能记账的范围';
-
-const MINUS = '\u2212';
+export { MONEY_TOO_LARGE };
 
 /**
  * Fen as yuan with two decimals and thousands commas, "−" (U+2212) before a
@@ -14,17 +13,12 @@ const MINUS = '\u2212';
  * range have an exact text; anything else is refused rather than rounded.
  */
 export function money(fen: number): string {
-  if (!Number.isSafeInteger(fen)) throw new RangeError(`${MONEY_TOO_LARGE}：${fen}`);
-  const a = Math.abs(fen);
-  const cents = a % 100;
-  // Integer steps only: a / 100 as a real would round the last fen away near the top of the range.
-  const whole = String((a - cents) / 100).replace(/(\d)(?=(\d{3})+$)/g, '$1,');
-  return `${fen < 0 ? MINUS : ''}${whole}.${String(cents).padStart(2, '0')}`;
+  return moneyFromFen(fen, { minus: MINUS_SIGN });
 }
 
 /** The same text as `money` for every value; named apart for the places that show a sign on purpose. */
 export function moneySigned(fen: number): string {
-  return money(fen);
+  return moneyFromFen(fen, { minus: MINUS_SIGN });
 }
 
 /** Yuan to fen, half away from zero: 0.285 gives 29, as the decimal text says. */

@@ -1,16 +1,70 @@
-// Text helpers every feature shares: money in yuan, day and weekday labels,
+// Text helpers every feature shares: money as text, day and weekday labels,
 // masked mobile numbers.
 
+/** Shown when an amount is too large to be held to the fen. */
+export const MONEY_TOO_LARGE = '金额太大，超出能记账的范围';
+
+/** The minus sign (U+2212) the cashier shows, wider than a hyphen and as wide as a figure. */
+export const MINUS_SIGN = '\u2212';
+
+/** What the screens differ in when they show money. */
+export interface MoneyStyle {
+  /** "¥" before the figure (after any sign). */
+  readonly currency?: boolean;
+  /** The text before a negative amount: "-" unless given; "" shows the absolute value. */
+  readonly minus?: string;
+  /** "+" before an amount above zero. */
+  readonly plus?: boolean;
+}
+
+/** How a yuan amount is cut: decimals (two unless given) and thousands commas (on unless turned off). */
+export interface YuanStyle extends MoneyStyle {
+  readonly decimals?: number;
+  readonly grouped?: boolean;
+}
+
+/** Digits of a whole number with "," before every full group of three up to the end. */
+function grouped(digits: string): string {
+  return digits.replace(/(\d)(?=(\d{3})+$)/g, '$1,');
+}
+
+function signed(figure: string, negative: boolean, positive: boolean, style: MoneyStyle): string {
+  const sign = negative ? (style.minus ?? '-') : positive && style.plus === true ? '+' : '';
+  return `${sign}${style.currency === true ? '¥' : ''}${figure}`;
+}
+
 /**
- * A yuan amount as text: its absolute value with two decimals and thousands
- * commas, led by "¥" unless `sign` is false. Callers that need a minus add it.
+ * Whole fen as yuan with two decimals and thousands commas, exact to the
+ * last fen. Anything but a whole fen within the safe integer range is
+ * refused (a RangeError) rather than rounded.
  */
+export function moneyFromFen(fen: number, style: MoneyStyle = {}): string {
+  if (!Number.isSafeInteger(fen)) throw new RangeError(`${MONEY_TOO_LARGE}：${fen}`);
+  const a = Math.abs(fen);
+  const cents = a % 100;
+  // Integer steps only: a / 100 as a real would round the last fen away near the top of the range.
+  const figure = `${grouped(String((a - cents) / 100))}.${String(cents).padStart(2, '0')}`;
+  return signed(figure, fen < 0, fen > 0, style);
+}
+
+/**
+ * A yuan amount as text, its absolute value rounded by `toFixed` (the exact
+ * binary value, ties away from zero) and grouped after it; the sign follows
+ * the amount, so -0.001 with a minus reads "-0.00". A NaN or infinite amount
+ * reads as 0 rather than "NaN".
+ */
+export function moneyFromYuan(amount: number, style: YuanStyle = {}): string {
+  const x = Number.isFinite(amount) ? amount : 0;
+  const fixed = Math.abs(x).toFixed(style.decimals ?? 2);
+  const dot = fixed.indexOf('.');
+  const whole = dot < 0 ? fixed : fixed.slice(0, dot);
+  const figure = style.grouped === false ? fixed : `${grouped(whole)}${fixed.slice(whole.length)}`;
+  return signed(figure, x < 0, x > 0, style);
+}
+
+/** A yuan amount: its absolute value with two decimals and thousands commas, led by "¥" unless `sign` is false. Callers that need a minus add it. */
 export function yuan(amount: number, { sign = true }: { sign?: boolean } = {}): string {
-  // A NaN or infinite amount would print "NaN.undefined"; show zero instead.
-  const fixed = (Number.isFinite(amount) ? Math.abs(amount) : 0).toFixed(2);
-  const [whole, dec] = fixed.split('.');
-  const grouped = whole.replace(/(\d)(?=(\d{3})+$)/g, '$1,');
-  return `${sign ? '¥' : ''}${grouped}.${dec}`;
+  return moneyFromYuan(amount, { currency: sign, minus: '' });
 }
 
 /** A mobile number of 8 or more characters as its first 3, " **** " and its last 4. */

@@ -54,15 +54,17 @@ function createCashBill(ctx: Ctx): Reply {
       if (typeof countPrice !== 'number' || !(countPrice >= 0)) throw new Refusal(400, `${label}金额不对`);
       if (it.type === 'product') {
         if (!cashierProducts(db).some((p) => p.id === it.productId)) throw new Refusal(400, `${label}的产品不存在`);
-      } else if (it.type === 'project' || it.type === 'liaocheng') {
+      } else if (it.type === 'project') {
         if (!db.base.projects.some((p) => p.id === it.projectId)) throw new Refusal(400, `${label}的项目不存在`);
-      } else {
+      } else if (it.type !== 'liaocheng') {
         throw new Refusal(400, `${label}类型不对`);
       }
       if (it.type === 'liaocheng') {
         if (!member) throw new Refusal(400, `${label}扣疗程需要会员`);
         const course = member.courses.find((c) => c.id === it.accountProjectId);
         if (!course) throw new Refusal(400, `${label}的疗程不存在`);
+        // A course carries the project it was bought under, which may since have left the price list.
+        if (course.projectId !== it.projectId) throw new Refusal(400, `${label}的项目与疗程不符`);
         const already = courses.filter((c) => c.accountProjectId === course.id).reduce((a, c) => a + c.count, 0);
         if (course.left < already + num) throw new Refusal(400, `${label}的疗程次数不够`);
         courses.push({ accountProjectId: course.id, count: num });

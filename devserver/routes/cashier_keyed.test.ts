@@ -4,6 +4,7 @@ import { startDevServer } from '../../src/test/test_server';
 import { failure } from '../../src/test/test_routes';
 import { dayData } from '../seed/day';
 import type { Member } from '../seed/base';
+import { OLD_PROJECT_ID } from '../seed/cashier_day';
 
 const dev = startDevServer();
 const DAY = '2026-03-07';
@@ -65,6 +66,17 @@ describe('cash bill figures and accounts', () => {
     ];
     const r = await dev.api().createCashBill(DAY, 'k3', items, m.id, '', '');
     expect([r.detailFen, r.payFen, r.achievementFen]).toEqual([46600, 46600, 46600]);
+  });
+
+  it('deducts a course under the project it was bought under, off the price list too, and refuses another', async () => {
+    const m = someone((x) => x.courses.some((c) => c.projectId === OLD_PROJECT_ID));
+    const course = m.courses.find((c) => c.projectId === OLD_PROJECT_ID)!;
+    const use = (projectId: number) => item(course.unitPrice, [{ payTypeId: 8, price: course.unitPrice }], { type: 'liaocheng', projectId, oncePrice: course.unitPrice, accountProjectId: course.id });
+    const left = course.left;
+    const e = await failure(dev.api().createCashBill(DAY, 'k6', [use(207)], m.id, '', ''));
+    expect([e.message, course.left]).toEqual(['第 1 行的项目与疗程不符', left]);
+    const r = await dev.api().createCashBill(DAY, 'k7', [use(OLD_PROJECT_ID)], m.id, '', '');
+    expect([r.liaochengDeducted, course.left]).toEqual([[{ accountProjectId: course.id, count: 1 }], left - 1]);
   });
 
   it.each([

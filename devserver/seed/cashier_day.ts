@@ -1,11 +1,13 @@
 // The cashier's own appointments of today in the first store, beside the
 // random day: a booked order of a gold-card member (rate 0.85) whose gift
 // money and stored value do not cover the bill, a booked order of a member
-// without a card, and a cancelled order the cash bill refuses. Each carries
-// an order number of 13 digits, the form the bill editor accepts.
+// without a card, a cancelled order the cash bill refuses, and two course
+// uses: one whose member holds no such course, one whose course is found by
+// its name only (it was bought under the project's old id). Each carries an
+// order number of 13 digits, the form the bill editor accepts.
 import type { Db } from '../db';
 import { pad2, ymd } from '../clock';
-import type { Member } from './base';
+import type { BaseData, Member } from './base';
 import type { DayData, DevOrder } from './day';
 
 export const CASHIER_STORE = 340;
@@ -13,6 +15,29 @@ export const CASHIER_STORE = 340;
 export const CASHIER_DAY = 'cashier-day';
 /** The gold card's rate on projects. */
 const GOLD_RATE = 0.85;
+
+/** The id 足底反射 had before the price list took it in again under another: an old course still carries it. */
+export const OLD_PROJECT_ID = 9002;
+/** 足底反射 in the price list. */
+const FOOT_PROJECT_ID = 207;
+/** 眼部舒缓 in the price list. */
+const EYE_PROJECT_ID = 203;
+/** Marks a booked project as a use of the member's course. */
+const COURSE_MARK = '（扣次）';
+
+/**
+ * Beside the base seed: a card member of the cashier's store without
+ * courses is given a course of 足底反射 under the project's old id, so a
+ * booking of 足底反射 finds it by its name alone.
+ */
+export function withCashierStandIns(base: BaseData): BaseData {
+  const foot = base.projects.find((p) => p.id === FOOT_PROJECT_ID);
+  const m = base.members.find((x) => x.storeId === CASHIER_STORE && x.cards.length === 1 && x.courses.length === 0 && base.cardTypes.find((t) => t.id === x.cards[0].cardTypeId)?.discount !== GOLD_RATE);
+  if (!foot || !m) return base;
+  const id = Math.max(80000, ...base.members.flatMap((x) => x.courses.map((c) => c.id))) + 1;
+  m.courses.push({ id, projectId: OLD_PROJECT_ID, name: foot.name, total: 10, left: 6, unitPrice: Math.round(foot.memberPrice * 0.8), boughtOn: m.joined });
+  return base;
+}
 
 export interface CashierDay {
   /** A member of the store with a 0.85 card, gift money and stored value (the least of them). */
@@ -25,6 +50,14 @@ export interface CashierDay {
   cardlessOrder: DevOrder;
   /** Cancelled, a walk-in: the cash bill with its number is refused. */
   cancelled: DevOrder;
+  /** A card member of the store without any course. */
+  courseless: Member;
+  /** Arrived, for `courseless`: 眼部舒缓 booked as a course use. */
+  noCourseOrder: DevOrder;
+  /** The member whose 足底反射 course is under the old project id. */
+  oldCourse: Member;
+  /** Arrived, for `oldCourse`: 足底反射 booked as a course use. */
+  byNameOrder: DevOrder;
 }
 
 function minutesOf(hhmm: string): number {
@@ -68,9 +101,11 @@ export function addCashierOrders(db: Db, d: DayData, orderNo: (d: DayData, store
     .filter((m) => m.cards.length === 1 && m.cards[0].cardTypeId === gold?.id && m.gift > 0 && m.balance > 0)
     .sort((a, b) => a.balance + a.gift - (b.balance + b.gift) || a.id - b.id)[0];
   const cardless = members.find((m) => m.cards.length === 0);
-  if (!rich || !cardless) return;
+  const courseless = members.find((m) => m.cards.length > 0 && m.courses.length === 0 && m !== rich);
+  const oldCourse = members.find((m) => m.courses.some((c) => c.projectId === OLD_PROJECT_ID));
+  if (!rich || !cardless || !courseless || !oldCourse) return;
   const made: DevOrder[] = [];
-  const add = (who: Member | null, name: string, projectIds: number[], staffCount: number, status: number, remark: string, from: number): DevOrder | null => {
+  const add = (who: Member | null, name: string, projectIds: number[], staffCount: number, status: number, remark: string, from: number, projectNames?: string[]): DevOrder | null => {
     const minutes = projectIds.reduce((a, id) => a + (db.base.projects.find((p) => p.id === id)?.minutes ?? 60), 0);
     const w = freeWindow(db, { ...d, orders: [...d.orders, ...made] }, date, from, Math.max(1, Math.ceil(minutes / 30)), staffCount);
     if (!w) return null;
@@ -90,6 +125,7 @@ export function addCashierOrders(db: Db, d: DayData, orderNo: (d: DayData, store
       mobile: who?.mobile ?? '',
       sex: who ? (who.gender === 1 ? '男' : '女') : '',
       remark,
+      ...(projectNames ? { projectNames } : {}),
     };
     made.push(o);
     return o;
@@ -97,8 +133,13 @@ export function addCashierOrders(db: Db, d: DayData, orderNo: (d: DayData, store
   const booked = add(rich, rich.name, [204, 201], 2, 2, '肩颈力度轻一点', 10 * 60);
   const cardlessOrder = add(cardless, cardless.name, [207], 1, 2, '', 11 * 60);
   const cancelled = add(null, '陈女士', [203], 1, 4, '', 12 * 60);
-  if (!booked || !cardlessOrder || !cancelled) return;
+  const eye = db.base.projects.find((p) => p.id === EYE_PROJECT_ID);
+  const foot = db.base.projects.find((p) => p.id === FOOT_PROJECT_ID);
+  if (!eye || !foot) return;
+  const noCourseOrder = add(courseless, courseless.name, [eye.id], 1, 2, '', 13 * 60, [eye.name + COURSE_MARK]);
+  const byNameOrder = add(oldCourse, oldCourse.name, [foot.id], 1, 2, '', 14 * 60, [foot.name + COURSE_MARK]);
+  if (!booked || !cardlessOrder || !cancelled || !noCourseOrder || !byNameOrder) return;
   d.orders.push(...made);
-  const day: CashierDay = { gold: rich, cardless, booked, cardlessOrder, cancelled };
+  const day: CashierDay = { gold: rich, cardless, booked, cardlessOrder, cancelled, courseless, noCourseOrder, oldCourse, byNameOrder };
   db.family(CASHIER_DAY, () => day);
 }

@@ -1,13 +1,12 @@
 // The date-range picker: a calendar sheet that gives back a first and a last
 // day, both included. Its calendar (react-day-picker with its zh-CN locale)
 // is fetched the first time a picker opens, so no page carries it up front.
+// The range's type is the calendar's, imported as a type only: it adds nothing
+// to a page's code, and the calendar needs nothing from this file.
+import type { DayRange } from './date_range_picker_calendar';
 import { showSheet, showSnack } from './overlay';
 
-/** A range of whole days at local midnight, both ends included. */
-export interface DayRange {
-  readonly start: Date;
-  readonly end: Date;
-}
+export type { DayRange } from './date_range_picker_calendar';
 
 export interface DateRangePickerArgs {
   /** The first day that can be chosen. */

@@ -5,8 +5,13 @@
 import { useState } from 'react';
 import { DayPicker, getDefaultClassNames, type ClassNames, type DateRange } from 'react-day-picker';
 import { zhCN } from 'react-day-picker/locale';
-import type { DayRange } from './date_range_picker';
 import css from './date_range_picker_calendar.module.css';
+
+/** A range of whole days at local midnight, both ends included. */
+export interface DayRange {
+  readonly start: Date;
+  readonly end: Date;
+}
 
 export interface DateRangeCalendarProps {
   first: Date;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The booking sheet against the devserver: what each mode shows, what its
 // submit sends (and with which key), and what it refuses.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, createEvent, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Order, type IdName } from '../../api';
 import { addDays, todayBase, ymd } from '../../dates';
@@ -316,6 +316,33 @@ describe('customers', () => {
     const b = bodyOf(posts('/workapp/Orders/addOrder')[0]);
     expect([b.orders_name, b.member_user_id, b.orders_mobile, b.sex, b.project_list]).toEqual([member.name, member.id, member.mobile, member.gender === 1 ? '男' : '女', ids]);
     expect(r.projectLabel).toBe(`${title}（扣次）`);
+  });
+
+  it('searches once, 300 ms after the last keystroke, each key restarting the pause', async () => {
+    await open({ staffIds: [5002] });
+    const member = dev.s.db.base.members.find((m) => m.storeId === 340)!;
+    const keys = member.mobile.slice(-4);
+    await fillCreate();
+    click('bd-guesttype-会员');
+    dev.log().length = 0;
+    // Only the pause's clock is faked: the search itself still goes to the stand-in.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const searching = () => screen.queryByText('正在搜…') !== null;
+      // Keys 200 ms apart: 600 ms pass after the first, and no search starts in between.
+      for (let i = 1; i <= keys.length; i++) {
+        fireEvent.change(tid('bd-member-q'), { target: { value: keys.slice(0, i) } });
+        act(() => vi.advanceTimersByTime(i < keys.length ? 200 : 299));
+        expect(searching()).toBe(false);
+      }
+      act(() => vi.advanceTimersByTime(1));
+      expect(searching()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+    await screen.findByTestId(`bd-member-${member.id}`);
+    const searches = dev.log().filter((r) => r.path === '/workapp/Orders/searchMemeberList');
+    expect(searches.map((r) => new Map(r.query).get('key'))).toEqual([keys]);
   });
 
   it('books a staff assessment under the staff name, with a source standing in for a name', async () => {

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { AppState } from '../../state';
 import type { IdName, Order } from '../../api';
-import { useListenable } from '../../toolkit/listenable';
+import { useAttached } from '../../toolkit/attached';
 import { easeOutCubic, Motion } from '../../toolkit/motion';
 import type { Close } from '../../toolkit/overlay';
 import { SheetFrame, type SheetFrameKeys } from '../kit/sheet_frame';
@@ -65,7 +65,7 @@ function useReveal(reveal: Reveal, frame: RefObject<HTMLDivElement | null>): voi
 }
 
 function StaffGroup({ c, g }: { c: DraftState; g: StaffGroupFacts }) {
-  const chosen = g.sellers ? c._sellerIds : c._staffIds;
+  const chosen = g.sellers ? c.sellerIds : c.staffIds;
   return (
     <div data-testid={`${g.keyPrefix}-group`}>
       <Label text={g.title} note={g.note} />
@@ -85,21 +85,17 @@ function StaffGroup({ c, g }: { c: DraftState; g: StaffGroupFacts }) {
 }
 
 export function BookingDraftSheet(p: BookingDraftSheetProps) {
-  const [c] = useState(() => new DraftState(p));
+  // The sheet's inputs are fixed while it is open: one controller for its life.
+  const c = useAttached(() => new DraftState(p), []);
   // What the board handed over, kept as it was at opening.
   const [handed] = useState(() => ({ cached: p.days.peek(p.dateKey)?.length ?? 'none' }));
   c.pop = p.close;
-  useListenable(c);
-  useEffect(() => {
-    c.attach();
-    return () => c.detach();
-  }, [c]);
   const frame = useRef<HTMLDivElement | null>(null);
   useReveal(p.reveal, frame);
   const body = useRef<HTMLDivElement | null>(null);
   const errorBox = useRef<HTMLDivElement | null>(null);
   // A failed submit's message sits at the end of the body: bring it to where the user is looking.
-  const errorSeq = c._errorSeq;
+  const errorSeq = c.errorSeq;
   useEffect(() => {
     const el = errorBox.current;
     if (errorSeq === 0 || el === null || typeof el.scrollIntoView !== 'function') return;
@@ -114,12 +110,12 @@ export function BookingDraftSheet(p: BookingDraftSheetProps) {
 
   const mode = c.mode;
   const facts = c.facts;
-  const locked = c._locked;
-  const guest = c._guestNameOf;
-  const hint = hintOf(mode, c._startMin, c._roomId, guest);
+  const locked = c.locked;
+  const guest = c.guestNameOf;
+  const hint = hintOf(mode, c.startMin, c.roomId, guest);
   const rebook = p.rebook;
   const groups = facts.staffGroups;
-  const unsure = c._unsure;
+  const unsure = c.unsure;
   const frozen = unsure ? css.frozen : undefined;
 
   return (
@@ -137,12 +133,12 @@ export function BookingDraftSheet(p: BookingDraftSheetProps) {
         'data-rebook': rebook?.orderNo ?? '',
         'data-remote': p.remote ? 'true' : 'false',
         'data-cached': handed.cached,
-        'data-key': c._clientKey,
+        'data-key': c.clientKey,
         'data-unsure': unsure ? 'true' : undefined,
       }}
-      title={titleOf(mode, c._staffNames)}
+      title={titleOf(mode, c.staffNames)}
       trailing={locked && !unsure && <Pill testId="bd-edit-time" label="改时间" selected={false} height={30} onTap={() => c.editTime()} />}
-      subtitle={subtitleOf(mode, c._startMin, c._roomName, c._minutes, rebook?.orderNo ?? '')}
+      subtitle={subtitleOf(mode, c.startMin, c.roomName, c.minutes, rebook?.orderNo ?? '')}
       onDismiss={() => c.dismiss()}
       hint={
         hint !== null && (
@@ -156,11 +152,11 @@ export function BookingDraftSheet(p: BookingDraftSheetProps) {
       }
       actions={
         <>
-          <button type="button" data-testid="bd-cancel" className={css.cancel} disabled={c._submitting} onClick={() => c.cancel()}>
+          <button type="button" data-testid="bd-cancel" className={css.cancel} disabled={c.submitting} onClick={() => c.cancel()}>
             {unsure ? '关闭' : '取消'}
           </button>
-          <button type="button" data-testid="bd-submit" className={css.submit} disabled={!c._canSubmit} onClick={() => void c._submit().catch(() => undefined)}>
-            {c._submitting ? '提交中…' : unsure ? '原样再提交' : facts.submitCaption}
+          <button type="button" data-testid="bd-submit" className={css.submit} disabled={!c.canSubmit} onClick={() => void c.submit().catch(() => undefined)}>
+            {c.submitting ? '提交中…' : unsure ? '原样再提交' : facts.submitCaption}
           </button>
         </>
       }
@@ -186,9 +182,9 @@ export function BookingDraftSheet(p: BookingDraftSheetProps) {
           </Collapse>
         )}
       </div>
-      {c._error !== null && (
+      {c.error !== null && (
         <div className={css.errorBox} data-testid="bd-error" ref={errorBox}>
-          <span data-testid="bd-error-text">{c._error}</span>
+          <span data-testid="bd-error-text">{c.error}</span>
           {unsure && (
             <div className={css.errorNote} data-testid="bd-unsure">
               {UNSURE_NOTE}

@@ -13,7 +13,7 @@ import type { DraftState } from './booking_sheet_state';
 import css from './booking_sheet.module.css';
 
 export function GuestSection({ c }: { c: DraftState }) {
-  const t = c._guestType;
+  const t = c.guestType;
   return (
     <div data-testid="bd-guest-section">
       <Label text="客户" note="远程开单只支持会员与新客" />
@@ -28,7 +28,7 @@ export function GuestSection({ c }: { c: DraftState }) {
 }
 
 function MemberBox({ c }: { c: DraftState }) {
-  const m = c._member;
+  const m = c.member;
   if (m === null) {
     return (
       <div>
@@ -38,20 +38,20 @@ function MemberBox({ c }: { c: DraftState }) {
           type="text"
           enterKeyHint="search"
           placeholder="搜手机号后四位或姓名"
-          value={c._memberQuery}
+          value={c.memberQuery}
           onChange={(text) => c.onMemberQuery(text)}
         />
-        {c._searching && <div className={css.small}>正在搜…</div>}
-        {c._searchMessage !== null && (
+        {c.searching && <div className={css.small}>正在搜…</div>}
+        {c.searchMessage !== null && (
           <div className={css.small} data-testid="bd-member-message">
-            {c._searchMessage}
+            {c.searchMessage}
           </div>
         )}
-        {c._memberResults.length > 0 && (
+        {c.memberResults.length > 0 && (
           <div style={{ marginTop: 8 }}>
             <Wrap testId="bd-member-results">
-              {c._memberResults.map((r) => (
-                <Tactile key={r.memberUserId} testId={`bd-member-${r.memberUserId}`} className={css.memberChip} onTap={() => void c._pickMember(r).catch(() => undefined)}>
+              {c.memberResults.map((r) => (
+                <Tactile key={r.memberUserId} testId={`bd-member-${r.memberUserId}`} className={css.memberChip} onTap={() => void c.pickMember(r).catch(() => undefined)}>
                   <span className={css.memberChipName}>{r.memberName}</span>
                   <span className={css.memberChipMobile}>{r.mobile}</span>
                 </Tactile>
@@ -62,8 +62,8 @@ function MemberBox({ c }: { c: DraftState }) {
       </div>
     );
   }
-  const p = c._profile;
-  const loading = c._profileLoading;
+  const p = c.profile;
+  const loading = c.profileLoading;
   return (
     <div className={css.memberBox} data-testid="bd-member-box">
       <div className={css.memberRow}>
@@ -98,16 +98,16 @@ function Fact({ caption, value, testId }: { caption: string; value: string; test
 }
 
 function WalkinBox({ c }: { c: DraftState }) {
-  const digits = c._phoneDigits.length;
+  const digits = c.phoneDigits.length;
   return (
     <div>
-      <Label text={c._guestType === '霸王餐' ? '霸王餐客户信息' : '新客信息'} mark="姓名必填，或选来源" />
+      <Label text={c.guestType === '霸王餐' ? '霸王餐客户信息' : '新客信息'} mark="姓名必填，或选来源" />
       <TextField
         testId="bd-guest-name"
         className={css.input}
         type="text"
-        placeholder={c._source !== '' ? `${c._source}客户` : '姓名（必填）'}
-        value={c._walkinName}
+        placeholder={c.source !== '' ? `${c.source}客户` : '姓名（必填）'}
+        value={c.walkinName}
         onChange={(text) => c.setWalkinName(text)}
       />
       <div className={css.field} style={{ marginTop: 8 }}>
@@ -118,7 +118,7 @@ function WalkinBox({ c }: { c: DraftState }) {
           inputMode="tel"
           placeholder="手机号 138 8888 8888"
           style={{ letterSpacing: 0.28, paddingRight: 56 }}
-          value={c._walkinPhone}
+          value={c.walkinPhone}
           format={formatPhone}
           onChange={(text) => c.setWalkinPhone(text)}
         />
@@ -127,7 +127,7 @@ function WalkinBox({ c }: { c: DraftState }) {
       <Label text="来源（未填姓名时用它占位）" />
       <Wrap testId="bd-sources">
         {SOURCES.map((s) => (
-          <Pill key={s} testId={`bd-source-${s}`} label={s} selected={s === c._source} onTap={() => c.toggleSource(s)} />
+          <Pill key={s} testId={`bd-source-${s}`} label={s} selected={s === c.source} onTap={() => c.toggleSource(s)} />
         ))}
       </Wrap>
     </div>
@@ -138,7 +138,7 @@ function StaffPickBox({ c }: { c: DraftState }) {
   return (
     <Wrap testId="bd-assess">
       {c.inputs.staff.map((s) => (
-        <Pill key={s.id} testId={`bd-pick-${s.id}`} label={s.name} selected={s.id === c._assessStaffId} onTap={() => c.toggleAssess(s.id)} />
+        <Pill key={s.id} testId={`bd-pick-${s.id}`} label={s.name} selected={s.id === c.assessStaffId} onTap={() => c.toggleAssess(s.id)} />
       ))}
     </Wrap>
   );
@@ -166,14 +166,14 @@ function CardGrid({ children, boxed, testId }: { children: ReactNode; boxed: boo
 }
 
 export function ProjectSection({ c }: { c: DraftState }) {
-  const member = c._guestType === '会员';
-  const courseTab = member && c._projectTab === 'course';
+  const member = c.guestType === '会员';
+  const courseTab = member && c.projectTab === 'course';
   return (
     <div data-testid="bd-project-section">
       {member ? (
         <div style={{ display: 'flex', gap: 4, margin: '8px 0 0' }}>
-          <Pill testId="bd-tab-course" label="卡内疗程" selected={c._projectTab === 'course'} onTap={() => c.setProjectTab('course')} />
-          <Pill testId="bd-tab-price" label="价目表" selected={c._projectTab === 'price'} onTap={() => c.setProjectTab('price')} />
+          <Pill testId="bd-tab-course" label="卡内疗程" selected={c.projectTab === 'course'} onTap={() => c.setProjectTab('course')} />
+          <Pill testId="bd-tab-price" label="价目表" selected={c.projectTab === 'price'} onTap={() => c.setProjectTab('price')} />
         </div>
       ) : (
         <Label text="项目（选中后按项目时长排）" />
@@ -184,8 +184,8 @@ export function ProjectSection({ c }: { c: DraftState }) {
 }
 
 function Courses({ c }: { c: DraftState }) {
-  if (c._profileLoading) return <div className={css.faint}>读会员卡…</div>;
-  const courses = c._profile?.projects ?? [];
+  if (c.profileLoading) return <div className={css.faint}>读会员卡…</div>;
+  const courses = c.profile?.projects ?? [];
   if (courses.length === 0) return <div className={css.muted}>这位会员卡里没有可用疗程，可切到「价目表」按原价开单</div>;
   return (
     <CardGrid boxed testId="bd-courses">
@@ -197,7 +197,7 @@ function Courses({ c }: { c: DraftState }) {
             testId={`bd-course-${k.memberAccountProjectId}`}
             title={title}
             subtitle={`剩 ${k.surplusCount}/${k.buyCount} 次`}
-            selected={title === c._courseName}
+            selected={title === c.courseName}
             onTap={() => c.tapCourse(k.projectName)}
           />
         );
@@ -207,7 +207,7 @@ function Courses({ c }: { c: DraftState }) {
 }
 
 function PriceList({ c, boxed }: { c: DraftState; boxed: boolean }) {
-  if (c._projectsLoading) {
+  if (c.projectsLoading) {
     return (
       <CardGrid boxed={false}>
         {[0, 1, 2, 3].map((i) => (
@@ -216,17 +216,17 @@ function PriceList({ c, boxed }: { c: DraftState; boxed: boolean }) {
       </CardGrid>
     );
   }
-  if (c._projectsError !== null)
+  if (c.projectsError !== null)
     return (
       <div className={css.red} data-testid="bd-projects-error">
-        {c._projectsError}
+        {c.projectsError}
       </div>
     );
-  if (c._projects.length === 0) return <div className={css.muted}>没有可用价目</div>;
-  const chosen = new Set(c._projectIds);
+  if (c.projects.length === 0) return <div className={css.muted}>没有可用价目</div>;
+  const chosen = new Set(c.projectIds);
   return (
     <CardGrid boxed={boxed} testId="bd-projects">
-      {c._projects.map((p) => (
+      {c.projects.map((p) => (
         <ProjectCard
           key={p.projectId}
           testId={`bd-project-${p.projectId}`}

@@ -107,7 +107,7 @@ describe('_check', () => {
   });
 });
 
-describe('_guestNameOf', () => {
+describe('guestNameOf', () => {
   const g: GuestInput = { mode: 'create', rebookName: '', guestType: '新客', memberName: null, assessName: null, walkinName: '', source: '' };
   it.each([
     ['a reschedule keeps the order name', { mode: 'reschedule', rebookName: '陈女士', walkinName: '别人' }, '陈女士'],

@@ -5,9 +5,9 @@
 import { ApiException, newClientKey, validateCreateOrder, type BookingMember, type BookingProject, type IdName, type MemberProfile, type Order } from '../../api';
 import { ymd } from '../../dates';
 import type { AppState } from '../../state';
+import { Attachable } from '../../toolkit/attached';
 import { holdBack } from '../../toolkit/hold_back';
 import { haptics } from '../../toolkit/haptics';
-import { Listenable } from '../../toolkit/listenable';
 import { AvailModel, type OrderDays } from './booking_avail';
 import { offsetOfKey } from './booking_kit';
 import {
@@ -78,53 +78,52 @@ function blurFocus(): void {
   if (el instanceof HTMLElement) el.blur();
 }
 
-export class DraftState extends Listenable {
+export class DraftState extends Attachable {
   readonly inputs: DraftInputs;
   readonly mode: DraftMode;
   readonly facts: ModeFacts;
   /** Pops the sheet's route; set by the sheet. */
   pop: (r?: BookingDraftResult) => void = () => undefined;
 
-  _dateKey: string;
-  readonly _minutes: number;
-  _staffIds: number[];
-  _startMin: number | null = null;
-  _roomId: number | null = null;
-  _dayOrders: readonly Order[] | null = null;
-  _dayError: string | null = null;
-  _dateChoices: ReadonlyMap<string, readonly number[] | null> = new Map();
-  _projects: readonly BookingProject[] = [];
-  _projectsLoading = true;
-  _projectsError: string | null = null;
-  _projectTab: 'course' | 'price' = 'course';
-  _projectIds: number[] = [];
-  _courseName = '';
-  _guestType: GuestType = '新客';
-  _member: BookingMember | null = null;
-  _profile: MemberProfile | null = null;
-  _profileLoading = false;
-  _memberQuery = '';
-  _memberResults: readonly BookingMember[] = [];
-  _searching = false;
-  _searchMessage: string | null = null;
-  _walkinName = '';
-  _walkinPhone = '';
-  _source = '';
-  _assessStaffId: number | null = null;
-  _sellerIds: number[] = [];
-  _debounce: ReturnType<typeof setTimeout> | null = null;
-  _submitting = false;
-  _error: string | null = null;
+  dateKey: string;
+  readonly minutes: number;
+  staffIds: number[];
+  startMin: number | null = null;
+  roomId: number | null = null;
+  private _dayOrders: readonly Order[] | null = null;
+  dayError: string | null = null;
+  dateChoices: ReadonlyMap<string, readonly number[] | null> = new Map();
+  projects: readonly BookingProject[] = [];
+  projectsLoading = true;
+  projectsError: string | null = null;
+  projectTab: 'course' | 'price' = 'course';
+  projectIds: number[] = [];
+  courseName = '';
+  guestType: GuestType = '新客';
+  member: BookingMember | null = null;
+  profile: MemberProfile | null = null;
+  profileLoading = false;
+  memberQuery = '';
+  memberResults: readonly BookingMember[] = [];
+  searching = false;
+  searchMessage: string | null = null;
+  walkinName = '';
+  walkinPhone = '';
+  source = '';
+  assessStaffId: number | null = null;
+  sellerIds: number[] = [];
+  private _debounce: ReturnType<typeof setTimeout> | null = null;
+  submitting = false;
+  error: string | null = null;
   /** Counts the errors shown, so the sheet brings each one into view, the same text again included. */
-  _errorSeq = 0;
+  errorSeq = 0;
   /**
    * A submit's outcome is unknown (it may have been applied): from then on the
    * content is frozen and only the same submit again, or closing, is offered.
    */
-  _unsure = false;
-  _clientKey: string = newClientKey();
+  unsure = false;
+  clientKey: string = newClientKey();
 
-  private _mounted = false;
   private _started = false;
   /** The sheet has been popped by its own action. */
   private _closed = false;
@@ -136,214 +135,208 @@ export class DraftState extends Listenable {
     this.inputs = inputs;
     this.mode = modeOf(inputs.rebook !== null, inputs.remote);
     this.facts = MODES[this.mode];
-    this._dateKey = inputs.dateKey;
-    this._minutes = inputs.minutes;
-    this._startMin = inputs.startMin;
-    this._staffIds = [...inputs.staffIds];
+    this.dateKey = inputs.dateKey;
+    this.minutes = inputs.minutes;
+    this.startMin = inputs.startMin;
+    this.staffIds = [...inputs.staffIds];
     const o = inputs.rebook;
     if (this.mode === 'reschedule' && o !== null) {
-      this._staffIds = [...o.staffIds];
-      this._roomId = o.roomId !== 0 ? o.roomId : null;
-      this._startMin = null;
+      this.staffIds = [...o.staffIds];
+      this.roomId = o.roomId !== 0 ? o.roomId : null;
+      this.startMin = null;
       const d = orderDay(o.date);
-      if (d !== null) this._dateKey = ymd(d);
+      if (d !== null) this.dateKey = ymd(d);
     }
-    if (this.mode === 'remote') this._startMin = null;
+    if (this.mode === 'remote') this.startMin = null;
   }
 
-  get alive(): boolean {
-    return this._mounted && !this._closed;
+  private get _alive(): boolean {
+    return this.attached && !this._closed;
   }
 
-  private _rebuild(): void {
-    this.notifyListeners();
-  }
-
-  /** The sheet is on screen: loads start once. */
-  attach(): void {
-    this._mounted = true;
+  /** The sheet is on screen: loads start once, even when it is attached again. */
+  protected override onAttach(): void {
     if (this._started) return;
     this._started = true;
     if (this.mode !== 'remote') {
-      this._loadDay(this._dateKey).catch(() => undefined);
+      this._loadDay(this.dateKey).catch(() => undefined);
       this._loadDateChoices().catch(() => undefined);
     }
     this._loadProjects().catch(() => undefined);
   }
 
-  detach(): void {
-    this._mounted = false;
+  protected override onDetach(): void {
     if (this._debounce !== null) clearTimeout(this._debounce);
     this._debounce = null;
   }
 
   // ---- derived values ----
 
-  get _locked(): boolean {
-    return lockedOf(this.mode, this._startMin, this._roomId);
+  get locked(): boolean {
+    return lockedOf(this.mode, this.startMin, this.roomId);
   }
 
-  get _editing(): boolean {
+  get editing(): boolean {
     return this.mode === 'reschedule';
   }
 
-  get _staffNames(): string[] {
-    const chosen = new Set(this._staffIds);
+  get staffNames(): string[] {
+    const chosen = new Set(this.staffIds);
     return this.inputs.staff.filter((s) => chosen.has(s.id)).map((s) => s.name);
   }
 
-  get _roomName(): string | null {
-    if (this._roomId === null) return null;
-    return this.inputs.rooms.find((r) => r.id === this._roomId)?.name ?? null;
+  get roomName(): string | null {
+    if (this.roomId === null) return null;
+    return this.inputs.rooms.find((r) => r.id === this.roomId)?.name ?? null;
   }
 
-  get _hours(): string[] | null {
-    return hoursOf(this._startMin, this._minutes);
+  private get _hours(): string[] | null {
+    return hoursOf(this.startMin, this.minutes);
   }
 
-  get _guestNameOf(): string {
-    const assess = this._assessStaffId === null ? null : (this.inputs.staff.find((s) => s.id === this._assessStaffId)?.name ?? null);
+  get guestNameOf(): string {
+    const assess = this.assessStaffId === null ? null : (this.inputs.staff.find((s) => s.id === this.assessStaffId)?.name ?? null);
     return guestNameOf({
       mode: this.mode,
       rebookName: this.inputs.rebook?.name ?? '',
-      guestType: this._guestType,
-      memberName: this._member?.memberName ?? null,
+      guestType: this.guestType,
+      memberName: this.member?.memberName ?? null,
       assessName: assess,
-      walkinName: this._walkinName,
-      source: this._source,
+      walkinName: this.walkinName,
+      source: this.source,
     });
   }
 
-  get _phoneDigits(): string {
-    return phoneDigitsOf(this._walkinPhone);
+  get phoneDigits(): string {
+    return phoneDigitsOf(this.walkinPhone);
   }
 
-  get _projectLabel(): string {
-    return projectLabelOf(this._courseName, this._projects, new Set(this._projectIds));
+  private get _projectLabel(): string {
+    return projectLabelOf(this.courseName, this.projects, new Set(this.projectIds));
   }
 
-  get _canSubmit(): boolean {
-    return canSubmitOf(this.mode, this._submitting, this._guestNameOf, this._startMin, this._roomId);
+  get canSubmit(): boolean {
+    return canSubmitOf(this.mode, this.submitting, this.guestNameOf, this.startMin, this.roomId);
   }
 
   /** The model of a day's orders, leaving out the order being moved, within the store's hours. */
-  _modelFor(dateKey: string, orders: readonly Order[]): AvailModel {
+  private _modelFor(dateKey: string, orders: readonly Order[]): AvailModel {
     const api = this.inputs.app.api;
     const exclude = this.mode === 'reschedule' ? (this.inputs.rebook?.orderNo ?? null) : null;
     return new AvailModel(dateKey, exclude, orders, this.inputs.rooms, sheetHours(api.storeStart, api.storeEnd));
   }
 
-  get _model(): AvailModel | null {
+  get model(): AvailModel | null {
     const orders = this._dayOrders;
     if (orders === null) return null;
     const k = this._modelKey;
-    if (k === null || k.orders !== orders || k.dateKey !== this._dateKey || this._modelCache === null) {
-      this._modelKey = { orders, dateKey: this._dateKey };
-      this._modelCache = this._modelFor(this._dateKey, orders);
+    if (k === null || k.orders !== orders || k.dateKey !== this.dateKey || this._modelCache === null) {
+      this._modelKey = { orders, dateKey: this.dateKey };
+      this._modelCache = this._modelFor(this.dateKey, orders);
     }
     return this._modelCache;
   }
 
   /** The starts of the chosen day that the chosen staff can take, with a free room. */
-  get _freeStarts(): ReadonlySet<number> {
-    const m = this._model;
-    return new Set(m === null ? [] : m.startsFor(this._staffIds, this._minutes));
+  get freeStarts(): ReadonlySet<number> {
+    const m = this.model;
+    return new Set(m === null ? [] : m.startsFor(this.staffIds, this.minutes));
   }
 
-  _dateStartsOf(dateKey: string, orders: readonly Order[]): number[] {
-    return this._modelFor(dateKey, orders).startsFor(this._staffIds, this._minutes);
+  private _dateStartsOf(dateKey: string, orders: readonly Order[]): number[] {
+    return this._modelFor(dateKey, orders).startsFor(this.staffIds, this.minutes);
   }
 
   // ---- day, start and room ----
 
-  async _loadDay(key: string): Promise<void> {
+  private async _loadDay(key: string): Promise<void> {
     this._dayOrders = this.inputs.days.peek(key);
-    this._dayError = null;
-    this._rebuild();
+    this.dayError = null;
+    this.notifyListeners();
     try {
       const orders = await this.inputs.days.load(key);
-      if (!this._mounted || this._dateKey !== key) return;
+      if (!this.attached || this.dateKey !== key) return;
       this._dayOrders = orders;
-      this._rebuild();
+      this.notifyListeners();
     } catch (e) {
-      if (!this._mounted || this._dateKey !== key) return;
-      this._dayError = errText('单据读取失败：', e);
-      this._rebuild();
+      if (!this.attached || this.dateKey !== key) return;
+      this.dayError = errText('单据读取失败：', e);
+      this.notifyListeners();
     }
   }
 
-  async _loadDateChoices(): Promise<void> {
+  private async _loadDateChoices(): Promise<void> {
     const keys = dateChoiceKeys();
-    this._dateChoices = new Map(keys.map((k) => [k, null]));
-    this._rebuild();
+    this.dateChoices = new Map(keys.map((k) => [k, null]));
+    this.notifyListeners();
     // One day after another: the board may already hold some, and OrderDays joins a running request.
     for (const key of keys) {
       let starts: number[];
       try {
         const orders = await this.inputs.days.load(key);
-        if (!this._mounted) return;
+        if (!this.attached) return;
         starts = this._dateStartsOf(key, orders);
       } catch {
-        if (!this._mounted) return;
+        if (!this.attached) return;
         starts = [];
       }
-      const next = new Map(this._dateChoices);
+      const next = new Map(this.dateChoices);
       next.set(key, starts);
-      this._dateChoices = next;
-      this._rebuild();
+      this.dateChoices = next;
+      this.notifyListeners();
     }
   }
 
-  _refreshDateChoices(): void {
+  private _refreshDateChoices(): void {
     const next = new Map<string, readonly number[] | null>();
-    for (const key of this._dateChoices.keys()) {
+    for (const key of this.dateChoices.keys()) {
       const cached = this.inputs.days.peek(key);
       next.set(key, cached === null ? null : this._dateStartsOf(key, cached));
     }
-    this._dateChoices = next;
-    this._rebuild();
+    this.dateChoices = next;
+    this.notifyListeners();
   }
 
-  _applyStaff(): void {
-    const m = this._model;
-    const possible = m !== null && this._startMin !== null && m.startsOk(this._staffIds, this._startMin, this._minutes);
-    if (this._startMin !== null && !possible) {
-      this._startMin = null;
-      this._roomId = null;
+  private _applyStaff(): void {
+    const m = this.model;
+    const possible = m !== null && this.startMin !== null && m.startsOk(this.staffIds, this.startMin, this.minutes);
+    if (this.startMin !== null && !possible) {
+      this.startMin = null;
+      this.roomId = null;
     }
-    this._rebuild();
+    this.notifyListeners();
     this._refreshDateChoices();
   }
 
   toggleStaff(id: number): void {
-    if (this._unsure) return;
+    if (this.unsure) return;
     haptics.selection();
-    this._staffIds = this._staffIds.includes(id) ? this._staffIds.filter((x) => x !== id) : [...this._staffIds, id];
-    this._rebuild();
+    this.staffIds = this.staffIds.includes(id) ? this.staffIds.filter((x) => x !== id) : [...this.staffIds, id];
+    this.notifyListeners();
     this._applyStaff();
   }
 
   toggleSeller(id: number): void {
-    if (this._unsure) return;
+    if (this.unsure) return;
     haptics.selection();
-    this._sellerIds = this._sellerIds.includes(id) ? this._sellerIds.filter((x) => x !== id) : [...this._sellerIds, id];
-    this._rebuild();
+    this.sellerIds = this.sellerIds.includes(id) ? this.sellerIds.filter((x) => x !== id) : [...this.sellerIds, id];
+    this.notifyListeners();
   }
 
   pickDate(key: string): void {
-    if (this._unsure) return;
+    if (this.unsure) return;
     haptics.selection();
-    this._dateKey = key;
-    this._startMin = null;
-    this._roomId = null;
-    this._rebuild();
+    this.dateKey = key;
+    this.startMin = null;
+    this.roomId = null;
+    this.notifyListeners();
     this._loadDay(key).catch(() => undefined);
     this._refreshDateChoices();
   }
 
   /** Whether a start is inside the chosen span. */
   isSelectedStart(start: number): boolean {
-    return this._startMin !== null && this._startMin <= start && start < this._startMin + this._minutes;
+    return this.startMin !== null && this.startMin <= start && start < this.startMin + this.minutes;
   }
 
   /**
@@ -351,56 +344,56 @@ export class DraftState extends Listenable {
    * past start would put the appointment on a technician who is not free.
    */
   tapStart(start: number): void {
-    if (this._unsure) return;
-    if (!this._freeStarts.has(start) && !this.isSelectedStart(start)) return;
+    if (this.unsure) return;
+    if (!this.freeStarts.has(start) && !this.isSelectedStart(start)) return;
     haptics.light();
-    this._startMin = start;
-    const m = this._model;
-    if (this._roomId !== null && m !== null && m.busyRoomsAt(start, this._minutes).has(this._roomId)) this._roomId = null;
-    this._rebuild();
+    this.startMin = start;
+    const m = this.model;
+    if (this.roomId !== null && m !== null && m.busyRoomsAt(start, this.minutes).has(this.roomId)) this.roomId = null;
+    this.notifyListeners();
   }
 
   /** Returns true when a room is chosen after the tap (the body then scrolls to its top). */
   tapRoom(id: number): boolean {
-    if (this._unsure) return false;
+    if (this.unsure) return false;
     haptics.selection();
-    this._roomId = this._roomId === id ? null : id;
-    this._rebuild();
-    return this._roomId !== null;
+    this.roomId = this.roomId === id ? null : id;
+    this.notifyListeners();
+    return this.roomId !== null;
   }
 
   editTime(): void {
-    if (this._unsure) return;
+    if (this.unsure) return;
     haptics.selection();
-    this._startMin = null;
-    this._roomId = null;
-    this._rebuild();
+    this.startMin = null;
+    this.roomId = null;
+    this.notifyListeners();
   }
 
   // ---- customer ----
 
   setGuestType(t: GuestType): void {
-    if (this._unsure) return;
+    if (this.unsure) return;
     haptics.selection();
-    this._guestType = t;
-    this._member = null;
-    this._profile = null;
-    this._memberResults = [];
-    this._searchMessage = null;
-    this._memberQuery = '';
-    this._walkinName = '';
-    this._walkinPhone = '';
-    this._source = '';
-    this._assessStaffId = null;
-    this._projectIds = [];
-    this._courseName = '';
-    this._projectTab = 'course';
-    this._rebuild();
+    this.guestType = t;
+    this.member = null;
+    this.profile = null;
+    this.memberResults = [];
+    this.searchMessage = null;
+    this.memberQuery = '';
+    this.walkinName = '';
+    this.walkinPhone = '';
+    this.source = '';
+    this.assessStaffId = null;
+    this.projectIds = [];
+    this.courseName = '';
+    this.projectTab = 'course';
+    this.notifyListeners();
   }
 
   onMemberQuery(text: string): void {
-    if (this._unsure) return;
-    this._memberQuery = text;
+    if (this.unsure) return;
+    this.memberQuery = text;
     const q = text.trim();
     if (this._debounce !== null) clearTimeout(this._debounce);
     this._debounce = null;
@@ -410,224 +403,224 @@ export class DraftState extends Listenable {
         this._searchMembers(q).catch(() => undefined);
       }, 300);
     } else {
-      this._memberResults = [];
-      this._searchMessage = null;
-      this._searching = false;
+      this.memberResults = [];
+      this.searchMessage = null;
+      this.searching = false;
     }
-    this._rebuild();
+    this.notifyListeners();
   }
 
-  async _searchMembers(text: string): Promise<void> {
+  private async _searchMembers(text: string): Promise<void> {
     const q = text.trim();
     if (q === '') return;
     blurFocus();
-    this._searching = true;
-    this._searchMessage = null;
-    this._rebuild();
+    this.searching = true;
+    this.searchMessage = null;
+    this.notifyListeners();
     try {
       const list = await this.inputs.app.api.searchBookingMembers(q);
-      if (!this._mounted) return;
-      this._memberResults = list;
-      this._searching = false;
-      if (list.length === 0) this._searchMessage = '没搜到会员（本店与同品牌其他门店都查过）';
-      this._rebuild();
+      if (!this.attached) return;
+      this.memberResults = list;
+      this.searching = false;
+      if (list.length === 0) this.searchMessage = '没搜到会员（本店与同品牌其他门店都查过）';
+      this.notifyListeners();
     } catch (e) {
-      if (!this._mounted) return;
-      this._searching = false;
-      this._memberResults = [];
-      this._searchMessage = errText('会员检索失败：', e);
-      this._rebuild();
+      if (!this.attached) return;
+      this.searching = false;
+      this.memberResults = [];
+      this.searchMessage = errText('会员检索失败：', e);
+      this.notifyListeners();
     }
   }
 
-  async _pickMember(m: BookingMember): Promise<void> {
-    if (this._unsure) return;
+  async pickMember(m: BookingMember): Promise<void> {
+    if (this.unsure) return;
     haptics.selection();
-    this._member = m;
-    this._profile = null;
-    this._profileLoading = true;
-    this._memberResults = [];
-    this._searchMessage = null;
-    this._projectTab = 'course';
-    this._projectIds = [];
-    this._courseName = '';
-    this._rebuild();
+    this.member = m;
+    this.profile = null;
+    this.profileLoading = true;
+    this.memberResults = [];
+    this.searchMessage = null;
+    this.projectTab = 'course';
+    this.projectIds = [];
+    this.courseName = '';
+    this.notifyListeners();
     try {
       const profile = await this.inputs.app.api.memberProfile(m.memberUserId);
-      if (!this._mounted || this._member?.memberUserId !== m.memberUserId) return;
-      this._profile = profile;
-      this._profileLoading = false;
-      this._rebuild();
+      if (!this.attached || this.member?.memberUserId !== m.memberUserId) return;
+      this.profile = profile;
+      this.profileLoading = false;
+      this.notifyListeners();
     } catch {
-      if (!this._mounted || this._member?.memberUserId !== m.memberUserId) return;
-      this._profileLoading = false;
-      this._rebuild();
+      if (!this.attached || this.member?.memberUserId !== m.memberUserId) return;
+      this.profileLoading = false;
+      this.notifyListeners();
     }
   }
 
   changeMember(): void {
-    if (this._unsure) return;
+    if (this.unsure) return;
     haptics.selection();
-    this._member = null;
-    this._profile = null;
-    this._profileLoading = false;
-    this._projectIds = [];
-    this._courseName = '';
-    this._rebuild();
+    this.member = null;
+    this.profile = null;
+    this.profileLoading = false;
+    this.projectIds = [];
+    this.courseName = '';
+    this.notifyListeners();
   }
 
   setWalkinName(text: string): void {
-    if (this._unsure) return;
-    this._walkinName = text;
-    if (text.trim() !== '' && this._source !== '') this._source = '';
-    this._rebuild();
+    if (this.unsure) return;
+    this.walkinName = text;
+    if (text.trim() !== '' && this.source !== '') this.source = '';
+    this.notifyListeners();
   }
 
   setWalkinPhone(text: string): void {
-    if (this._unsure) return;
-    this._walkinPhone = formatPhone(text);
-    this._rebuild();
+    if (this.unsure) return;
+    this.walkinPhone = formatPhone(text);
+    this.notifyListeners();
   }
 
   toggleSource(s: string): void {
-    if (this._unsure) return;
+    if (this.unsure) return;
     haptics.selection();
-    this._source = this._source === s ? '' : s;
-    this._rebuild();
+    this.source = this.source === s ? '' : s;
+    this.notifyListeners();
   }
 
   toggleAssess(id: number): void {
-    if (this._unsure) return;
+    if (this.unsure) return;
     haptics.selection();
-    this._assessStaffId = this._assessStaffId === id ? null : id;
-    this._rebuild();
+    this.assessStaffId = this.assessStaffId === id ? null : id;
+    this.notifyListeners();
   }
 
   // ---- projects ----
 
-  async _loadProjects(): Promise<void> {
+  private async _loadProjects(): Promise<void> {
     try {
       const list = await this.inputs.app.api.projects();
-      if (!this._mounted) return;
-      this._projects = list;
-      this._projectsLoading = false;
-      this._rebuild();
+      if (!this.attached) return;
+      this.projects = list;
+      this.projectsLoading = false;
+      this.notifyListeners();
     } catch (e) {
-      if (!this._mounted) return;
-      this._projectsLoading = false;
-      this._projectsError = errText('价目读取失败：', e);
-      this._rebuild();
+      if (!this.attached) return;
+      this.projectsLoading = false;
+      this.projectsError = errText('价目读取失败：', e);
+      this.notifyListeners();
     }
   }
 
   setProjectTab(t: 'course' | 'price'): void {
-    if (this._unsure) return;
+    if (this.unsure) return;
     haptics.selection();
-    this._projectTab = t;
-    this._rebuild();
+    this.projectTab = t;
+    this.notifyListeners();
   }
 
   tapCourse(projectName: string): void {
-    if (this._unsure) return;
+    if (this.unsure) return;
     haptics.selection();
     const title = courseTitle(projectName);
-    this._courseName = title === this._courseName ? '' : title;
-    this._projectIds = [];
-    if (this._courseName !== '') for (const p of this._projects) if (p.projectName === this._courseName) this._projectIds.push(p.projectId);
-    this._rebuild();
+    this.courseName = title === this.courseName ? '' : title;
+    this.projectIds = [];
+    if (this.courseName !== '') for (const p of this.projects) if (p.projectName === this.courseName) this.projectIds.push(p.projectId);
+    this.notifyListeners();
   }
 
   tapProject(id: number): void {
-    if (this._unsure) return;
+    if (this.unsure) return;
     haptics.selection();
-    this._courseName = '';
-    this._projectIds = this._projectIds.includes(id) ? this._projectIds.filter((x) => x !== id) : [...this._projectIds, id];
-    this._rebuild();
+    this.courseName = '';
+    this.projectIds = this.projectIds.includes(id) ? this.projectIds.filter((x) => x !== id) : [...this.projectIds, id];
+    this.notifyListeners();
   }
 
   // ---- frame and submit ----
 
   /** Closes without a result; refused while a submit runs. */
   dismiss(): void {
-    if (this._submitting) return;
+    if (this.submitting) return;
     this._closed = true;
     this.pop();
   }
 
   cancel(): void {
-    if (this._submitting) return;
+    if (this.submitting) return;
     haptics.selection();
     this.dismiss();
   }
 
-  _check(): string | null {
+  private _check(): string | null {
     return checkDraft(
-      { mode: this.mode, dateKey: this._dateKey, startMin: this._startMin, hours: this._hours, roomId: this._roomId, guestName: this._guestNameOf },
+      { mode: this.mode, dateKey: this.dateKey, startMin: this.startMin, hours: this._hours, roomId: this.roomId, guestName: this.guestNameOf },
       validateCreateOrder,
     );
   }
 
   private _showError(text: string): void {
-    this._error = text;
-    this._errorSeq += 1;
+    this.error = text;
+    this.errorSeq += 1;
   }
 
-  async _submit(): Promise<void> {
-    if (this._submitting) return;
+  async submit(): Promise<void> {
+    if (this.submitting) return;
     if (this.mode === 'remote') {
       haptics.vibrate();
       this._showError(REMOTE_REFUSAL);
-      this._rebuild();
+      this.notifyListeners();
       return;
     }
     const msg = this._check();
     if (msg !== null) {
       haptics.vibrate();
       this._showError(msg);
-      this._rebuild();
+      this.notifyListeners();
       return;
     }
     blurFocus();
-    this._submitting = true;
-    this._error = null;
-    this._rebuild();
+    this.submitting = true;
+    this.error = null;
+    this.notifyListeners();
     // Everything the request and the result carry is read now: the sheet stays
     // interactive while the request runs, and a later tap must not change them.
-    const dateKey = this._dateKey;
-    const minutes = this._minutes;
-    const roomName = this._roomName ?? '';
-    const staffNames = this._staffNames;
-    const staffIds = [...this._staffIds];
+    const dateKey = this.dateKey;
+    const minutes = this.minutes;
+    const roomName = this.roomName ?? '';
+    const staffNames = this.staffNames;
+    const staffIds = [...this.staffIds];
     const hours = this._hours ?? [];
-    const roomId = this._roomId ?? 0;
-    const startMin = this._startMin ?? 0;
-    const guestName = this._guestNameOf;
+    const roomId = this.roomId ?? 0;
+    const startMin = this.startMin ?? 0;
+    const guestName = this.guestNameOf;
     const hold = holdBack();
     try {
       let result: BookingDraftResult;
       if (this.mode === 'reschedule') {
         const o = this.inputs.rebook as Order;
         await this.inputs.app.api.rescheduleOrder({ dateKey, hours, orderNo: o.orderNo, roomId, staffIds });
-        if (!this.alive) return;
+        if (!this._alive) return;
         result = new BookingDraftResult(o.orderNo, dateKey, startMin, minutes, roomName, staffNames, guestName, o.remark !== '' ? o.remark : '待选项目', true);
       } else {
-        const isMember = this._guestType === '会员';
-        const member = isMember ? this._member : null;
+        const isMember = this.guestType === '会员';
+        const member = isMember ? this.member : null;
         const projectLabel = this._projectLabel;
         const no = await this.inputs.app.api.createOrder({
-          clientKey: this._clientKey,
+          clientKey: this.clientKey,
           name: guestName,
           memberUserId: isMember ? (member?.memberUserId ?? 0) : 0,
-          mobile: isMember ? (member?.mobile ?? '') : this._phoneDigits,
+          mobile: isMember ? (member?.mobile ?? '') : this.phoneDigits,
           sex: isMember ? (member?.sex ?? '') : '',
           dateKey,
           hours,
-          projectIds: [...this._projectIds],
+          projectIds: [...this.projectIds],
           roomId,
           staffIds,
         });
-        if (!this.alive) return;
-        this._clientKey = newClientKey();
+        if (!this._alive) return;
+        this.clientKey = newClientKey();
         result = new BookingDraftResult(no, dateKey, startMin, minutes, roomName, staffNames, guestName, projectLabel, false);
       }
       hold.release();
@@ -636,15 +629,15 @@ export class DraftState extends Listenable {
       this.pop(result);
     } catch (e) {
       hold.release();
-      if (!this._mounted) return;
+      if (!this.attached) return;
       haptics.vibrate();
-      this._submitting = false;
-      if (!this._unsure && outcomeUnknown(e)) {
-        this._unsure = true;
+      this.submitting = false;
+      if (!this.unsure && outcomeUnknown(e)) {
+        this.unsure = true;
         this.inputs.onUnsure?.(dateKey);
       }
       this._showError(errText('提交失败：', e));
-      this._rebuild();
+      this.notifyListeners();
     } finally {
       hold.release();
     }

@@ -66,16 +66,16 @@ function TimePill({ start, look, onTap }: { start: number; look: TimeLook; onTap
 }
 
 export function TimeSection({ c, onRoomChosen }: { c: DraftState; onRoomChosen: () => void }) {
-  const names = c._staffNames;
-  const model = c._model;
+  const names = c.staffNames;
+  const model = c.model;
   const chips: [string, readonly number[] | null][] = [];
-  for (const [key, starts] of c._dateChoices) if (starts === null || starts.length > 0) chips.push([key, starts]);
+  for (const [key, starts] of c.dateChoices) if (starts === null || starts.length > 0) chips.push([key, starts]);
   return (
     <div data-testid="bd-time-section">
       <Label text={`${names.length > 0 ? names.join('、') : '美容师'} 的可选日期`} />
       <div className={css.dates} data-testid="bd-dates">
         {chips.map(([key, starts]) => (
-          <DateChip key={key} dateKey={key} starts={starts} selected={key === c._dateKey} onTap={() => c.pickDate(key)} />
+          <DateChip key={key} dateKey={key} starts={starts} selected={key === c.dateKey} onTap={() => c.pickDate(key)} />
         ))}
       </div>
       <Label
@@ -94,9 +94,9 @@ export function TimeSection({ c, onRoomChosen }: { c: DraftState; onRoomChosen: 
         }
       />
       {model === null ? (
-        c._dayError !== null ? (
+        c.dayError !== null ? (
           <div className={css.muted} data-testid="bd-day-error">
-            {c._dayError}
+            {c.dayError}
           </div>
         ) : (
           <SlotSkeleton count={18} testId="bd-time-skeleton" />
@@ -111,7 +111,7 @@ export function TimeSection({ c, onRoomChosen }: { c: DraftState; onRoomChosen: 
 }
 
 function StartPills({ c, model }: { c: DraftState; model: AvailModel }) {
-  const free = c._freeStarts;
+  const free = c.freeStarts;
   const nowCeil = model.nowCeilMin;
   return (
     <Wrap testId="bd-times">
@@ -124,9 +124,9 @@ function StartPills({ c, model }: { c: DraftState; model: AvailModel }) {
 }
 
 function Rooms({ c, model, onRoomChosen }: { c: DraftState; model: AvailModel | null; onRoomChosen: () => void }) {
-  if (c._startMin === null) return <div className={css.muted}>先选开始时间</div>;
+  if (c.startMin === null) return <div className={css.muted}>先选开始时间</div>;
   if (model === null) return <div className={css.faint}>正在读房间占用…</div>;
-  const rooms = model.freeRooms(c._startMin, c._minutes);
+  const rooms = model.freeRooms(c.startMin, c.minutes);
   if (rooms.length === 0) return <div className={css.muted}>这段时间没有空房</div>;
   return (
     <Wrap testId="bd-rooms">
@@ -135,7 +135,7 @@ function Rooms({ c, model, onRoomChosen }: { c: DraftState; model: AvailModel | 
           key={r.id}
           testId={`bd-room-${r.id}`}
           label={r.name}
-          selected={r.id === c._roomId}
+          selected={r.id === c.roomId}
           onTap={() => {
             if (c.tapRoom(r.id)) onRoomChosen();
           }}

@@ -80,7 +80,7 @@ describe('the appointment queue', () => {
     const price = (await s.api.projects()).find((p) => p.projectName === plain)!.standardPrice;
     expect(byId(`cash-detail-${course.orderNo}`).textContent!.startsWith(`${plain} · `)).toBe(true);
     expect(byId(`cash-amount-${course.orderNo}`).textContent).toBe(money(Math.round(price * 100)));
-    expect(byId(`cash-course-${course.orderNo}`).textContent).toBe('卡内扣次');
+    expect(byId(`cash-course-tag-${course.orderNo}`).textContent).toBe('卡内扣次');
 
     const pair = find(s, (o) => o.staffIds.length === 2);
     expect(byId(`cash-detail-${pair.orderNo}`).textContent).toContain(pair.staffIds.map((id) => s.staffNames.get(id)).join('、'));

@@ -81,7 +81,7 @@ export function AwaitingCard({ order, price, staffNames, arriving, onTap, onOpen
         <div style={grey}>{`单号 ${no}`}</div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 10 }}>
           <Amount order={order} price={price} />
-          {isCourse(order) && <St label="卡内扣次" kind={StKind.idle} testId={`cash-course-${no}`} />}
+          {isCourse(order) && <St label="卡内扣次" kind={StKind.idle} testId={`cash-course-tag-${no}`} />}
           <span style={{ flex: '1 1 auto' }} />
           {rebook && (
             <Own>

@@ -12,9 +12,9 @@ import { PillButton, St, StKind, WCard } from '../kit/controls';
 import { cashSnack } from './cashier_dialogs';
 import { auditText, lineDetailText, lineFigure, rebatedHead, rebateScopeText } from './cashier_detail_logic';
 import { CashBillDetailState } from './cashier_detail_state';
-import { paysText } from './cashier_done_logic';
+import { payParts } from './cashier_done_logic';
 import type { PaidBill } from './cashier_editor_state';
-import { ellipsis, figure } from './cashier_kit';
+import { ellipsis, figure, Joined } from './cashier_kit';
 import { openShareEditor } from './cashier_share';
 import { sharePeople } from './cashier_share_logic';
 
@@ -23,13 +23,14 @@ export interface CashBillDetailPageProps {
   paid: PaidBill;
 }
 
-function Row({ label, value, mono = false, testId }: { label: string; value: string; mono?: boolean; testId: string }) {
+/** A label and its value; only a monospace value (the key) may break anywhere. */
+function Row({ label, value, mono = false, testId }: { label: string; value: ReactNode; mono?: boolean; testId: string }) {
   return (
     <div style={{ display: 'flex', gap: 8, padding: '10px 0', borderTop: `1px solid ${T.hairline}` }}>
       <span style={{ ...T.body, color: T.muted, width: 62, flex: '0 0 62px' }}>{label}</span>
       <span
         data-testid={testId}
-        style={T.num({ flex: '1 1 auto', minWidth: 0, wordBreak: 'break-all', color: T.ink, ...(mono ? { fontFamily: 'Menlo, monospace', fontSize: 12 } : T.body) })}
+        style={T.num({ flex: '1 1 auto', minWidth: 0, color: T.ink, ...(mono ? { fontFamily: 'Menlo, monospace', fontSize: 12, wordBreak: 'break-all' } : T.body) })}
       >
         {value}
       </span>
@@ -72,7 +73,7 @@ export function CashBillDetailPage({ appState, paid }: CashBillDetailPageProps) 
       <Block>
         <WCard padded>
           <Row label="合计" value={money(result.receivedFen)} testId="cash-detail-total" />
-          <Row label="收款" value={paysText(paid.pays)} testId="cash-detail-pays" />
+          <Row label="收款" value={<Joined parts={payParts(paid.pays)} />} testId="cash-detail-pays" />
           <Row label="幂等键" value={paid.clientKey} mono testId="cash-detail-key" />
           <Row label="审计" value={auditText(paid.paidAt)} testId="cash-detail-audit" />
         </WCard>

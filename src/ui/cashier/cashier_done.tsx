@@ -12,10 +12,10 @@ import { PillButton, St, StKind, WCard } from '../kit/controls';
 import { pushPage } from '../kit/push_page';
 import { ErrorBar } from '../kit/widgets';
 import { cashBillNoOf } from './cashier_detail_logic';
-import { billNosText, COMPLETE_FAILED, deductionsText, paidAtText, paysText, reconcile } from './cashier_done_logic';
+import { billNosText, COMPLETE_FAILED, deductionsText, paidAtText, payParts, reconcile } from './cashier_done_logic';
 import { CashierDoneState } from './cashier_done_state';
 import type { PaidBill } from './cashier_editor_state';
-import { figure } from './cashier_kit';
+import { figure, Joined } from './cashier_kit';
 import { QianziCard } from './cashier_photo';
 
 export interface CashierDonePageProps {
@@ -25,7 +25,8 @@ export interface CashierDonePageProps {
   newBill: () => ReactNode;
 }
 
-function Row({ label, value, mono = false, testId }: { label: string; value: string; mono?: boolean; testId?: string }) {
+/** A label and its value; only a monospace value (a bill number, a key) may break anywhere. */
+function Row({ label, value, mono = false, testId }: { label: string; value: ReactNode; mono?: boolean; testId?: string }) {
   return (
     <div style={{ display: 'flex', gap: 8, padding: '10px 0', borderTop: `1px solid ${T.hairline}` }}>
       <span style={{ ...T.body, color: T.muted, width: 62, flex: '0 0 62px' }}>{label}</span>
@@ -35,9 +36,8 @@ function Row({ label, value, mono = false, testId }: { label: string; value: str
           flex: '1 1 auto',
           minWidth: 0,
           whiteSpace: 'normal',
-          wordBreak: 'break-all',
           color: T.ink,
-          ...(mono ? { fontFamily: 'Menlo, monospace', fontSize: 12 } : T.body),
+          ...(mono ? { fontFamily: 'Menlo, monospace', fontSize: 12, wordBreak: 'break-all' } : T.body),
         })}
       >
         {value}
@@ -72,7 +72,7 @@ export function CashierDonePage({ appState, paid, newBill }: CashierDonePageProp
         </div>
         <Row label="客户" value={paid.customer === '' ? '散客' : paid.customer} testId="cash-done-customer" />
         <Row label="单号" value={billNosText(result)} mono testId="cash-done-billno" />
-        <Row label="收款" value={paysText(paid.pays)} testId="cash-done-pays" />
+        <Row label="收款" value={<Joined parts={payParts(paid.pays)} />} testId="cash-done-pays" />
         {deductions !== null && <Row label="扣次" value={deductions} testId="cash-done-deductions" />}
         <Row label="幂等键" value={paid.clientKey} mono testId="cash-done-key" />
       </WCard>

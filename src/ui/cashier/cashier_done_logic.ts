@@ -12,8 +12,13 @@ export function billNosText(result: CashSubmitResult): string {
   return result.billNos.length === 0 ? '—' : result.billNos.join('、');
 }
 
+/** Each pay as its name and amount; the pages join them with " · ". */
+export function payParts(pays: readonly PaySum[]): string[] {
+  return pays.map((p) => `${p.name} ${money(p.fen)}`);
+}
+
 export function paysText(pays: readonly PaySum[]): string {
-  return pays.map((p) => `${p.name} ${money(p.fen)}`).join(' · ');
+  return payParts(pays).join(' · ');
 }
 
 /** The course deductions of the bill, or null when it has none. */

@@ -129,6 +129,21 @@ describe('what loading can meet', () => {
     expect(screen.queryByTestId('cash-bill-error')).toBeNull();
   });
 
+  it('a course use whose member cannot be read stays priced, and only the failure to read is said', async () => {
+    const d = day();
+    const app = await signedIn(dev);
+    const own = [d.noCourseOrder.orderNo, d.byNameOrder.orderNo];
+    const o = app.orders.find((x) => x.projects.some((p) => p.endsWith('（扣次）')) && !own.includes(x.orderNo))!;
+    dev.fault({ path: '/v1/member/detail', status: 500, message: '会员服务开小差了' });
+    openEditor(app, o);
+    await loaded();
+    expect(barText('cash-bill-error')).toBe('会员档案读不到：会员服务开小差了');
+    expect(lineTexts()).toHaveLength(1);
+    expect(lineTexts()[0]).toContain(`${o.projects[0].replace('（扣次）', '')}`);
+    expect(lineTexts()[0]).toContain('支付方式 未分配');
+    expect(screen.queryByText('扣次')).toBeNull();
+  });
+
   it('a dictionary that fails stores none of them and says what could not be read', async () => {
     const d = day();
     const app = await signedIn(dev);

@@ -16,11 +16,12 @@ import { pushPage } from '../kit/push_page';
 import { ErrorBar } from '../kit/widgets';
 import { openCardOpenSheet } from './cashier_card_open';
 import { CashierDonePage } from './cashier_done';
-import { bookingLine, canOpenPay, customerName, memberLine, timeText } from './cashier_editor_logic';
+import { bookingLine, canOpenPay, customerName, memberParts, timeText } from './cashier_editor_logic';
 import { AchievementCard, AddActions, EmptyBill, LineGroups, SummaryCard } from './cashier_editor_lines';
 import { useBackGuard } from './cashier_editor_leave';
 import { CashierEditorState, type LineEditorArgs } from './cashier_editor_state';
-import { ellipsis, figure, Rule, Spinner } from './cashier_kit';
+import { ellipsis, figure, Joined, Rule, Spinner } from './cashier_kit';
+import { statusLabel } from './cashier_logic';
 import { pickCoursePackages } from './cashier_package';
 import { openCashPaySheet } from './cashier_pay';
 import { pickCashCourse, pickCashMember, pickCashProject } from './cashier_pick';
@@ -144,7 +145,7 @@ const EditorBody = memo(function EditorBody({ s, nav, cart, error, subtitle, ava
           <ErrorBar message={error} onRetry={() => s.clearError()} testId="cash-bill-error" />
         </div>
       )}
-      {cart.lines.length === 0 ? <EmptyBill member={cart.member} /> : <LineGroups cart={cart} onOpenLine={onOpenLine} />}
+      {cart.lines.length === 0 ? <EmptyBill member={cart.member} isBookingBill={s.isBookingBill} /> : <LineGroups cart={cart} onOpenLine={onOpenLine} />}
       {cart.lines.length > 0 && <AchievementCard cart={cart} />}
       <AddActions cart={cart} isBookingBill={s.isBookingBill} onAdd={onAdd} />
       {cart.lines.length > 0 && <SummaryCard cart={cart} />}
@@ -164,7 +165,7 @@ function HeadCard({ s, cart }: { s: CashierEditorState; cart: CashCart }) {
         </span>
         {m !== null && m.label !== '' && <St label={m.label} kind={StKind.idle} />}
         <span style={{ flex: '1 1 auto' }} />
-        <St label={s.isBookingBill ? '已到店' : '现场'} kind={StKind.on} />
+        <St label={s.order === null ? '现场' : statusLabel(s.order.status)} kind={StKind.on} testId="cash-bill-status" />
       </div>
       {second !== '' && <div style={{ ...T.small, color: T.secondary, marginTop: 4, ...ellipsis }}>{second}</div>}
       <div data-testid="cash-bill-no" style={figure({ ...T.small, color: T.muted, marginTop: 4 })}>
@@ -176,9 +177,10 @@ function HeadCard({ s, cart }: { s: CashierEditorState; cart: CashCart }) {
         </div>
       )}
       <Rule style={{ marginTop: 12 }} />
+      {/* The whole member line: the gift balance and the course count decide how the bill is paid. */}
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 0 14px' }}>
-        <span data-testid="cash-bill-member" style={figure({ ...T.small, color: T.secondary, ...ellipsis, flex: '1 1 auto' })}>
-          {memberLine(m, maskMobile)}
+        <span data-testid="cash-bill-member" style={T.num({ ...T.small, color: T.secondary, flex: '1 1 auto', minWidth: 0 })}>
+          <Joined parts={memberParts(m, maskMobile)} />
         </span>
         <ChipBtn label="换会员" compact height={28} onTap={() => void s.pickMember(() => pickCashMember(s.app))} testId="cash-change-member" />
         {m !== null && <ChipBtn label="转散客" compact height={28} onTap={() => s.toWalkIn()} testId="cash-to-walkin" />}

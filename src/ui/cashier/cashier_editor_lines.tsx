@@ -76,19 +76,20 @@ export function LineGroups({ cart, onOpenLine }: { cart: CashCart; onOpenLine?: 
           </WCard>
         </section>
       ))}
-      <div style={{ ...T.small, color: T.muted, marginTop: 8 }}>项目买单在预约时已确认，收银不能改；要调整回「预约」改这张单。</div>
+      <div style={{ ...T.small, color: T.muted, marginTop: 8 }}>{BOOKED_NOTE}</div>
     </>
   );
 }
 
-export function EmptyBill({ member }: { member: CashMember | null }) {
+const BOOKED_NOTE = '项目买单在预约时已确认，收银不能改；要调整回「预约」改这张单。';
+
+/** A bill without lines; a booking bill's projects come from the booking, so it points there. */
+export function EmptyBill({ member, isBookingBill }: { member: CashMember | null; isBookingBill: boolean }) {
+  let text = BOOKED_NOTE;
+  if (!isBookingBill) text = member === null ? '远程开单不需要选项目。新客要先办会员卡，办完才能买疗程。' : '远程开单不需要选项目。会员从下面买疗程、产品或充值。';
   return (
     <div style={{ marginTop: 16 }}>
-      <EmptyCard
-        title="这张单还没有项目"
-        text={member === null ? '远程开单不需要选项目。新客要先办会员卡，办完才能买疗程。' : '远程开单不需要选项目。会员从下面买疗程、产品或充值。'}
-        testId="cash-bill-empty"
-      />
+      <EmptyCard title="这张单还没有项目" text={text} testId="cash-bill-empty" />
     </div>
   );
 }

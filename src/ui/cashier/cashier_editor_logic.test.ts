@@ -22,11 +22,11 @@ import {
   orderNoOf,
   payBlock,
   rateOf,
-  seedLines,
   spanText,
   timeText,
   toWalkIn,
 } from './cashier_editor_logic';
+import { seedLines } from './cashier_booked_logic';
 
 const STAFF = [
   { id: 5002, name: '安娜' },
@@ -85,7 +85,8 @@ describe('the booked order', () => {
 
   it('seeds one line per project in the price list, shares the order’s people equally, and merges a project booked twice', () => {
     const r = seedLines(empty(), order({ staffIds: [5002, 5009], projectIds: [204, 999, 204, 201] }), PROJECTS, STAFF, 0.85, PAY_TYPES);
-    expect(r.error).toBeNull();
+    // The project off the price list has no name on this order: it is named by its id.
+    expect(r.error).toBe('「项目 999」已不在当店价目表，回「预约」改这张单');
     expect(amounts(r.cart)).toEqual([
       ['project', 2, 8500, 0.85],
       ['project', 1, 25330, 0.85],

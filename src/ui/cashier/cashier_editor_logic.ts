@@ -1,9 +1,10 @@
-// The bill editor's rules as functions of the cart: seeding a booked order,
-// the member's card rates and repricing, the lines the pickers' and sheets'
-// results become, and the texts of the editor's head card. Each action
-// returns the next cart and, when it says something, the editor's message.
+// The bill editor's rules as functions of the cart: the member's card rates
+// and repricing, the lines the pickers' and sheets' results become, and the
+// texts of the editor's head card (a booked order's lines are in
+// cashier_booked_logic.ts). Each action returns the next cart and, when it
+// says something, the editor's message.
 import { roundHalfAway, type BookingProject, type CashCardType, type CashCourse, type CashMember, type CashProduct, type Order, type PayType } from '../../api';
-import { CART_FROZEN, CashCart, CashLine, CashPay, CashPerson, fenOf, money, type CashLineInit } from '../../cash';
+import { CART_FROZEN, COURSE_CODE, CashCart, CashLine, CashPay, CashPerson, fenOf, money, type CashLineInit } from '../../cash';
 import { pad2 } from '../../dates';
 
 export interface StaffRef {
@@ -63,7 +64,7 @@ export function bookedPeople(order: Order, staff: readonly StaffRef[]): CashPers
   return order.staffIds.map((id) => new CashPerson(id, staffName(id, staff), 1 / n));
 }
 
-function copies(people: readonly CashPerson[]): CashPerson[] {
+export function copies(people: readonly CashPerson[]): CashPerson[] {
   return people.map((p) => new CashPerson(p.staffId, p.name, p.ratio));
 }
 
@@ -121,26 +122,6 @@ function added(cart: CashCart, line: CashLine, ok: string | null | undefined): E
   return r.refused === null ? { cart: r.cart, error: ok } : { cart, error: r.refused };
 }
 
-/**
- * The booked lines of an order: one line per project found in the price
- * list (a project booked twice is one line of quantity 2), each with the
- * order's people, then gift money and stored value pre-assigned.
- */
-export function seedLines(cart: CashCart, order: Order, projects: readonly BookingProject[], staff: readonly StaffRef[], rate: number, payTypes: readonly PayType[]): Edit {
-  const people = bookedPeople(order, staff);
-  let c = cart;
-  let error: string | null = null;
-  for (const id of order.projectIds) {
-    const p = projects.find((x) => x.projectId === id);
-    if (!p) continue;
-    const made = projectLine(c, p, rate, copies(people), true);
-    const r = made.cart.addLine(made.line);
-    if (r.refused !== null) error = r.refused;
-    else c = r.cart;
-  }
-  return { cart: c.autoFill(payTypes), error };
-}
-
 /** Service lines at the current rates, their pays dropped; course deductions and card lines keep theirs. */
 export function repriceServiceLines(cart: CashCart, rates: Rates): CashCart {
   let c = cart;
@@ -185,9 +166,30 @@ export function addProducts(cart: CashCart, picks: readonly ProductPick[], rates
 export function addCourse(cart: CashCart, course: CashCourse, payTypes: readonly PayType[]): Edit {
   if (cart.frozen) return { cart, error: CART_FROZEN };
   if (cart.member === null) return { cart };
-  if (course.unitFen <= 0) return { cart, error: `「${course.displayName}」这条疗程没有记金额，扣次会变成 0 元单，先确认疗程记录` };
-  const pt = payTypes.find((t) => t.payCode === 'LIAOCHENG');
+  if (course.unitFen <= 0) return { cart, error: courseWithoutValue(course) };
+  const pt = coursePayType(payTypes);
   if (!pt) return { cart, error: NO_COURSE_PAY };
+  const paid = deductionLine(cart, course, 1, { staff: defaultStaff(cart), sellers: defaultSellers(cart) }, pt, false);
+  return added(paid.cart, paid.line, null);
+}
+
+/** The people of a line: service people and sellers. */
+export interface Crew {
+  readonly staff: readonly CashPerson[];
+  readonly sellers: readonly CashPerson[];
+}
+
+export function coursePayType(payTypes: readonly PayType[]): PayType | undefined {
+  return payTypes.find((t) => t.payCode === COURSE_CODE);
+}
+
+/** Why a course cannot be deducted: it holds no value per use. */
+export function courseWithoutValue(course: CashCourse): string {
+  return `「${course.displayName}」这条疗程没有记金额，扣次会变成 0 元单，先确认疗程记录`;
+}
+
+/** `qty` uses of a course at its value per use (no card rate), paid in full by the course pay. */
+export function deductionLine(cart: CashCart, course: CashCourse, qty: number, crew: Crew, coursePay: PayType, fromBooking: boolean): { cart: CashCart; line: CashLine } {
   const made = keyed(cart, {
     type: 'liaocheng',
     name: course.displayName,
@@ -196,11 +198,12 @@ export function addCourse(cart: CashCart, course: CashCourse, payTypes: readonly
     projectId: course.projectId,
     accountProjectId: course.memberAccountProjectId,
     surplus: course.surplusCount,
-    staff: defaultStaff(cart),
-    sellers: defaultSellers(cart),
+    qty,
+    staff: crew.staff,
+    sellers: crew.sellers,
+    fromBooking,
   });
-  const paid = withPay(made.cart, made.line, pt, made.line.amountFen);
-  return added(paid.cart, paid.line, null);
+  return withPay(made.cart, made.line, coursePay, made.line.amountFen);
 }
 
 export interface RechargePick {
@@ -269,10 +272,20 @@ export function changeMember(cart: CashCart, member: CashMember, cardTypes: Read
   return { cart: c, error: gone.length > 0 ? `新会员没有「${gone.join('、')}」的疗程，这一行已删除` : null };
 }
 
+/**
+ * Why the bill must keep its member, or null. A deduction the cashier added
+ * goes with its member; a booked course use goes back to its priced line.
+ */
+export function walkInRefusal(cart: CashCart): string | null {
+  if (cart.frozen) return CART_FROZEN;
+  if (cart.lines.some((l) => l.type === 'liaocheng' && !l.fromBooking)) return WALKIN_HAS_COURSE;
+  if (cart.lines.some((l) => l.type === 'recharge' || l.type === 'newcard')) return WALKIN_HAS_CARD;
+  return null;
+}
+
 export function toWalkIn(cart: CashCart, cardTypes: ReadonlyMap<number, CashCardType>): Edit {
-  if (cart.frozen) return { cart, error: CART_FROZEN };
-  if (cart.hasCourseLine) return { cart, error: WALKIN_HAS_COURSE };
-  if (cart.lines.some((l) => l.type === 'recharge' || l.type === 'newcard')) return { cart, error: WALKIN_HAS_CARD };
+  const why = walkInRefusal(cart);
+  if (why !== null) return { cart, error: why };
   return { cart: repriceServiceLines(cart.setMember(null), ratesOf(null, cardTypes)), error: null };
 }
 
@@ -316,10 +329,15 @@ export function bookingLine(order: Order | null, staff: readonly StaffRef[]): st
   return [order.roomName, names].filter((t) => t !== '').join(' · ');
 }
 
+/** The member line's parts, which the head card joins with " · ". */
+export function memberParts(member: CashMember | null, mask: (mobile: string) => string): string[] {
+  if (member === null) return ['散客', '余额 0.00', '疗程 0 项'];
+  const parts = [member.mobile === '' ? '散客' : mask(member.mobile), `余额 ${money(member.balanceFen)}`];
+  if (member.giftFen >= 1) parts.push(`赠送 ${money(member.giftFen)}`);
+  parts.push(`疗程 ${member.courses.length} 项`);
+  return parts;
+}
+
 export function memberLine(member: CashMember | null, mask: (mobile: string) => string): string {
-  if (member === null) return '散客 · 余额 0.00 · 疗程 0 项';
-  let t = member.mobile === '' ? '散客' : mask(member.mobile);
-  t += ` · 余额 ${money(member.balanceFen)}`;
-  if (member.giftFen >= 1) t += ` · 赠送 ${money(member.giftFen)}`;
-  return `${t} · 疗程 ${member.courses.length} 项`;
+  return memberParts(member, mask).join(' · ');
 }

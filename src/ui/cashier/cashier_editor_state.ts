@@ -28,7 +28,6 @@ import {
   payBlock,
   RECHARGE_NEEDS_MEMBER,
   ratesOf,
-  seedLines,
   toWalkIn,
   type CardOpenPick,
   type Edit,
@@ -37,6 +36,7 @@ import {
   type RechargePick,
   type StaffRef,
 } from './cashier_editor_logic';
+import { bookedToWalkIn, changeBookedMember, joinNotes, seedLines, type Booking } from './cashier_booked_logic';
 import type { CartHost } from './cashier_pay_state';
 import type { SignatureController } from './cashier_sign_logic';
 import { Listenable } from '../../toolkit/listenable';
@@ -237,18 +237,24 @@ export class CashierEditorState extends Attachable implements CartHost {
     if (no === '') this.notice = orderNoRefused(order.orderNo.trim());
     let cart = this.cart.withOrder(no, order.remark);
     let member: CashMember | null = null;
+    let memberError: string | null = null;
     if (order.memberUserId > 0) {
       try {
         member = await this.app.api.cashMember(order.memberUserId);
       } catch (e) {
-        this.error = MEMBER_FAILED + failureText(e, '');
+        memberError = MEMBER_FAILED + failureText(e, '');
       }
       if (!this.attached) return;
     }
     cart = cart.setMember(member);
-    const seeded = seedLines(cart, order, this.projects, this.staff, ratesOf(member, this.cardTypes).project, this.payTypes);
+    const seeded = seedLines(cart, order, this.projects, this.staff, ratesOf(member, this.cardTypes).project, this.payTypes, memberError !== null);
     this.cart = seeded.cart;
-    if (seeded.error !== null && seeded.error !== undefined) this.error = seeded.error;
+    this.error = joinNotes([memberError, seeded.error]);
+  }
+
+  /** What a member change of a booking bill rebuilds its booked lines from; null for a walk-in bill. */
+  private get _booking(): Booking | null {
+    return this.order === null ? null : { order: this.order, projects: this.projects, staff: this.staff, payTypes: this.payTypes };
   }
 
   /** Runs a picker when the page takes actions; undefined when it is dismissed or the page closed meanwhile. */
@@ -271,7 +277,8 @@ export class CashierEditorState extends Attachable implements CartHost {
     try {
       const member = await this.app.api.cashMember(id);
       if (!this.attached || seq !== this._memberSeq || !this.ready) return;
-      this._apply(changeMember(this.cart, member, this.cardTypes));
+      const b = this._booking;
+      this._apply(b === null ? changeMember(this.cart, member, this.cardTypes) : changeBookedMember(this.cart, member, this.cardTypes, b));
     } catch (e) {
       if (!this.attached || seq !== this._memberSeq) return;
       this._apply({ cart: this.cart, error: MEMBER_FAILED + failureText(e, '') });
@@ -280,7 +287,8 @@ export class CashierEditorState extends Attachable implements CartHost {
 
   toWalkIn(): void {
     if (!this.ready) return;
-    this._apply(toWalkIn(this.cart, this.cardTypes));
+    const b = this._booking;
+    this._apply(b === null ? toWalkIn(this.cart, this.cardTypes) : bookedToWalkIn(this.cart, this.cardTypes, b));
   }
 
   async addProject(pick: (projects: readonly BookingProject[], rate: number) => Promise<BookingProject | undefined>): Promise<void> {

@@ -1,6 +1,7 @@
 // Small pieces the cashier's screens share: the busy spinner, the row
-// chevron, a thin rule, and text styles used on several cashier screens.
-import type { CSSProperties } from 'react';
+// chevron, a thin rule, a text of parts that wraps only between them, and
+// text styles used on several cashier screens.
+import { Fragment, type CSSProperties } from 'react';
 import { T } from '../../theme';
 import { useMotion } from '../../toolkit/motion';
 import css from './cashier_kit.module.css';
@@ -26,4 +27,23 @@ export function Chevron() {
 
 export function Rule({ style }: { style?: CSSProperties }) {
   return <div style={{ height: 1, background: T.hairline, ...style }} />;
+}
+
+/**
+ * Parts joined by " · " that wrap only at the separators: an amount, a pay
+ * name or a masked mobile never breaks inside.
+ */
+export function Joined({ parts }: { parts: readonly string[] }) {
+  return (
+    <>
+      {parts.map((p, i) => (
+        <Fragment key={i}>
+          {i > 0 && ' · '}
+          <span data-part="joined" style={{ whiteSpace: 'nowrap' }}>
+            {p}
+          </span>
+        </Fragment>
+      ))}
+    </>
+  );
 }

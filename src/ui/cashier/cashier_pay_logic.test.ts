@@ -54,6 +54,8 @@ describe('confirming', () => {
 
   it('writes the receipt head', () => {
     expect([receiptStore(''), receiptStore('静安店'), receiptOrderNo(''), receiptOrderNo('2026030734001')]).toEqual(['栖木朝歌 · 本店', '栖木朝歌 · 静安店', '单号 —', '单号 2026030734001']);
+    // A store named with the brand already shows the brand once.
+    expect([receiptStore('栖木朝歌·静安店'), receiptStore('静安栖木朝歌店')]).toEqual(['栖木朝歌·静安店', '栖木朝歌 · 静安栖木朝歌店']);
     expect(receiptTime(new Date(2026, 2, 7, 9, 5))).toBe('03/07 09:05');
   });
 });

@@ -68,8 +68,12 @@ export function receiptTime(d: Date): string {
   return `${pad2(d.getMonth() + 1)}/${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
+const BRAND = '栖木朝歌';
+
+/** The receipt's head: the brand once, then the store (store names often start with the brand already). */
 export function receiptStore(storeName: string): string {
-  return `栖木朝歌 · ${storeName === '' ? '本店' : storeName}`;
+  if (storeName.startsWith(BRAND)) return storeName;
+  return `${BRAND} · ${storeName === '' ? '本店' : storeName}`;
 }
 
 export function receiptOrderNo(orderNo: string): string {

@@ -44,7 +44,9 @@ export function ReceiptBody({ cart, storeName, sig, msg, onOpenSign }: { cart: C
   return (
     <div data-testid="cash-receipt" style={{ paddingTop: 4 }}>
       <div style={{ background: T.white, borderRadius: 12, boxShadow: T.softShadow, padding: '14px 16px' }}>
-        <div style={{ ...T.section, color: T.ink }}>{receiptStore(storeName)}</div>
+        <div data-testid="cash-receipt-store" style={{ ...T.section, color: T.ink }}>
+          {receiptStore(storeName)}
+        </div>
         <div style={figure({ ...T.small, color: T.secondary, marginTop: 2 })} data-testid="cash-receipt-no">
           {receiptOrderNo(cart.orderNo)}
         </div>

@@ -227,6 +227,22 @@ describe('submitting a cart to the stand-in', () => {
     expect((await submitCashCart(dev.api(), changed, replies)).billNos).toHaveLength(1);
   });
 
+  it.each([
+    [400, false],
+    [404, false],
+    [409, false],
+    [499, false],
+    [401, true],
+    [500, true],
+    [503, true],
+  ])('a first bill answered %i may have gone through: %s', async (status, frozen) => {
+    dev.fault({ path: '/v1/cash/bills', status, message: '预约已取消' });
+    const cart = cartOf([line('a', 'project', 26800, { projectId: 204, staff: [person(5002, '安娜')], pays: [payOf('p', PAY.cash, 26800)] })], null, K);
+    const replies = new CashReplies();
+    expect((await failure(submitCashCart(dev.api(), cart, replies))).message).toBe('预约已取消');
+    expect([replies.frozen, replies.byKey.size]).toEqual([frozen, 0]);
+  });
+
   it('never sends a changed cart once part of it reached the server', async () => {
     const m = newcomer();
     const who = await loaded(m);

@@ -143,10 +143,14 @@ export function planText(steps: readonly CashStep[]): string {
   return JSON.stringify(steps.map((s) => [s.key, s.path, s.body]));
 }
 
-/** Whether a failed request may still have been applied: only a plain refusal (4xx other than 409) says it was not. */
+/**
+ * Whether a failed request may still have been applied: only a refusal
+ * (400 to 499) says it was not. A 401 is no answer on the bill: it ends the
+ * session.
+ */
 function mayHavePosted(e: unknown): boolean {
   if (!(e instanceof ApiException) || e.code === null) return true;
-  return !(e.code >= 400 && e.code < 500 && e.code !== 409);
+  return !(e.code >= 400 && e.code < 500 && e.code !== 401);
 }
 
 /** Why the cart must not be sent at all, or ''. */

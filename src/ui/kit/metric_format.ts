@@ -1,34 +1,20 @@
 // Number texts of the metric cards and the pages that show them (the store
 // report, the salary page), and the period change the cards show beside a figure.
-
-/** Digits of a whole number with "," before every full group of three up to the end. */
-function grouped(digits: string): string {
-  return digits.replace(/(\d)(?=(\d{3})+$)/g, '$1,');
-}
-
-/** A figure the server could not give (NaN, infinite) reads as 0 rather than "NaN". */
-function finite(x: number): number {
-  return Number.isFinite(x) ? x : 0;
-}
+import { moneyFromYuan } from '../../format';
 
 /** Yuan with two decimals and thousands commas, "-" before negatives, no currency sign. */
 export function moneyText(amount: number): string {
-  const x = finite(amount);
-  // toFixed rounds the exact value, ties away from zero; grouping comes after it.
-  const [whole, dec] = Math.abs(x).toFixed(2).split('.');
-  return `${x < 0 ? '-' : ''}${grouped(whole)}.${dec}`;
+  return moneyFromYuan(amount);
 }
 
 /** Yuan rounded to a whole number (halves away from zero), grouped; the sign follows the amount, so −0.3 is "-0". */
 export function intMoney(amount: number): string {
-  const x = finite(amount);
-  return `${x < 0 ? '-' : ''}${grouped(Math.abs(x).toFixed(0))}`;
+  return moneyFromYuan(amount, { decimals: 0 });
 }
 
-/** A count: no decimals when whole, else one. */
+/** A count: no decimals when whole, else one; no commas. An unreadable count reads 0. */
 export function countText(n: number): string {
-  const x = finite(n);
-  return Number.isInteger(x) ? x.toFixed(0) : x.toFixed(1);
+  return moneyFromYuan(n, { decimals: Number.isInteger(n) || !Number.isFinite(n) ? 0 : 1, grouped: false });
 }
 
 /**
