@@ -44,6 +44,10 @@ export interface Fault {
   notObject?: boolean;
   /** Apply the call as usual, then cut the reply off after its first bytes (a reply lost on the way). */
   dropReply?: boolean;
+  /** Apply the call as usual and answer its JSON reply with these keys put in (a reply that states other figures). */
+  replyWith?: Record<string, unknown>;
+  /** Apply the call as usual, send the reply's head and first bytes, then nothing more (a reply stalled on the way). */
+  stall?: boolean;
 }
 
 export interface DevServer {
@@ -270,12 +274,25 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     }
     try {
       const reply = await hit.route.handler({ ...ctx, params: hit.params });
+      if (fault?.stall) {
+        // The connection stays open and silent until the client gives up
+        // (or the server closes); the head has come, so only a limit on the
+        // body's bytes ends the wait.
+        const text = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.text ?? '');
+        res.writeHead(reply.status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+        res.write(text.slice(0, 6));
+        return;
+      }
       if (fault?.dropReply) {
         // The head and a first piece go out before the connection drops: a
         // browser resends a request whose connection closed unanswered, but
         // not one it has begun to get an answer to.
         res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '4096' });
         res.write('{"ok":', () => res.destroy());
+        return;
+      }
+      if (fault?.replyWith && typeof reply.json === 'object' && reply.json !== null && !Array.isArray(reply.json)) {
+        send(res, { ...reply, json: { ...(reply.json as Record<string, unknown>), ...fault.replyWith } });
         return;
       }
       send(res, reply);

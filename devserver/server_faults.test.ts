@@ -48,4 +48,33 @@ describe('faults', () => {
     expect([e.code, e.message]).toEqual([null, `连不上服务器（${api.baseUrl}），检查网络或服务器地址`]);
     expect(findOrder(db, o.orderNo)!.status).toBe(2);
   });
+
+  it('apply a call and put keys into its reply', async () => {
+    const db = dev.s.db;
+    const o = ordersOn(db, 340, ymd(db.today)).find((x) => x.status === 1)!;
+    dev.fault({ path: '/v1/orders/arrive', replyWith: { status: 9, extra: 'x' } });
+    const api = dev.api();
+    const r = await api._req('POST', '/v1/orders/arrive', { body: { order_no: o.orderNo } });
+    expect(r).toEqual({ ok: true, order_no: o.orderNo, status: 9, extra: 'x' });
+    expect(findOrder(db, o.orderNo)!.status).toBe(2);
+  });
+
+  it('apply a call, send the head and a first piece of the reply, then nothing', async () => {
+    const db = dev.s.db;
+    const o = ordersOn(db, 340, ymd(db.today)).find((x) => x.status === 1)!;
+    dev.fault({ path: '/v1/orders/arrive', stall: true });
+    const res = await fetch(`${dev.s.url}/v1/orders/arrive`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${dev.token()}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ order_no: o.orderNo }),
+    });
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'application/json; charset=utf-8']);
+    const reader = res.body!.getReader();
+    const first = await reader.read();
+    expect(new TextDecoder().decode(first.value)).toBe('{"ok":');
+    const next = await Promise.race([reader.read().then(() => 'more'), new Promise((r) => setTimeout(() => r('silence'), 300))]);
+    expect(next).toBe('silence');
+    await reader.cancel();
+    expect(findOrder(db, o.orderNo)!.status).toBe(2);
+  });
 });

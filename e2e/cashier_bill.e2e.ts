@@ -1,8 +1,9 @@
 // After the payment: a bill with a service and a recharge whose recharge
 // fails once (the message names the cash bill already in, leaving asks, 重试
 // adds only the recharge), the signed-bill photo sent as a PNG, the bill's
-// detail with its shares and its rebate; an empty photo and a cancelled
-// picker; a payment of card bills only, which has neither rebate nor photo.
+// detail with its shares and its rebate; an empty photo, a page picked as a
+// photo and a cancelled picker; a payment of card bills only, which has
+// neither rebate nor photo.
 import type { Page } from '@playwright/test';
 import type { Member } from '../devserver/seed/base';
 import { cardHistory } from '../devserver/seed/card_history';
@@ -153,7 +154,7 @@ test('a service and a recharge: the recharge fails once, leaving asks, 重试 ad
   await shot(page, 'cashier-bill-rebated');
 });
 
-test('an empty photo says so; a cancelled picker changes nothing and says nothing', async ({ page, dev }) => {
+test('an empty photo and a page picked as one say so; a cancelled picker changes nothing and says nothing', async ({ page, dev }) => {
   const d = day(dev);
   await openOrder(page, dev, d.cardlessOrder.orderNo);
   await toConfirm(page);
@@ -165,6 +166,11 @@ test('an empty photo says so; a cancelled picker changes nothing and says nothin
   await expect(page.getByTestId('qianzi-camera')).toHaveText('拍照');
   await still(page);
   await shot(page, 'cashier-bill-photo-empty');
+
+  // A page picked under a photo's name is no photo: refused, nothing sent, nothing stored.
+  await photo(page, 'qianzi-album', [{ name: '签单.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('<!doctype html><title>x</title>') }]);
+  await expect(page.getByTestId('qianzi-error')).toHaveText('上传失败：只能上传照片（可以再试一次，不影响这笔账）');
+  expect(cashierData(dev.server.db).qianzi.size).toBe(0);
 
   // The album picker closed without a choice: the old message goes, no new one comes.
   expect(await photo(page, 'qianzi-album', [])).toBeNull();

@@ -2,7 +2,8 @@
 // its card rate with gift money and stored value pre-assigned, the rest
 // allocated, signed and confirmed, the done page and back to the queue; an
 // over-payment, a double tap and a browser back while submitting (one bill
-// each), and a cancelled order the server refuses.
+// each), a cash-bill reply that stalls on the way, and a cancelled order the
+// server refuses.
 import type { Page } from '@playwright/test';
 import { dayData } from '../devserver/seed/day';
 import { day, openOrder } from './cashier_steps';
@@ -179,6 +180,32 @@ test('browser back while the bill is being submitted leaves the sheet open, and 
   await shot(page, 'cashier-pay-submitting');
   await expect(page.getByTestId('cash-done')).toBeVisible();
   expect(cashBills(dev)).toHaveLength(1);
+});
+
+test('a cash-bill reply that stalls after its first bytes ends as a lost one: back on the confirm step, the bill on the books once', async ({ page, dev }) => {
+  await page.clock.install();
+  const d = day(dev);
+  await openOrder(page, dev, d.cardlessOrder.orderNo);
+  await toConfirm(page);
+  dev.fault({ path: '/v1/cash/bills', stall: true });
+  const head = page.waitForResponse((r) => r.url().endsWith('/v1/cash/bills') && r.request().method() === 'POST');
+  await page.getByTestId('cash-pay-submit').click();
+  await head;
+  await phase(page, 'submitting');
+  // The head came in time; only the limit on the body's bytes can end the wait now.
+  await page.clock.fastForward(21_000);
+  await phase(page, 'confirm');
+  await expect(page.getByTestId('cash-pay-msg')).toHaveText(`还有 1 张单不确定是否收成：连不上服务器（${dev.url}），检查网络或服务器地址。点「重试」核对，已收的不会再收。`);
+  const booked = () => dayData(dev.server.db).bills.filter((b) => b.orderNo === d.cardlessOrder.orderNo && !b.isRebate);
+  expect(booked()).toHaveLength(1);
+  await shot(page, 'cashier-pay-stalled');
+
+  // The retry goes under the same key: the server answers from its books, and it stays one bill.
+  await page.getByTestId('cash-pay-submit').click();
+  await expect(page.getByTestId('cash-done')).toBeVisible();
+  const keys = cashBills(dev).map((r) => (r.body as { clientKey: string }).clientKey);
+  expect([keys.length, new Set(keys).size]).toEqual([2, 1]);
+  expect(booked()).toHaveLength(1);
 });
 
 test('a cancelled order is refused in the pay sheet and nothing is billed; the bill stays open to change', async ({ page, dev }) => {

@@ -1,5 +1,5 @@
 // Steps a person takes, so each browser test reads as what it checks.
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { expect, storeSession, type Dev } from './fixtures';
 
 /** Opens the app already signed in as `staffId` (a stored session). */
@@ -103,4 +103,13 @@ export async function rebookFromCashier(page: Page, orderNo: string): Promise<vo
   await rebook.click();
   await expect(page.getByTestId('shell')).toHaveAttribute('data-tab', 'booking');
   await expect(page.getByTestId('bk-rebook')).toBeVisible();
+}
+
+/**
+ * The texts of the elements under `loc` that do not show whole: cut at the
+ * side (an ellipsis, or an overflow) or below (a line clamp). Empty when all
+ * show their whole text.
+ */
+export async function cutTexts(loc: Locator): Promise<string[]> {
+  return loc.evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight).map((el) => el.textContent ?? ''));
 }

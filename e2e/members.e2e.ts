@@ -1,6 +1,7 @@
 // The 会员 tab as the staff use it: find a member by name, read the profile
 // and come back to the same place in the list, create a member, meet a
-// mobile already on file, page through a long filter, and the cashier hint.
+// mobile already on file, page through a long filter, the cashier hint, and a
+// list whose reply stalls on the way.
 import type { Page } from '@playwright/test';
 import { CROWD_STORE, DUP_MOBILE, DUP_NAME } from '../devserver/seed/members';
 import { expect, storeSession, test, type Dev } from './fixtures';
@@ -157,4 +158,19 @@ test('去收银 only says where to take the payment; the tab stays', async ({ pa
   await shot(page, 'members-cash-snack');
   await expect(page.getByTestId('shell')).toHaveAttribute('data-tab', 'members');
   await expect(page.getByTestId('members-page')).toHaveAttribute('data-view', 'profile');
+});
+
+test('a member list whose reply stalls after its first bytes leaves 正在读取会员… with the connection message', async ({ page, dev }) => {
+  await page.clock.install();
+  dev.fault({ path: '/v1/members', query: { limit: '1000' }, stall: true });
+  const head = page.waitForResponse((r) => r.url().includes('/v1/members?') && r.url().includes('limit=1000'));
+  await signIn(page, dev);
+  await head;
+  await page.getByTestId('nav-members').click();
+  await expect(page.getByTestId('shell')).toHaveAttribute('data-tab', 'members');
+  await expect(page.getByTestId('member-hint')).toHaveText('正在读取会员…');
+  await page.clock.fastForward(21_000);
+  await expect(page.getByTestId('member-error')).toHaveText(`连不上服务器（${dev.url}），检查网络或服务器地址`);
+  await expect(page.getByText('正在读取会员…')).toHaveCount(0);
+  await shot(page, 'members-stalled');
 });

@@ -1,8 +1,8 @@
 // A member's files as the staff use them from the profile: tags added and
 // deleted, the personal file saved one column at a time (the sex, then the
 // birthday), and a card's bills paged to the end and its account changes;
-// a member with ten tags refused an eleventh, and a pull on the bills while
-// their second page is still on its way.
+// a member with ten tags refused an eleventh, a tag deleted under a lost
+// reply, and a pull on the bills while their second page is still on its way.
 import type { CDPSession, Page } from '@playwright/test';
 import { CARD_FLOW_BILLS, CARD_FLOW_NAME, CROWD_STORE, FULL_TAGS_NAME, TWO_CARDS_NAME } from '../devserver/seed/members';
 import { memberFilesData } from '../devserver/seed/member_files';
@@ -161,6 +161,28 @@ test('a member with ten tags is refused an eleventh before any request', async (
   await expect(page.getByTestId('tag-msg')).toHaveText('当前标签已达到10个，请删除一个后再保存');
   await still(page, 'member-tags-full');
   expect(posts(dev, '/workapp/Member/addBiaoqian')).toHaveLength(0);
+});
+
+test('a tag deleted under a lost reply leaves the sheet as the back office holds it: nine of ten, and room for one more', async ({ page, dev }) => {
+  await openCrowdMembers(page, dev);
+  const id = await openProfile(page, dev, FULL_TAGS_NAME);
+  await page.getByTestId('member-tags-open').click();
+  const chips = page.locator('[data-testid^="tag-chip-"]');
+  await expect(chips).toHaveCount(10);
+  const held = () => memberFilesData(dev.server.db).tags.get(id)!.map((t) => t.value);
+  const first = memberFilesData(dev.server.db).tags.get(id)![0];
+  dev.fault({ path: '/workapp/Member/delBiaoqian', dropReply: true });
+  await page.getByTestId(`tag-del-${first.id}`).click();
+  await page.getByTestId('tag-confirm').click();
+  await expect(page.getByTestId('tag-msg')).toHaveText(`已删除「${first.value}」`);
+  await expect(chips).toHaveText(held());
+  expect(held()).toHaveLength(9);
+  await still(page, 'member-tags-lost-delete');
+  await page.getByTestId('tag-input').fill('新的');
+  await page.getByTestId('tag-save').click();
+  await expect(page.getByTestId('tag-msg')).toHaveText('已添加「新的」');
+  await expect(chips).toHaveCount(10);
+  expect(held()).toHaveLength(10);
 });
 
 test('a pull while the second page of bills is on its way starts the list again from its first page', async ({ page, dev }) => {

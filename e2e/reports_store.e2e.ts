@@ -40,6 +40,8 @@ const ranges = (calls: LoggedRequest[]) =>
 
 /** 我的 → 报表, its first load finished. */
 async function openReport(page: Page, dev: Dev): Promise<Locator> {
+  // The stand-in's day is the phone's: the month up to the 15th holds the books the report reads.
+  dev.server.db.reset(today);
   await page.clock.setFixedTime(mid);
   await signIn(page, dev);
   await page.getByTestId('nav-mine').click();
@@ -152,17 +154,20 @@ test('the month against the 31 days before it, four views, 本周, a custom rang
   await list.getByTestId('subpage-back').click();
   await expect(list).toHaveCount(0);
 
+  // The month holds cooperation items (the stand-in's last 7 days carry ten bills a day):
+  // the footer shows the server's four figures, whatever the rows add up to.
   await index.getByTestId('detail-entry-25').click();
-  await expect(list).toHaveAttribute('data-phase', /^(rows|empty)$/);
+  await expect(list).toHaveAttribute('data-phase', 'rows');
   await expect(list).toHaveAttribute('data-entry', '合作项汇总');
   const hz = dev.log().filter((r) => r.path === '/workapp/Hz/hzCount' && r.auth);
   expect(Object.fromEntries(hz.at(-1)!.query)).toMatchObject({ store_id: '340', start: ymd(monthStart), end: ymd(monthEnd) });
-  if ((await list.getAttribute('data-phase')) === 'rows') {
-    const q = Object.fromEntries(hz.at(-1)!.query);
-    const sum = (await (await fetch(`${dev.url}/workapp/Hz/hzCount?store_id=340&start=${q.start}&end=${q.end}&token=1001`)).json()) as { data: { footer: unknown[] } };
-    const footer = sum.data.footer.map((v) => Number(v));
-    await expect(list.getByTestId('detail-sum').first()).toHaveText(`总价¥${footer[1].toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`);
-  }
+  const summary = (await (await fetch(`${dev.url}/workapp/Hz/hzCount?store_id=340&start=${ymd(monthStart)}&end=${ymd(monthEnd)}&token=1001`)).json()) as { data: { list: unknown[]; footer: unknown[] } };
+  const footer = summary.data.footer.map((v) => Number(v));
+  const yuan = (x: number) => `¥${x.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+  await expect(list.getByTestId('detail-row')).toHaveCount(summary.data.list.length);
+  await expect(list.getByTestId('detail-footer-count')).toHaveText(`${summary.data.list.length} 项`);
+  await expect(list.getByTestId('detail-sum')).toHaveText([`总价${yuan(footer[1])}`, `门店方${yuan(footer[2])}`, `合作方${yuan(footer[3])}`, `单数${footer[4].toLocaleString('en-US')}`]);
+  await list.getByTestId('detail-footer').scrollIntoViewIfNeeded();
   await shot(page, 'report-entry-25');
   await list.getByTestId('subpage-back').click();
   await expect(list).toHaveCount(0);

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { fenkeHzData } from '../devserver/seed/fenke_hz';
 import { test, expect, type Dev } from './fixtures';
-import { shot, signIn } from './helpers';
+import { shot, signIn, still } from './helpers';
 
 const SUBMIT = '/workapp/Hz/submitData';
 
@@ -159,4 +159,43 @@ test('amounts finer than the fen, or parts that do not add up to the total, are 
   await page.getByTestId('hz-submit').click();
   await expect(page.getByTestId('hz-bill-page')).toHaveAttribute('data-phase', 'done');
   expect((dev.log().find((r) => r.path === SUBMIT)!.body as { cashHzList: unknown[] }).cashHzList[0]).toMatchObject({ countPrice: 10, inPrice: 3.34, outPrice: 6.66 });
+});
+
+test('a bill whose reply was lost is remembered past leaving the page: the note and the question stay until the records are looked at', async ({ page, dev }) => {
+  const bill = await openBill(page, dev);
+  const books = () => fenkeHzData(dev.server.db).bills.length;
+  const before = books();
+  await page.getByTestId('hz-guest-btn').click();
+  await complete(await addLine(page, 601, 0), dev, '380');
+  dev.fault({ path: SUBMIT, dropReply: true });
+  await page.getByTestId('hz-submit').click();
+  await expect(page.getByTestId('hz-uncertain')).toContainText('这张单可能已经生成');
+  expect(books()).toBe(before + 1);
+
+  // Left and opened again, the same bill filled in afresh.
+  await page.getByTestId('subpage-back').click();
+  await expect(bill).toHaveAttribute('data-phase', 'search');
+  await page.getByTestId('subpage-back').click();
+  await expect(bill).toHaveCount(0);
+  await page.getByTestId('mine-row-hz-bill').click();
+  await expect(bill).toHaveAttribute('data-phase', 'search');
+  await page.getByTestId('hz-guest-btn').click();
+  await expect(page.getByTestId('hz-uncertain')).toContainText('这张单可能已经生成');
+  await complete(await addLine(page, 601, 0), dev, '380');
+  await page.getByTestId('hz-submit').click();
+  await expect(page.getByTestId('hz-again-dialog')).toContainText('先核对一下？');
+  await still(page);
+  await shot(page, 'hz-again-question');
+  await page.getByTestId('hz-again-records').click();
+  const made = fenkeHzData(dev.server.db).bills.at(-1)!.billNo;
+  await expect(page.getByTestId(`hz-record-${made}`)).toBeVisible();
+  expect(books()).toBe(before + 1);
+
+  // Looked at: the note is gone, and a bill sent now is a second bill on purpose.
+  await page.getByTestId('hz-records-page').getByTestId('subpage-back').click();
+  await expect(page.getByTestId('hz-records-page')).toHaveCount(0);
+  await expect(page.getByTestId('hz-uncertain')).toHaveCount(0);
+  await page.getByTestId('hz-submit').click();
+  await expect(bill).toHaveAttribute('data-phase', 'done');
+  expect(books()).toBe(before + 2);
 });

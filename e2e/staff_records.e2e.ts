@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { gendanOf, jishiOf, outsideAssignee } from '../devserver/seed/fenke_hz';
+import { fenkeHzData, gendanOf, jishiOf, outsideAssignee } from '../devserver/seed/fenke_hz';
 import { addDays, pad2, todayBase, ymd } from '../src/dates';
 import { test, expect, type Dev } from './fixtures';
 import { shot, signIn } from './helpers';
@@ -152,6 +152,30 @@ test('assigning a member this month and overriding the month before, then the sa
   await expect(page.getByTestId('mine-row-salary')).toBeVisible();
 });
 
+test('an assignment saved under a lost reply is read back and said to be saved, as the back office holds it', async ({ page, dev }) => {
+  await signIn(page, dev);
+  await openMinePage(page, 'mine-row-fenke', 'fenke-page');
+  await expect(page.getByTestId('fenke-page')).toHaveAttribute('data-phase', 'shown');
+  const outside = outsideAssignee(dev.server.db).member.id;
+  const ids = await rows(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.slice('fenke-row-'.length))));
+  const id = ids.find((x) => x !== outside)!;
+  const member = dev.server.db.base.members.find((m) => m.id === id)!;
+  await page.getByTestId(`fenke-row-${id}`).click();
+  const sheet = page.getByTestId('fenke-sheet');
+  await deselectAll(sheet, 'fenke-');
+  const t = jishiOf(dev.server.db, 340)[2];
+  await page.getByTestId(`fenke-jishi-${t.id}`).click();
+  dev.fault({ path: SAVE, dropReply: true });
+  await page.getByTestId('fenke-save').click();
+  await expect(sheet).toHaveCount(0);
+  const note = page.getByTestId('fenke-note');
+  await expect(note).toHaveText(`已保存 · ${member.name}｜技师 ${t.name}｜跟单 未分配｜${monthOf(0).text}`);
+  await expect(note).toHaveAttribute('data-error', 'false');
+  await expect(page.getByTestId(`fenke-jishi-line-${id}`)).toHaveText(`技师  ${t.name}`);
+  expect(fenkeHzData(dev.server.db).assignments.get(`${id}@${monthOf(0).text}`)).toEqual({ jishi: [t.id], gendan: [] });
+  expect(dev.log().filter((r) => r.path === SAVE)).toHaveLength(1);
+});
+
 test('a sixth technician is refused in the assignment sheet', async ({ page, dev }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await signIn(page, dev);
@@ -194,4 +218,27 @@ test('a month ahead of the salary is empty, and the month sheet has no check for
   await page.getByTestId(`salary-month-${monthOf(0).text}`).click();
   await expect(page.getByTestId('salary-month')).toHaveText(monthOf(0).text);
   await expect(salary).toHaveAttribute('data-detail', 'shown');
+});
+
+test('the cash sheet keeps the double spaces of its lines: "  ·  " after the item, two after the bill number', async ({ page, dev }) => {
+  await signIn(page, dev);
+  await openMinePage(page, 'mine-row-salary', 'salary-page');
+  const salary = page.getByTestId('salary-page');
+  await expect(salary).toHaveAttribute('data-summary', 'shown');
+  await page.getByTestId('salary-seg-1').click();
+  await expect(salary).toHaveAttribute('data-detail', 'shown');
+  await expect(page.getByTestId('salary-cash-row')).toContainText('笔');
+  await page.getByTestId('salary-cash-row').click();
+  const cash = page.getByTestId('salary-cash-sheet');
+  await expect(cash).toContainText(`${monthOf(0).text} · 林晓岚`);
+  const lines = await cash.locator('[data-testid^="salary-xj-"]').evaluateAll((rows) =>
+    rows.map((r) => [...r.querySelectorAll(':scope > div > span')].map((s) => (s as HTMLElement).innerText)),
+  );
+  expect(lines.length).toBeGreaterThan(0);
+  // What the screen shows, spaces as drawn: an item line with its type, a bill number, then the time and the rest.
+  const named = lines.filter(([title]) => title.includes('·'));
+  expect(named.length).toBeGreaterThan(0);
+  for (const [title] of named) expect(title).toMatch(/^\S.*\S {2}· {2}\S+$/);
+  for (const [, sub] of lines) expect(sub).toMatch(/^\S+ {2}\d\d-\d\d · /);
+  await shot(page, 'salary-cash-double-spaces');
 });

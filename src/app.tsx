@@ -6,8 +6,11 @@ import { SessionStore } from './session_store';
 import { LazyCode } from './toolkit/lazy_import';
 import { onResume } from './toolkit/lifecycle';
 import { Listenable, useListenable } from './toolkit/listenable';
-import { Navigator } from './toolkit/navigator';
+import { Navigator, NavigatorController, type RouteHandle } from './toolkit/navigator';
+import { closeOverlays } from './toolkit/overlay';
+import { RenderGuard } from './toolkit/render_guard';
 import './theme';
+import { FailedPage } from './ui/kit/push_page';
 import { ErrorBar } from './ui/kit/widgets';
 import { LoginPage } from './ui/login/login';
 
@@ -21,6 +24,17 @@ type ShellView = ComponentType<{ appState: AppState }>;
  * the session's requests, so the shell never waits for it after them.
  */
 export const shellCode = new LazyCode<ShellView>(() => import('./ui/shell').then((m) => m.Shell));
+
+const failedPage = (_route: RouteHandle) => <FailedPage />;
+
+/** The root view failed to render (outside any tab): a message and a retry in place of a blank app. */
+function RootFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div style={{ padding: 'calc(env(safe-area-inset-top, 0px) + 56px) 20px 0' }} data-testid="root-crashed">
+      <ErrorBar message="页面显示出错了，点「重试」重新打开" onRetry={onRetry} testId="root-crashed-bar" />
+    </div>
+  );
+}
 
 function ShellFailed({ onRetry }: { onRetry: () => void }) {
   return (
@@ -82,6 +96,7 @@ export function startApp(appState: AppState): void {
 /** Root view: one AppState for the life of the page; Shell when signed in, else LoginPage. */
 export function QuilloraApp({ appState: given }: { appState?: AppState } = {}) {
   const [appState] = useState(() => given ?? new AppState(_initialDate()));
+  const [nav] = useState(() => new NavigatorController());
   const restoring = useListenable(restoringOf(appState)).running;
 
   // Before the first paint, as a view's initState would.
@@ -123,6 +138,12 @@ export function QuilloraApp({ appState: given }: { appState?: AppState } = {}) {
       if (now && !was) openShell();
       if (!now) {
         if (appState.loggingIn) shellCode.preload();
+        // Signed out mid-session (the server ended it): the pages and sheets
+        // of the session go with it, so the login page is what shows.
+        if (was) {
+          closeOverlays();
+          nav.popToFirst();
+        }
         setShell(null);
         setFailed(false);
       }
@@ -131,7 +152,7 @@ export function QuilloraApp({ appState: given }: { appState?: AppState } = {}) {
     sync();
     appState.addListener(sync);
     return () => appState.removeListener(sync);
-  }, [appState, openShell]);
+  }, [appState, openShell, nav]);
 
   let view;
   if (shell !== null) {
@@ -147,5 +168,9 @@ export function QuilloraApp({ appState: given }: { appState?: AppState } = {}) {
       />
     );
   } else view = <LoginPage appState={appState} restoring={restoring} />;
-  return <Navigator>{view}</Navigator>;
+  return (
+    <Navigator controller={nav} failedPage={failedPage}>
+      <RenderGuard fallback={(retry) => <RootFailed onRetry={retry} />}>{view}</RenderGuard>
+    </Navigator>
+  );
 }

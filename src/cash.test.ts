@@ -74,6 +74,21 @@ describe('addLine merges', () => {
     expect(c.addLine(deduction('c', 5000, 82, 1)).refused).toBeNull();
   });
 
+  it('counts the uses of one course across its lines at different prices: four uses of three left are refused', () => {
+    // The same course at two prices (a repriced use) makes two lines, not one.
+    const c = cartOf([deduction('a', 5000, 81, 3, 2), deduction('b', 4000, 81, 3)], member());
+    expect(amounts(c)).toEqual([
+      ['liaocheng', 2, 10000],
+      ['liaocheng', 1, 4000],
+    ]);
+    expect(c.addLine(deduction('c', 5000, 81, 3)).refused).toBe('「liaocheng a」卡内剩 3 次，不能再多扣');
+    expect(c.addLine(deduction('d', 3000, 81, 3)).refused).not.toBeNull();
+    expect(cartOf([deduction('a', 5000, 81, 3, 3)], member()).addLine(deduction('b', 4000, 81, 3)).refused).not.toBeNull();
+    // Raising either line stops at what the other leaves.
+    expect(c.setQty('b', 2).lines.map((l) => l.qty)).toEqual([2, 1]);
+    expect(c.setQty('a', 3).lines.map((l) => l.qty)).toEqual([2, 1]);
+  });
+
   it('refuses a line whose amount could no longer be held to the fen', () => {
     const c = cartOf([line('a', 'project', Number.MAX_SAFE_INTEGER - 10)]);
     expect(c.addLine(line('b', 'product', 11)).refused).toBe(MONEY_TOO_LARGE);

@@ -286,6 +286,13 @@ export interface PaySum {
 }
 
 /** What a successful submission gives back. */
+/** A card bill whose reply stated another amount than the line it was posted for. */
+export interface CardMismatch {
+  readonly billNo: string;
+  readonly statedFen: number;
+  readonly lineFen: number;
+}
+
 export class CashSubmitResult {
   constructor(
     /** The cash bill's number first (when one was posted), then the card bills'. */
@@ -294,6 +301,8 @@ export class CashSubmitResult {
     readonly receivedFen: number,
     readonly achievementFen: number,
     readonly cardBillNos: readonly string[],
+    /** Card bills counted at their line amounts although their replies said otherwise. */
+    readonly cardMismatches: readonly CardMismatch[] = [],
   ) {}
 
   get billNo(): string {

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { qianziContentType } from './api/qianzi_upload';
 import { setChannelImpl } from './platform/channel';
 import { localFile } from './platform/local_files';
 import { QIANZI_CHANNEL } from './platform/qianzi';
@@ -73,22 +72,18 @@ describe('the browser stand-in', () => {
     expect([cam.input().type, cam.input().accept, cam.input().getAttribute('capture')]).toEqual(['file', 'image/*', 'environment']);
     const album = answerPicker(null);
     await QianziPick.pick();
-    expect(album.input().hasAttribute('capture')).toBe(false);
+    expect([album.input().accept, album.input().hasAttribute('capture')]).toEqual(['image/*', false]);
   });
 
-  it.each([
-    ['签单.PNG', 'image/png'],
-    ['IMG_0001.webp', 'image/webp'],
-    ['photo.heic', 'image/heic'],
-    ['scan.jpeg', 'image/jpeg'],
-  ])('keeps %s under its own name, so it goes up as %s', async (name, type) => {
-    const file = new File([new Uint8Array([1, 2, 3])], name);
+  it('keeps a picked file under its own name until it is released', async () => {
+    const file = new File([new Uint8Array([1, 2, 3])], '签单.PNG');
     answerPicker([file]);
     const path = await QianziPick.pick();
     expect(path).not.toBeNull();
-    expect(path!.endsWith(name.slice(name.lastIndexOf('.')))).toBe(true);
+    expect(path!.endsWith('.PNG')).toBe(true);
     expect(localFile(path!)).toBe(file);
-    expect(qianziContentType(path!)).toBe(type);
+    QianziPick.release(path!);
+    expect(localFile(path!)).toBeNull();
   });
 
   it.each([

@@ -3,6 +3,7 @@
 // file, or nothing when the user cancelled.
 import { isMap } from './api/readers';
 import { isChannelFailure } from './platform/channel';
+import { deleteLocalFile } from './platform/local_files';
 import { qianziChannel } from './platform/qianzi';
 
 type Method = 'capture' | 'pick';
@@ -36,5 +37,14 @@ export const QianziPick = {
 
   pick(): Promise<string | null> {
     return _invoke('pick');
+  },
+
+  /**
+   * Done with a picked file: it went up, or the pick was dropped. The
+   * browser stand-in holds each picked file in memory until then; a host's
+   * own files are the host's to clean up.
+   */
+  release(path: string): void {
+    deleteLocalFile(path);
   },
 };

@@ -67,6 +67,14 @@ export class AppState extends Listenable {
   /** The day key `orders` belong to; null before the first load. */
   ordersKey: string | null = null;
 
+  /**
+   * Stores whose last cooperation-item bill got no answer, so it may exist:
+   * the bill page warns before another submit until the records page has been
+   * opened there, or a submit has been confirmed past the warning. The bill
+   * has no idempotency key, so this is its only guard; it is kept for the
+   * life of the app, past sign-out and store switches.
+   */
+  private readonly _hzUnsure = new Set<number>();
   private readonly _refreshRun: DayRunner = { running: null, again: false };
   private readonly _ordersRun: DayRunner = { running: null, again: false };
   private _memberSeq = 0;
@@ -222,6 +230,18 @@ export class AppState extends Listenable {
 
   takeJump(): void {
     this.pendingJump = null;
+  }
+
+  /** Whether the store's last cooperation-item bill may exist though no answer said so. */
+  hzUnsure(storeId: number): boolean {
+    return this._hzUnsure.has(storeId);
+  }
+
+  setHzUnsure(storeId: number, unsure: boolean): void {
+    if (this._hzUnsure.has(storeId) === unsure) return;
+    if (unsure) this._hzUnsure.add(storeId);
+    else this._hzUnsure.delete(storeId);
+    this.notifyListeners();
   }
 
   // ---- the day's data -------------------------------------------------------

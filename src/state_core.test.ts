@@ -140,6 +140,20 @@ describe('AppState operations', () => {
     expect(notified).toBe(1);
   });
 
+  it('keeps a cooperation-item bill that may exist, per store, past sign-out and until told otherwise', async () => {
+    memorySecure();
+    const s = stateFor(dev.s.url);
+    let notified = 0;
+    s.addListener(() => (notified += 1));
+    s.setHzUnsure(340, true);
+    s.setHzUnsure(340, true);
+    expect([s.hzUnsure(340), s.hzUnsure(341), notified]).toEqual([true, false, 1]);
+    await s.logout();
+    expect(s.hzUnsure(340)).toBe(true);
+    s.setHzUnsure(340, false);
+    expect(s.hzUnsure(340)).toBe(false);
+  });
+
   it('switchStore ignores the current store and resets the day otherwise', async () => {
     memorySecure();
     const s = stateFor(dev.s.url);

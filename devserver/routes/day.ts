@@ -1,7 +1,9 @@
 // Day data (appointments, cash bills, the daily report) and the catalogues.
 import { parseDayKey } from '../clock';
 import { fail, ok, type Ctx, type Router } from '../router';
-import { billsOn, dayData, orderEnd, ordersOn, storeStaff, type DevBill, type DevOrder } from '../seed/day';
+import { billsOn, orderEnd, ordersOn, storeStaff, type DevBill, type DevOrder } from '../seed/day';
+import { billsIn, isConsumption } from '../seed/ledger';
+import { round2, shareOf } from '../seed/ledger_views';
 import { storeOf } from './core';
 
 export function orderJson(ctx: Ctx, o: DevOrder): Record<string, unknown> {
@@ -120,15 +122,20 @@ export function register(r: Router): void {
     const store = storeOf(ctx);
     const rows = new Map<number, { staffId: number; staffName: string; amount: number; rows: number }>();
     for (const s of storeStaff(ctx.db, store)) rows.set(s.id, { staffId: s.id, staffName: s.name, amount: 0, rows: 0 });
-    const bills = dayData(ctx.db).bills;
-    // A rebated bill no longer counts, nor does its reversal.
-    const reversed = new Set(bills.filter((b) => b.isRebate).map((b) => b.rebateOf));
-    for (const b of bills) {
-      if (b.storeId !== store || b.isRebate || reversed.has(b.billNo) || b.date < start || b.date > end) continue;
-      const row = rows.get(b.staffId);
-      if (!row) continue;
-      row.amount = Math.round((row.amount + b.amount) * 100) / 100;
-      row.rows += 1;
+    // The service performance of the books the report and the salary read:
+    // each project or product a staff member served, a shared one split
+    // evenly, as the salary's 单次消耗 / 疗程 / 产品 buckets count it. A
+    // rebate counts against its bill (amount and row alike). Card and course
+    // sales are not service performance: a store manager who only sells has 0
+    // here and her sales in the salary's cash performance.
+    for (const b of billsIn(ctx.db, store, start, end)) {
+      if (!isConsumption(b)) continue;
+      for (const id of b.staffIds) {
+        const row = rows.get(id);
+        if (!row) continue;
+        row.amount = round2(row.amount + round2(b.amount * shareOf(b, id)));
+        row.rows += Math.sign(b.amount);
+      }
     }
     return ok({ start, end, list: [...rows.values()].sort((a, b) => b.amount - a.amount) });
   });

@@ -128,7 +128,8 @@ export function register(r: Router): void {
         const own = creditedBills(bills, s.id, type);
         const c = consumeSums(own);
         const sold = own.filter((x) => !(x.b.kind === 'service' || x.b.kind === 'product'));
-        const yeji = sum(own, (x) => (x.b.amount - x.b.arrears) * x.share);
+        // The followers' side has no performance table: its bill performance is always 0.
+        const yeji = type === 'gendan' ? 0 : sum(own, (x) => (x.b.amount - x.b.arrears) * x.share);
         const kedan = sum(own, (x) => x.share);
         return {
           staff_name: s.name,
@@ -203,10 +204,12 @@ export function register(r: Router): void {
       const chosen = db.base.projects.filter((p) => ids.has(p.id));
       const members = storeMembers(db, store);
       const levelOf = new Map(members.map((m) => [m.id, levelValue(m)]));
+      const levels = new Set(levelOf.values());
       const bills = billsIn(db, store, start, end);
       const rows = [...groupBy(chosen, (p) => p.category).entries()].map(([cat, ps]) => {
         const pids = new Set(ps.map((p) => p.id));
-        const zero = () => Object.fromEntries(LEVEL_TABLE.map(([v]) => [v, 0])) as Record<string, number>;
+        // The maps hold the levels the store's members are in (and NX for walk-ins), not the whole table.
+        const zero = () => Object.fromEntries(LEVEL_TABLE.filter(([v]) => v === 'NX' || levels.has(v)).map(([v]) => [v, 0])) as Record<string, number>;
         const chiyou = zero();
         const xiaohao = zero();
         const goumai = zero();

@@ -157,8 +157,10 @@ function build(db: Db): FenkeHzData {
     const members = membersOfStore(db, st.id);
     const staff = db.base.staff.filter((s) => s.storeIds.includes(st.id));
     const cashPays = db.base.payTypes.filter((p) => p.account === 'cash');
-    const line = (): HzLineRec => {
-      const it = r.pick(items);
+    // A bill's lines are one partner's items: the summary groups by partner and
+    // counts each bill once, so its rows' bill counts add up to its total.
+    const line = (partner?: string): HzLineRec => {
+      const it = r.pick(partner === undefined ? items : items.filter((x) => x.partnerName === partner));
       const price = r.pick([380, 680, 880, 1280, 1980]);
       const inPrice = money(price * it.inRatio);
       const pay = r.pick(cashPays);
@@ -183,8 +185,9 @@ function build(db: Db): FenkeHzData {
     for (let ago = 6; ago >= 0; ago--) for (let k = 0; k < RECENT_PER_DAY; k++) days.push(ymd(addDays(db.today, -ago)));
     days.forEach((day, made) => {
       const member = r.chance(0.8) ? r.pick(members) : null;
-      const lines: HzLineRec[] = [];
-      for (let n = r.int(1, 2); n > 0; n--) lines.push(line());
+      const n = r.int(1, 2);
+      const lines: HzLineRec[] = [line()];
+      if (n === 2) lines.push(line(lines[0].HZGYS_name));
       data.bills.push({
         billNo: nextHzBillNo(data, day),
         storeId: st.id,

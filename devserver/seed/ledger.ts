@@ -88,13 +88,20 @@ export const CASH_PAYS = ['现金', '微信', '支付宝', '银行卡'];
 export const SOURCES = ['老客转介', '电话预约', '美团', '大众点评', '自然到店'];
 export const HZ_ITEMS = ['光子嫩肤（合作）', '热玛吉（合作）', '水光针（合作）'];
 export const TUANGOU_PAYS = ['美团团购', '抖音团购', '大众点评团购'];
-/** The service's level table: label value and name. */
+/**
+ * The service's level table: label value and name. Nine levels, as the level
+ * lists say; the members hold the first four, the others are rows of 0.
+ */
 export const LEVEL_TABLE: readonly [string, string][] = [
   ['L0', '普通会员'],
   ['L1', '银卡会员'],
   ['L2', '金卡会员'],
   ['L3', '钻石会员'],
+  ['L4', '黑钻会员'],
+  ['L5', '皇冠会员'],
   ['NX', '新客体验'],
+  ['SX', '沉睡会员'],
+  ['LS', '流失会员'],
 ];
 
 export function levelValue(m: Member): string {

@@ -81,12 +81,38 @@ describe('posting a card bill', () => {
 
 describe('card-bill reply', () => {
   it.each([
-    ['payAmount first', { billNo: 'CZ1', payAmount: 12.5, amount: 300 }, 'CZ1', 1250],
-    ['a payAmount of 0 passes to amount', { billNo: 'CZ1', payAmount: 0, amount: 300 }, 'CZ1', 30000],
-    ['a payAmount text is not a number', { payAmount: '88', achievementAmount: -1, total: 7 }, '', 700],
-    ['none above 0: the local amount', { billNo: 9001, payAmount: 0, amount: null }, '9001', 4321],
-    ['0.285 yuan rounds as the decimal says', { amount: 0.285 }, '', 29],
-  ])('%s', (_what, reply, billNo, fen) => {
-    expect(CashCardBill.fromReply(reply, 4321)).toEqual(new CashCardBill(billNo, fen));
+    ['payAmount first', { billNo: 'CZ1', payAmount: 12.5, amount: 300 }, 'CZ1', 1250, true],
+    ['a payAmount of 0 passes to amount', { billNo: 'CZ1', payAmount: 0, amount: 300 }, 'CZ1', 30000, true],
+    ['a payAmount text is not a number', { payAmount: '88', achievementAmount: -1, total: 7 }, '', 700, true],
+    ['none above 0: the local amount', { billNo: 9001, payAmount: 0, amount: null }, '9001', 4321, false],
+    ['0.285 yuan rounds as the decimal says', { amount: 0.285 }, '', 29, true],
+    ['an amount past the safe range passes to the next key', { billNo: 'CZ2', payAmount: 1e21, achievementAmount: 500 }, 'CZ2', 50000, true],
+    ['every amount past the safe range: the local amount', { payAmount: 1e21, amount: 9e15, total: Number.MAX_VALUE }, '', 4321, false],
+    ['an amount too small to be a fen: the next key', { payAmount: 1e-9, total: 2 }, '', 200, true],
+  ])('%s', (_what, reply, billNo, fen, stated) => {
+    expect(CashCardBill.fromReply(reply, 4321)).toEqual(new CashCardBill(billNo, fen, stated));
+  });
+});
+
+describe('a card-bill reply that ends the session', () => {
+  it.each([
+    ['a 401', { status: 401, message: '登录已失效，请重新登录' }, '登录已失效，请重新登录', 401],
+    ['the expired-login envelope', { envelopeCode: 1000, message: 'token 过期' }, '登录已过期，请重新登录（token 过期）', 1000],
+  ])('%s fails with its text and tells the app the session is lost', async (_what, f, message, code) => {
+    const api = dev.api();
+    const lost: string[] = [];
+    api.onSessionLost = (m) => lost.push(m);
+    dev.fault({ path: '/v1/cards/recharge', ...f });
+    const e = await failure(CashCardApi.createRechargeBill(api, 100, '2026-03-07', 'ck-7', 1, cash(100), staff));
+    expect([e.message, e.code, lost]).toEqual([message, code, [message]]);
+  });
+
+  it('another envelope code is no session matter: the reply goes to the cashier, who finds no bill number in it', async () => {
+    const api = dev.api();
+    const lost: string[] = [];
+    api.onSessionLost = (m) => lost.push(m);
+    dev.fault({ path: '/v1/cards/open', envelopeCode: 500, message: '后台出错' });
+    const r = await CashCardApi.createCardOpenBill(api, 1000, '2026-03-07', 12, 'ck-8', 1, cash(1000), staff);
+    expect([r, lost]).toEqual([{ code: 500, msg: '后台出错', data: null }, []]);
   });
 });

@@ -5,7 +5,7 @@
 // build a whole submission ahead and compare it with an earlier attempt.
 import { Api, ApiException, parseReplyJson } from './core';
 import { yuanToFen } from './readers';
-import { isMap, str, type JsonMap } from './readers';
+import { isMap, num2i, str, type JsonMap } from './readers';
 
 /** A payment share as a card bill sends it. */
 export interface CardPay {
@@ -73,13 +73,29 @@ export function cardOpenBillBody(
   return { clientKey, billTime, memberUserId, cardTypeId, amount: amountFen / 100, payments: paymentsOf(pays), staff: staffOf(staff) };
 }
 
-/** POSTs one card bill; failures are `ApiException`s with the own API's texts. */
+/** The back office's code for a login that has expired. */
+const SESSION_EXPIRED_CODE = 1000;
+
+/**
+ * POSTs one card bill; failures are `ApiException`s with the own API's texts.
+ * A 401, or the back office's expired-login code in the reply, ends the
+ * session as it does on every other call.
+ */
 async function _postCard(api: Api, path: string, body: JsonMap): Promise<JsonMap> {
   const reply = await api._send('POST', api.baseUrl + path, { headers: api._headers, body: JSON.stringify(body) });
   const obj = parseReplyJson(reply);
-  if (reply.status < 400 && obj.ok !== false) return isMap(obj.data) ? obj.data : obj;
-  const message = str(obj.message);
-  throw new ApiException(message !== '' ? message : `HTTP ${reply.status}`, reply.status);
+  if (reply.status < 400 && obj.ok !== false) {
+    if (obj.code !== undefined && obj.code !== null && num2i(obj.code) === SESSION_EXPIRED_CODE) {
+      const message = `登录已过期，请重新登录（${str(obj.msg)}）`;
+      api._sessionLost(message);
+      throw new ApiException(message, SESSION_EXPIRED_CODE);
+    }
+    return isMap(obj.data) ? obj.data : obj;
+  }
+  const text = str(obj.message);
+  const message = text !== '' ? text : `HTTP ${reply.status}`;
+  if (reply.status === 401) api._sessionLost(message);
+  throw new ApiException(message, reply.status);
 }
 
 /** The card-bill client; each call returns the reply object. */
@@ -112,22 +128,24 @@ export class CashCardBill {
     /** Empty when the reply gave none. */
     readonly billNo: string,
     readonly fen: number,
+    /** The amount came from the reply; false when it is the cart's own. */
+    readonly stated: boolean,
   ) {}
 
   /**
    * The amount is the first of payAmount, achievementAmount, amount and
-   * total that is a number above 0 (a numeric text does not count), else
-   * the amount the cart itself holds for the bill.
+   * total that is a number above 0 (a numeric text does not count) and
+   * whose fen is a safe integer (1e21 yuan cannot be counted to the fen, and
+   * is passed over like a missing one), else the amount the cart itself
+   * holds for the bill.
    */
   static fromReply(reply: JsonMap, localFen: number): CashCardBill {
-    let fen = localFen;
     for (const k of ['payAmount', 'achievementAmount', 'amount', 'total']) {
       const v = reply[k];
-      if (typeof v === 'number' && Number.isFinite(v) && v > 0) {
-        fen = yuanToFen(v);
-        break;
-      }
+      if (typeof v !== 'number' || !Number.isFinite(v) || !(v > 0)) continue;
+      const fen = yuanToFen(v);
+      if (Number.isSafeInteger(fen) && fen > 0) return new CashCardBill(str(reply.billNo), fen, true);
     }
-    return new CashCardBill(str(reply.billNo), fen);
+    return new CashCardBill(str(reply.billNo), localFen, false);
   }
 }

@@ -1,7 +1,13 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { money } from '../cash_money';
+import { anyReplyValue } from '../test/reply_values';
 import { startDevServer } from '../test/test_server';
+import { CashCardBill } from './cash_card';
 import { CashBillResult, CashCardType, CashCourse, CashMember, CashProduct, PayType } from './cashier';
+import { ApiException } from './core';
 import { yuanToFen } from './readers';
+import { fixedReply } from '../test/fixed_reply';
 import { failure } from '../test/test_routes';
 import './member_files';
 import { dayData } from '../../devserver/seed/day';
@@ -137,6 +143,78 @@ describe('cashier models', () => {
   });
 });
 
+describe('the cashier models on any reply', () => {
+  const amounts = fc.record(
+    {
+      price: anyReplyValue,
+      suplus_price: anyReplyValue,
+      buy_price: anyReplyValue,
+      buy_count: anyReplyValue,
+      surplus_count: anyReplyValue,
+      detailAmount: anyReplyValue,
+      payAmount: anyReplyValue,
+      achievementAmount: anyReplyValue,
+      amount: anyReplyValue,
+      total: anyReplyValue,
+      billNo: anyReplyValue,
+    },
+    { requiredKeys: [] },
+  );
+  const detail = fc.record({
+    memberUser: fc.oneof(fc.constant({ member_user_id: 5 }), anyReplyValue),
+    accounts: fc.oneof(fc.array(fc.record({ account_type_id: fc.constantFrom(200093, 200094, 200095, '200093'), price: anyReplyValue })), anyReplyValue),
+    cards: fc.oneof(fc.constant([]), anyReplyValue),
+    projects: fc.oneof(fc.array(amounts), anyReplyValue),
+  });
+
+  /** A read either gives its model or fails with its plain format fault; it never throws anything else. */
+  function readOrFormatFault<T>(read: () => T): T | null {
+    try {
+      return read();
+    } catch (e) {
+      expect(e).toBeInstanceOf(Error);
+      expect(e).not.toBeInstanceOf(ApiException);
+      expect(e).not.toBeInstanceOf(RangeError);
+      return null;
+    }
+  }
+
+  /** Every amount in fen is one the money text can show. */
+  function expectFen(...fens: number[]): void {
+    for (const fen of fens) {
+      expect(Number.isSafeInteger(fen)).toBe(true);
+      expect(() => money(fen)).not.toThrow();
+    }
+  }
+
+  it('give amounts in fen that are safe integers, however the amounts are sent', () => {
+    fc.assert(
+      fc.property(amounts, (m) => {
+        expectFen(CashProduct.fromJson(m).priceFen, CashCourse.fromJson(m).unitFen);
+        const bill = readOrFormatFault(() => CashBillResult.fromJson(m));
+        if (bill) expectFen(bill.detailFen, bill.payFen, bill.achievementFen);
+        expectFen(CashCardBill.fromReply(m, 50_000).fen);
+      }),
+      { numRuns: 3000 },
+    );
+    fc.assert(
+      fc.property(detail, (d) => {
+        const cm = readOrFormatFault(() => CashMember.fromDetail(d, new Map()));
+        if (cm) expectFen(cm.balanceFen, cm.giftFen, cm.pointsFen, ...cm.courses.map((c) => c.unitFen));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('reads an amount past the exact range as no amount', () => {
+    expect(CashProduct.fromJson({ price: 1e21 }).priceFen).toBe(0);
+    expect(CashBillResult.fromJson({ payAmount: 1e21, detailAmount: '1e21' }).payFen).toBe(0);
+    const near = { account_type_id: 200093, price: 90071992547409 };
+    // Each account alone is within the range; their sum is not.
+    expect(CashMember.fromDetail({ memberUser: {}, accounts: [near, near] }, new Map()).balanceFen).toBe(0);
+  });
+});
+
 describe('cashier calls', () => {
   it('reads the member detail, then the card types, into the cashier member', async () => {
     const m = dev.s.db.base.members.find((x) => x.storeId === 340 && x.cards.length > 0 && x.courses.some((c) => c.left > 0))!;
@@ -230,6 +308,34 @@ describe('cashier calls', () => {
     expect([course.left, m.balance]).toEqual([left, balance]);
     const e = await failure(api.rebateCashBill(r.billNo, 'rb-2'));
     expect(e.message).toBe('这张单已经返销过了');
+  });
+
+  it.each([
+    ['a back-office error envelope', { code: 500, msg: '后台出错', data: null }, '后台出错', 500],
+    ['an envelope code as text, without msg', { code: '4001', message: '单据已日结' }, '单据已日结', 4001],
+    ['an envelope code alone', { code: 302 }, '接口返回 302', 302],
+    ['success false with a message', { success: false, message: '返销失败，请联系店长' }, '返销失败，请联系店长', null],
+    ['success false alone', { success: false, reverseBillNo: 'FX1' }, '返销没有成功', null],
+  ])('a rebate answered with %s is a failure, its text as it stands', async (_what, json, message, code) => {
+    fixedReply(dev, 'POST', '/v1/cash/bills/rebate', json);
+    const api = dev.api();
+    const lost: string[] = [];
+    api.onSessionLost = (m) => lost.push(m);
+    const e = await failure(api.rebateCashBill('SY1', 'rb-3'));
+    expect([e.message, e.code, lost]).toEqual([message, code, []]);
+  });
+
+  it('a rebate answered with the expired-login code ends the session; code 200 or none is the rebate done', async () => {
+    const api = dev.api();
+    const lost: string[] = [];
+    api.onSessionLost = (m) => lost.push(m);
+    fixedReply(dev, 'POST', '/v1/cash/bills/rebate', { code: 1000, msg: 'token 过期' });
+    const e = await failure(api.rebateCashBill('SY1', 'rb-4'));
+    expect([e.message, e.code, lost]).toEqual(['登录已过期，请重新登录（token 过期）', 1000, ['登录已过期，请重新登录（token 过期）']]);
+    fixedReply(dev, 'POST', '/v1/cash/bills/rebate', { code: 200, msg: 'success', reverseBillNo: 'FX2' });
+    expect((await api.rebateCashBill('SY1', 'rb-5')).reverseBillNo).toBe('FX2');
+    fixedReply(dev, 'POST', '/v1/cash/bills/rebate', { ok: true });
+    expect(await api.rebateCashBill('SY1', 'rb-6')).toEqual({ ok: true });
   });
 
   it('refuses a bill whose payments do not add up, and keeps nothing of it', async () => {

@@ -54,11 +54,15 @@ export class CashCardType {
   }
 }
 
-/** Sum over the accounts of one type; each amount is rounded to fen before adding. */
+/**
+ * Sum over the accounts of one type; each amount is rounded to fen before
+ * adding. A sum past the safe integers is no amount a bill can hold: 0, as
+ * an unreadable amount is.
+ */
 function accountSumFen(accounts: JsonMap[], typeId: number): number {
   let sum = 0;
   for (const a of accounts) if (num2i(a.account_type_id) === typeId) sum += yuanToFen(num2d(a.price));
-  return sum;
+  return Number.isSafeInteger(sum) ? sum : 0;
 }
 
 export class CashMember {
@@ -254,7 +258,30 @@ Api.prototype.complete = async function (this: Api, orderNo: string): Promise<vo
   await this._req('POST', '/v1/orders/complete', { body: { order_no: orderNo } });
 };
 
+/**
+ * A rebate reply that carries the back office's envelope is read by it: a
+ * code other than 200, or `success` false, is a refusal whatever the HTTP
+ * status said, and the expired-login code ends the session. Only a reply
+ * without either is taken as the rebate done.
+ */
+function rebateRefusal(api: Api, reply: JsonMap): ApiException | null {
+  const hasCode = reply.code !== undefined && reply.code !== null;
+  const code = hasCode ? num2i(reply.code) : null;
+  if ((code === null || code === 200) && reply.success !== false) return null;
+  const said = str(reply.msg) || str(reply.message);
+  if (code === 1000) {
+    const message = `登录已过期，请重新登录（${said}）`;
+    api._sessionLost(message);
+    return new ApiException(message, 1000);
+  }
+  if (said !== '') return new ApiException(said, code);
+  return new ApiException(code !== null && code !== 200 ? `接口返回 ${code}` : '返销没有成功', code);
+}
+
 Api.prototype.rebateCashBill = async function (this: Api, billNo: string, clientKey: string): Promise<JsonMap> {
   if (billNo === '') throw new ApiException('缺少单号');
-  return this._req('POST', '/v1/cash/bills/rebate', { body: { billNo, clientKey } });
+  const reply = await this._req('POST', '/v1/cash/bills/rebate', { body: { billNo, clientKey } });
+  const refused = rebateRefusal(this, reply);
+  if (refused !== null) throw refused;
+  return reply;
 };

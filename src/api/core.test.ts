@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createServer } from 'node:http';
-import { Api } from './core';
+import { ymd } from '../../devserver/clock';
+import { Api, ApiException, outcomeUnknown } from './core';
+import { CARD_RECHARGE_PATH, CashCardApi } from './cash_card';
 import { startDevServer } from '../test/test_server';
 import { failure } from '../test/test_routes';
 
@@ -66,18 +68,59 @@ describe('own-API transport', () => {
     expect(e2.message).toContain('连不上服务器（');
   });
 
-  it('keeps reading a slow body once the head arrived', async () => {
+  it('keeps reading a slow but steady body once the head arrived, past both limits', async () => {
     const srv = createServer((_q, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
-      res.write('{"ok": true, ');
-      setTimeout(() => res.end('"v": 1}'), 250);
+      const pieces = ['{"ok": true, ', '"a": 1, ', '"b": 2, ', '"c": 3, ', '"v": 1}'];
+      const next = () => {
+        const p = pieces.shift()!;
+        if (pieces.length === 0) res.end(p);
+        else {
+          res.write(p);
+          setTimeout(next, 100);
+        }
+      };
+      next();
     });
     await new Promise<void>((r) => srv.listen(0, '127.0.0.1', () => r()));
     const port = (srv.address() as { port: number }).port;
     const api = new Api(`http://127.0.0.1:${port}`);
     api._timeoutMs = 100;
+    // Each piece comes within the stall limit, the whole body well after it.
+    api._stallMs = 250;
     expect((await api._req('GET', '/v1/x')).v).toBe(1);
     srv.close();
+  });
+});
+
+describe('a reply whose body stalls', () => {
+  const cashLine = [{ fen: 10000, payTypeId: 2 }];
+  const holder = () => dev.s.db.base.members.find((m) => m.storeId === 340 && m.cards.length > 0)!;
+
+  it.each<[string, string, (api: Api) => Promise<unknown>]>([
+    ['an own-API call', '/v1/me', (api) => api._req('GET', '/v1/me')],
+    ['a back-office call', '/workapp/Test/echo', (api) => api._gv('workapp/Test/echo')],
+    ['a card-bill post', CARD_RECHARGE_PATH, (api) => CashCardApi.createRechargeBill(api, 10000, ymd(dev.s.db.today), 'stall-r1', holder().id, cashLine, [])],
+  ])('%s fails as a time-out does once no byte came for the stall limit', async (_what, path, call) => {
+    dev.s.router.get('/workapp/Test/echo', () => ({ status: 200, json: { code: 200, data: { a: 1 } } }));
+    dev.fault({ path, stall: true });
+    const api = dev.api();
+    api._stallMs = 150;
+    const started = Date.now();
+    const e = await failure(call(api));
+    expect([e.message, e.code]).toEqual([`连不上服务器（${api.baseUrl}），检查网络或服务器地址`, null]);
+    // The stall limit ended it, not the head limit of 20 s.
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('leaves what the server did in place: a stalled card bill is on the books', async () => {
+    dev.fault({ path: CARD_RECHARGE_PATH, stall: true });
+    const api = dev.api();
+    api._stallMs = 150;
+    await failure(CashCardApi.createRechargeBill(api, 10000, ymd(dev.s.db.today), 'stall-r2', holder().id, cashLine, []));
+    // The same key again is answered from the books, not made twice.
+    const again = await CashCardApi.createRechargeBill(api, 10000, ymd(dev.s.db.today), 'stall-r2', holder().id, cashLine, []);
+    expect(again.replayed).toBe(true);
   });
 });
 
@@ -141,5 +184,21 @@ describe('warmup', () => {
     await expect(new Api('http://127.0.0.1:1').warmup()).resolves.toBeUndefined();
     await new Api(dev.s.url).warmup();
     expect(dev.log().map((r) => [r.path, r.auth])).toEqual([['/health', false]]);
+  });
+});
+
+describe('whether a failed write may still have been applied', () => {
+  it.each<[string, unknown, boolean]>([
+    ['no connection or a time-out', new ApiException('连不上服务器（http://x），检查网络或服务器地址'), true],
+    ['an accepted bill without a number', new ApiException('提交成功但没拿到单号'), true],
+    ['a reply that is not JSON', new ApiException('服务器返回的不是 JSON（HTTP 200）', 200), true],
+    ['a gateway time-out', new ApiException('HTTP 504', 504), true],
+    ['a bad gateway', new ApiException('HTTP 502', 502), true],
+    ['a back-office refusal', new ApiException('第 1 项缺少支付方式', 400), false],
+    ['an expired login', new ApiException('登录已过期，请重新登录（）', 1000), false],
+    ['a service refusing to take it', new ApiException('HTTP 503', 503), false],
+    ['anything else', new Error('boom'), true],
+  ])('%s: %s', (_name, e, unknown) => {
+    expect(outcomeUnknown(e)).toBe(unknown);
   });
 });

@@ -18,6 +18,17 @@ export function failureText(e: unknown, prefix: string): string {
   return prefix + (e instanceof Error ? e.message : String(e));
 }
 
+/**
+ * Whether a failed write may still have been applied: no reply came (a
+ * time-out, no connection, a stalled body), a gateway gave up waiting for
+ * the server behind it, or a reply came that could not be read or lacked
+ * what a success carries. A refusal by the server says it was not applied.
+ */
+export function outcomeUnknown(e: unknown): boolean {
+  if (!(e instanceof ApiException) || e.code === null) return true;
+  return (e.code >= 200 && e.code < 300) || e.code === 502 || e.code === 504;
+}
+
 export type Query = Record<string, string>;
 
 /** What a back-office call gives back: the envelope's data and total. */
@@ -31,13 +42,22 @@ export interface RawReply {
   readonly body: Uint8Array;
 }
 
+/** Thrown when a reply's body stops coming; the transports report it as a time-out. */
+class BodyStalled extends Error {
+  constructor() {
+    super('reply body stalled');
+    this.name = 'BodyStalled';
+  }
+}
+
 /**
- * The HTTP client under every request. The time limit covers sending and the
- * reply head only; once fetch resolves the timer is cleared and the body is
- * read to its end however long it takes.
+ * The HTTP client under every request. The head limit covers sending and the
+ * reply head; once fetch resolves that timer is cleared and the body is read
+ * under a stall limit instead: a slow but steady body still arrives, one
+ * that sends no byte for `stallMs` is cut off and fails with `BodyStalled`.
  */
 export class HttpClient {
-  async send(url: string, init: RequestInit, headTimeoutMs: number): Promise<RawReply> {
+  async send(url: string, init: RequestInit, headTimeoutMs: number, stallMs: number): Promise<RawReply> {
     const ctl = new AbortController();
     const timer = setTimeout(() => ctl.abort(), headTimeoutMs);
     let res: Response;
@@ -46,12 +66,51 @@ export class HttpClient {
     } finally {
       clearTimeout(timer);
     }
-    const body = new Uint8Array(await res.arrayBuffer());
+    const body = await readBody(res, ctl, stallMs);
     return { status: res.status, body };
   }
 }
 
+async function readBody(res: Response, ctl: AbortController, stallMs: number): Promise<Uint8Array> {
+  if (res.body === null) return new Uint8Array(0);
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  let stalled = false;
+  const stall = () => {
+    stalled = true;
+    ctl.abort();
+    // Ends a read still waiting where the abort does not reach the stream.
+    reader.cancel().catch(() => undefined);
+  };
+  let timer = setTimeout(stall, stallMs);
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      // A cancelled read ends as if the body were complete: it is not.
+      if (stalled) throw new BodyStalled();
+      if (done) break;
+      chunks.push(value);
+      size += value.length;
+      clearTimeout(timer);
+      timer = setTimeout(stall, stallMs);
+    }
+  } catch (e) {
+    throw stalled ? new BodyStalled() : e;
+  } finally {
+    clearTimeout(timer);
+  }
+  const body = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    body.set(c, at);
+    at += c.length;
+  }
+  return body;
+}
+
 const REQUEST_TIMEOUT_MS = 20_000;
+const BODY_STALL_MS = 20_000;
 const WARMUP_TIMEOUT_MS = 4_000;
 
 export function urlWithQuery(base: string, query?: Query): string {
@@ -93,6 +152,8 @@ export class Api {
   onSessionLost: ((message: string) => void) | null = null;
   /** Limit up to the reply head; only tests shorten it. */
   _timeoutMs = REQUEST_TIMEOUT_MS;
+  /** Longest wait for the next byte of a reply's body; only tests shorten it. */
+  _stallMs = BODY_STALL_MS;
 
   constructor(baseUrl: string = apiBaseUrl()) {
     this.baseUrl = baseUrl.replace(/\/+$/, '');
@@ -118,10 +179,13 @@ export class Api {
     return new ApiException(`连不上服务器（${this.baseUrl}），检查网络或服务器地址`);
   }
 
-  /** Sends one request through `client`; any transport failure becomes the connection message. */
-  async _send(method: string, url: string, init: RequestInit, timeoutMs = this._timeoutMs): Promise<RawReply> {
+  /**
+   * Sends one request through `client`; any transport failure, a stalled
+   * body included, becomes the connection message.
+   */
+  async _send(method: string, url: string, init: RequestInit, timeoutMs = this._timeoutMs, stallMs = this._stallMs): Promise<RawReply> {
     try {
-      return await this.client.send(url, { method, ...init }, timeoutMs);
+      return await this.client.send(url, { method, ...init }, timeoutMs, stallMs);
     } catch (e) {
       if (e instanceof ApiException) throw e;
       throw this._connectionError();

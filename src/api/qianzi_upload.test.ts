@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startDevServer } from '../test/test_server';
 import { Api } from './core';
-import { qianziContentType } from './qianzi_upload';
+import { photoType } from './qianzi_upload';
 import { failure, withRoute } from '../test/test_routes';
 import { putLocalFile, registerLocalFile } from '../platform/local_files';
 import { cashierData } from '../../devserver/seed/cashier';
@@ -9,7 +9,11 @@ import { dayData } from '../../devserver/seed/day';
 import type { Reply } from '../../devserver/router';
 
 const dev = startDevServer();
-const PHOTO = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])]);
+const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const PHOTO = new Blob([new Uint8Array([...PNG_HEAD, 1, 2, 3])]);
+const bytes = (...parts: (string | number[])[]) => new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)));
+/** An ISO box head: its size, "ftyp", the major brand, a version, then the compatible brands. */
+const ftyp = (major: string, ...compatible: string[]) => bytes([0, 0, 0, 16 + 4 * compatible.length], 'ftyp', major, [0, 0, 0, 0], ...compatible);
 const QIANZI = '/v1/cash/bills/:no/qianzi';
 
 function aBill(): string {
@@ -35,28 +39,33 @@ describe('signature photo upload', () => {
     expect([img.status, img.headers.get('content-type')]).toEqual([200, 'image/png']);
   });
 
-  it.each([
-    ['/x/a.png', 'image/png'],
-    ['/x/a.PNG', 'image/png'],
-    ['/x/a.jpg', 'image/jpeg'],
-    ['/x/a.JPEG', 'image/jpeg'],
-    ['/x/a.webp', 'image/webp'],
-    ['/x/a.heic', 'image/heic'],
-    ['/x/a.gif', 'image/jpeg'],
-    ['/x/photo', 'image/jpeg'],
-  ])('a photo at %s goes out as %s', (path, type) => {
-    expect(qianziContentType(path)).toBe(type);
+  it.each<[string, Uint8Array, string | null]>([
+    ['a PNG', bytes(PNG_HEAD, [0, 0]), 'image/png'],
+    ['a JPEG', bytes([0xff, 0xd8, 0xff, 0xe0, 0, 0x10], 'JFIF'), 'image/jpeg'],
+    ['a WebP', bytes('RIFF', [0x24, 0, 0, 0], 'WEBPVP8 '), 'image/webp'],
+    ['a HEIC', ftyp('heic', 'mif1', 'heic'), 'image/heic'],
+    ['a HEIF of HEVC images under the generic brand', ftyp('mif1', 'mif1', 'heic'), 'image/heic'],
+    ['an AVIF under the generic brand', ftyp('mif1', 'mif1', 'avif'), null],
+    ['an HTML page', bytes('<!doctype html><html>'), null],
+    ['a GIF', bytes('GIF89a', [1, 0, 1, 0]), null],
+    ['a RIFF that is no WebP', bytes('RIFF', [0x24, 0, 0, 0], 'WAVEfmt '), null],
+    ['a cut-off PNG head', bytes(PNG_HEAD.slice(0, 4)), null],
+    ['nothing', bytes(), null],
+  ])('%s is known by its first bytes as %s', (_what, head, type) => {
+    expect(photoType(head)).toBe(type);
   });
 
-  it('sends a photo without an extension as JPEG', async () => {
-    const path = registerLocalFile(PHOTO, 'photo');
-    const r = await dev.api().uploadQianzi(aBill(), path);
+  it('sends a photo as what its bytes say, whatever its name', async () => {
+    const jpeg = new Blob([bytes([0xff, 0xd8, 0xff, 0xdb], [1, 2, 3])]);
+    const r = await dev.api().uploadQianzi(aBill(), registerLocalFile(jpeg, 'scan.png'));
     expect(r.path).toMatch(/\.jpg$/);
+    expect(cashierData(dev.s.db).qianzi.get(r.path.slice('qianzi/'.length))!.contentType).toBe('image/jpeg');
   });
 
   it.each([
     ['no file at the path', '/local/none.png', '照片文件不存在，可能已被系统清理'],
     ['an empty file', registerLocalFile(new Blob([]), 'e.png'), '照片是空的，重新拍一张'],
+    ['a page named as a photo', registerLocalFile(new Blob(['<html><body>x</body></html>']), 'photo.jpg'), '只能上传照片'],
   ])('refuses %s before any request', async (_what, path, message) => {
     const e = await failure(dev.api().uploadQianzi(aBill(), path));
     expect([e.message, e.code]).toEqual([message, null]);
@@ -67,6 +76,16 @@ describe('signature photo upload', () => {
     const api = new Api('http://127.0.0.1:1');
     const e = await failure(api.uploadQianzi('B1', registerLocalFile(PHOTO, 'a.png')));
     expect([e.message, e.code]).toEqual(['照片上传失败，检查网络后重试', null]);
+  });
+
+  it('gives up on a reply whose body stalls, with the same network message, the photo stored all the same', async () => {
+    const billNo = aBill();
+    dev.fault({ path: `/v1/cash/bills/${billNo}/qianzi`, stall: true });
+    const api = dev.api();
+    api._uploadLimitMs = 150;
+    const e = await failure(api.uploadQianzi(billNo, registerLocalFile(PHOTO, 'a.png')));
+    expect([e.message, e.code]).toEqual(['照片上传失败，检查网络后重试', null]);
+    expect(cashierData(dev.s.db).qianzi.size).toBe(1);
   });
 
   const answers: [string, (ctx: unknown) => Reply, string][] = [

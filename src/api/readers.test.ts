@@ -1,6 +1,25 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { money } from '../cash_money';
+import { anyReplyValue, edgeNumber } from '../test/reply_values';
 import { ApiException } from './core';
-import { _pipes, _stripPrefix, amountOf, namesOf, newClientKey, num2d, num2i, objectList, roundHalfAway, str } from './readers';
+import {
+  _pipes,
+  _stripPrefix,
+  amountOf,
+  isTrue,
+  listOf,
+  mapOf,
+  namesOf,
+  newClientKey,
+  num2d,
+  num2i,
+  objectList,
+  roundHalfAway,
+  str,
+  yuanToFen,
+  yuanToFenOrNull,
+} from './readers';
 
 describe('lenient readers', () => {
   it.each([
@@ -104,5 +123,45 @@ describe('objectList', () => {
   it('namesOf reads one key of each entry and drops empty names', () => {
     expect(namesOf([{ n: '甲' }, { n: '' }, { n: null }, { m: '乙' }, { n: 7 }], 'n', '技师', str)).toEqual(['甲', '7']);
     expect(fault(() => namesOf([1], 'n', '技师', str))).toBe('技师格式不对');
+  });
+});
+
+describe('the readers on any JSON', () => {
+  it('never throw, and give a text, a safe integer, or an amount whose fen is a safe integer', () => {
+    fc.assert(
+      fc.property(anyReplyValue, (v) => {
+        expect(typeof str(v)).toBe('string');
+        expect(Number.isSafeInteger(num2i(v))).toBe(true);
+        for (const yuan of [num2d(v), amountOf(v)]) {
+          expect(Number.isFinite(yuan)).toBe(true);
+          const fen = yuanToFen(yuan);
+          expect(Number.isSafeInteger(fen)).toBe(true);
+          // The money text takes whatever a reader gives.
+          expect(() => money(fen)).not.toThrow();
+        }
+        expect(Array.isArray(_pipes(v))).toBe(true);
+        expect(typeof isTrue(v)).toBe('boolean');
+        expect(Array.isArray(listOf(v))).toBe(true);
+        expect(mapOf(v) === null || typeof mapOf(v) === 'object').toBe(true);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('turn an amount into fen only when the fen is a safe integer; anything else is not a number', () => {
+    fc.assert(
+      fc.property(edgeNumber, (yuan) => {
+        const fen = yuanToFenOrNull(yuan);
+        if (fen === null) expect(yuanToFen(yuan)).toBe(0);
+        else {
+          expect(Number.isSafeInteger(fen)).toBe(true);
+          expect(yuanToFen(yuan)).toBe(fen);
+        }
+      }),
+      { numRuns: 3000 },
+    );
+    expect([1e21, -1e21, 1e14, Infinity, NaN].map(yuanToFenOrNull)).toEqual([null, null, null, null, null]);
+    expect([1e21, Infinity, NaN].map(yuanToFen)).toEqual([0, 0, 0]);
+    expect([yuanToFenOrNull(90071992547409.9), yuanToFenOrNull(-12.345)]).toEqual([9007199254740990, -1235]);
   });
 });

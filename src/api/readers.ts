@@ -142,7 +142,23 @@ export function roundHalfAway(x: number): number {
   return x < 0 ? -r || 0 : r;
 }
 
-/** Yuan to integer fen, halves away from zero (1.005 → 101, 0.994 → 99). */
+/**
+ * Yuan to integer fen, halves away from zero; null when the fen would not be
+ * a safe integer (or the amount is not finite): such an amount is not a
+ * number a bill can hold, and a caller that has a fallback tests for null.
+ */
+export function yuanToFenOrNull(yuan: number): number | null {
+  if (!Number.isFinite(yuan)) return null;
+  const fen = roundHalfAway(yuan * 100);
+  return Number.isSafeInteger(fen) ? fen : null;
+}
+
+/**
+ * Yuan to integer fen, halves away from zero (1.005 → 101, 0.994 → 99). An
+ * amount whose fen is not a safe integer reads as 0, as any other
+ * unreadable amount does: nothing past it (a sum, the money text) can then
+ * fail on it.
+ */
 export function yuanToFen(yuan: number): number {
-  return roundHalfAway(yuan * 100);
+  return yuanToFenOrNull(yuan) ?? 0;
 }

@@ -105,10 +105,10 @@ describe('report figures on the devserver', () => {
     expect(future.v('营业额')).toBe(0);
   });
 
-  it('sends one row per level, rows without members included', async () => {
+  it('sends one row for each of the nine levels, rows without members included', async () => {
     const rows = await dev.api(1001).fetchMemberCountList(start, end);
-    expect(rows.map((r) => r.value)).toEqual(['L0', 'L1', 'L2', 'L3', 'NX']);
-    expect(rows.at(-1)!.countM).toBe(0);
+    expect(rows.map((r) => r.value)).toEqual(['L0', 'L1', 'L2', 'L3', 'L4', 'L5', 'NX', 'SX', 'LS']);
+    expect(rows.filter((r) => r.countM === 0).map((r) => r.value)).toEqual(['L4', 'L5', 'NX', 'SX', 'LS']);
     for (const r of rows) if (r.countM > 0) expect(r.countPC).toBeCloseTo(Math.round((r.countKD / r.countM) * 100) / 100, 5);
   });
 });

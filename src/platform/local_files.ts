@@ -1,8 +1,8 @@
 // A browser has no file paths. Files that stand-ins hand out (photos picked,
 // packages downloaded) are kept here under a made-up path, so code that takes
 // a path can still find, size and read the file. The path ends in the file's
-// own name (its characters outside [A-Za-z0-9_.-] replaced), so what a name
-// tells, such as the image type by its extension, reaches the reader.
+// own name (its characters outside [A-Za-z0-9_.-] replaced). A file stays
+// until its user deletes it: the registry holds the whole file in memory.
 
 const files = new Map<string, Blob>();
 let seq = 0;

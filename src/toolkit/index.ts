@@ -8,6 +8,8 @@ export type { Close, SheetOptions, DialogOptions, SnackOptions, SnackClosed, Ove
 export { useSheetDrag, dragStep, dragDecision, DragTrack, DRAG_LIMIT, FLING_SPEED, SNAP_BACK_MS } from './sheet_drag';
 export type { SheetDrag, SheetDragOptions } from './sheet_drag';
 export { holdBack, isHeld } from './hold_back';
+export { RenderGuard } from './render_guard';
+export type { RenderGuardProps } from './render_guard';
 export type { Hold } from './hold_back';
 export { useKeyboardInset } from './keyboard';
 export { PullToRefresh } from './pull_to_refresh';

@@ -6,6 +6,7 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { batchLayerRemovals, pushLayer, type LayerHandle } from './back';
 import { Curves, Motion } from './motion';
+import { RenderGuard } from './render_guard';
 import css from './toolkit.module.css';
 
 const ENTER_MS = 300;
@@ -168,10 +169,15 @@ export interface NavigatorProps {
   /** The home page. */
   children?: ReactNode;
   controller?: NavigatorController;
+  /**
+   * Drawn in place of a pushed page that failed to render, on that page (its
+   * back closes it); without it a failure takes the whole stack down.
+   */
+  failedPage?: (route: RouteHandle) => ReactNode;
 }
 
 /** The app's page stack; the home page is its children. */
-export function Navigator({ children, controller }: NavigatorProps) {
+export function Navigator({ children, controller, failedPage }: NavigatorProps) {
   const own = useRef<NavigatorController | null>(null);
   if (!controller && !own.current) own.current = new NavigatorController();
   const nav = controller ?? (own.current as NavigatorController);
@@ -215,7 +221,9 @@ export function Navigator({ children, controller }: NavigatorProps) {
             inert={covered || e.phase === 'leaving'}
             aria-hidden={covered || undefined}
           >
-            <RouteContext.Provider value={e.handle as RouteHandle}>{e.build(e.handle)}</RouteContext.Provider>
+            <RouteContext.Provider value={e.handle as RouteHandle}>
+              {failedPage ? <RenderGuard fallback={() => failedPage(e.handle as RouteHandle)}>{e.build(e.handle)}</RenderGuard> : e.build(e.handle)}
+            </RouteContext.Provider>
           </div>
         );
       })}

@@ -298,6 +298,15 @@ export function openOverlays(): number {
   return entries.filter((e) => e.phase !== 'leaving').length;
 }
 
+/**
+ * Closes every sheet and dialog, each resolving to nothing, as their own
+ * close would (a hold does not stop it): the app has signed out and nothing
+ * of the session may stay on screen. Snack bars run their course.
+ */
+export function closeOverlays(): void {
+  for (const e of [...entries]) e.close(undefined);
+}
+
 /** Tests: drop every overlay at once, resolving the open ones to nothing. */
 export function _resetOverlays(): void {
   for (const e of entries) {

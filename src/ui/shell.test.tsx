@@ -91,6 +91,37 @@ describe('Shell', () => {
     expect([current(), haptics.log()]).toEqual(['cash', []]);
   });
 
+  it('shows a tab page that fails to render as a message in that tab, the other tabs and the app state untouched', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const tab = TABS.find((t) => t.key === 'members')! as { page: unknown };
+    const real = tab.page;
+    let broken = true;
+    tab.page = function Flaky({ appState }: { appState: AppState }) {
+      if (broken) throw new RangeError('金额太大，超出能记账的范围：1e+23');
+      return <div data-testid="members-page">{appState.api.name}</div>;
+    };
+    try {
+      const s = signedIn();
+      await s.api.me();
+      mount(s);
+      fireEvent.click(screen.getByTestId('nav-members'));
+      const bar = screen.getByTestId('tab-members-crashed');
+      expect(bar.textContent).toBe('这一页显示出错了，点「重试」重新打开重试');
+      // The rest of the app goes on: another tab shows its page, and the session is as it was.
+      fireEvent.click(screen.getByTestId('nav-cash'));
+      await waitFor(() => expect(pageIn('cash')).not.toBeNull());
+      expect([current(), s.signedIn, s.api.name]).toEqual(['cash', true, '林晓岚']);
+      // Once it can, the retry draws the page afresh.
+      broken = false;
+      fireEvent.click(screen.getByTestId('nav-members'));
+      fireEvent.click(screen.getByTestId('tab-members-crashed-retry'));
+      expect(pageIn('members')?.textContent).toBe('林晓岚');
+    } finally {
+      tab.page = real;
+      vi.restoreAllMocks();
+    }
+  });
+
   it('marks the current item, and writes 经营 in bold whether current or not', () => {
     mount(signedIn());
     const look = (key: string) => {

@@ -11,6 +11,7 @@ import { memo, useEffect, useState, type ComponentType } from 'react';
 import { Attachable, useAttached } from '../toolkit/attached';
 import { LazyCode } from '../toolkit/lazy_import';
 import { Dormant, useListenable } from '../toolkit/listenable';
+import { RenderGuard } from '../toolkit/render_guard';
 import type { AppState, TabKey } from '../state';
 import { T } from '../theme';
 import { checkUpdate, type UpdateInfo } from '../update';
@@ -181,7 +182,7 @@ export function Shell({ appState }: { appState: AppState }) {
             {t.page instanceof LazyCode ? (
               <LazyTab tabKey={t.key} code={t.page} appState={appState} dormant={!current} drawn={seen.has(i)} />
             ) : (
-              <TabBody page={t.page} appState={appState} dormant={!current} />
+              <TabBody tabKey={t.key} page={t.page} appState={appState} dormant={!current} />
             )}
           </div>
         );
@@ -198,10 +199,20 @@ export function Shell({ appState }: { appState: AppState }) {
 
 // A tab switch changes only which tab is shown: the pages themselves do not
 // re-render for it, and hidden ones skip re-renders until they are shown.
-const TabBody = memo(function TabBody({ page: Page, appState, dormant }: { page: TabPage; appState: AppState; dormant: boolean }) {
+// A page that fails to render says so in its own tab, with a retry that
+// draws it afresh; the other tabs and the app state go on as they were.
+const TabBody = memo(function TabBody({ tabKey, page: Page, appState, dormant }: { tabKey: TabKey; page: TabPage; appState: AppState; dormant: boolean }) {
   return (
     <Dormant.Provider value={dormant}>
-      <Page appState={appState} />
+      <RenderGuard
+        fallback={(retry) => (
+          <div className={css.pending}>
+            <ErrorBar message="这一页显示出错了，点「重试」重新打开" onRetry={retry} testId={`tab-${tabKey}-crashed`} />
+          </div>
+        )}
+      >
+        <Page appState={appState} />
+      </RenderGuard>
     </Dormant.Provider>
   );
 });
@@ -214,7 +225,7 @@ const TabBody = memo(function TabBody({ page: Page, appState, dormant }: { page:
 const LazyTab = memo(function LazyTab({ tabKey, code, appState, dormant, drawn }: { tabKey: TabKey; code: LazyCode<TabPage>; appState: AppState; dormant: boolean; drawn: boolean }) {
   useListenable(code);
   const state = code.value !== null ? 'ready' : code.failed ? 'failed' : 'loading';
-  if (code.value !== null && drawn) return <TabBody page={code.value} appState={appState} dormant={dormant} />;
+  if (code.value !== null && drawn) return <TabBody tabKey={tabKey} page={code.value} appState={appState} dormant={dormant} />;
   if (!code.failed || !drawn) return <div className={css.pending} data-testid={`tab-${tabKey}-pending`} data-code={state} />;
   return (
     <div className={css.pending}>

@@ -100,6 +100,19 @@ describe('the rebate of the paid bill', () => {
     await waitFor(() => expect(app.bills.some((b) => b.billNo === counter.billNo)).toBe(true));
   });
 
+  it('opened again after its rebate, the page shows the bill as rebated and offers no second rebate', async () => {
+    const { app, nav, bill } = await show((a) => paid(new CashSubmitResult([openBillNo(a), 'CZ2'], 36800, 36800, 36800, ['CZ2'])));
+    await rebateWith('客人要求退款');
+    await waitFor(() => expect(screen.getByTestId('cash-detail').dataset.rebated).toBe('true'));
+    const head = text('cash-detail-rebated');
+    act(() => void nav.pop());
+    await waitFor(() => expect(screen.queryByTestId('cash-detail')).toBeNull());
+    act(() => void nav.push(() => <CashBillDetailPage appState={app} paid={bill} />));
+    expect([screen.getByTestId('cash-detail').dataset.rebated, text('cash-detail-rebated')]).toEqual(['true', head]);
+    expect(screen.queryByTestId('cash-detail-rebate')).toBeNull();
+    expect(rebates()).toHaveLength(1);
+  });
+
   it('names the cash bill itself when the reply gives no counter-bill; no card bills, no note of them', async () => {
     await show((a) => paid(new CashSubmitResult([openBillNo(a)], 36800, 36800, 36800, [])));
     await withRoute(dev, 'POST', '/v1/cash/bills/rebate', () => ({ status: 200, json: { ok: true } }), async () => {

@@ -6,6 +6,7 @@ import { money } from '../../cash';
 import type { AppState } from '../../state';
 import { T } from '../../theme';
 import { useAttached } from '../../toolkit/attached';
+import { useListenable } from '../../toolkit/listenable';
 import { useRoute } from '../../toolkit/navigator';
 import { BrandHeader } from '../kit/brand';
 import { PillButton, St, StKind, WCard } from '../kit/controls';
@@ -43,6 +44,8 @@ function Block({ children }: { children: ReactNode }) {
 }
 
 export function CashBillDetailPage({ appState, paid }: CashBillDetailPageProps) {
+  // A rebate of the bill may show up in the day's bills while the page is open.
+  useListenable(appState);
   const c = useAttached(() => new CashBillDetailState(appState, paid), [paid.clientKey]);
   const route = useRoute();
   const { result } = paid;

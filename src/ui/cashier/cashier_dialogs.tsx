@@ -1,11 +1,15 @@
 // What the cashier says and asks over its pages: its snack bar, the reason
-// of a rebate, and whether to bill an appointment that already has a paid bill.
+// of a rebate, whether to bill an appointment that already has a paid bill,
+// and what to do with a walk-in bill left while part of it may be in.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Bill } from '../../api';
 import { T } from '../../theme';
 import { holdBack, type Hold } from '../../toolkit/hold_back';
 import { showDialog, showSnack, type Close } from '../../toolkit/overlay';
 import { PillButton, WCard } from '../kit/controls';
+import { money } from '../../cash';
+import { customerName } from './cashier_editor_logic';
+import { keptFen, type KeptBill } from './cashier_kept';
 import { yuanText } from './cashier_logic';
 
 /** A floating snack bar with the cashier's message. */
@@ -108,6 +112,87 @@ export async function confirmRebill(earlier: Bill): Promise<boolean> {
       </DialogCard>
     ),
     { testId: 'cash-rebill-dialog' },
+  );
+  return go === true;
+}
+
+/** The kept bill in a line: who, and what it holds. */
+function keptSummary(k: KeptBill): string {
+  return `${customerName(k.cart.member, null)} · ${k.cart.lines.map((l) => l.name).join('、')}`;
+}
+
+export type KeptChoice = 'resume' | 'new';
+
+/**
+ * Before a new walk-in bill, when the last one was left while part of it may
+ * be in: 继续核对 reopens it, 仍要新开 goes on to a new one; undefined when
+ * the dialog is dismissed.
+ */
+export function askKeptBill(kept: KeptBill): Promise<KeptChoice | undefined> {
+  return showDialog<KeptChoice>(
+    (close) => (
+      <DialogCard
+        title={`上一单可能已经收了 ${money(keptFen(kept))}`}
+        actions={
+          <>
+            <PillButton label="仍要新开" small ghost testId="cash-kept-new" onTap={() => close('new')} />
+            <PillButton label="继续核对" small testId="cash-kept-resume" onTap={() => close('resume')} />
+          </>
+        }
+      >
+        <div style={{ ...T.body, color: T.secondary }} data-testid="cash-kept-text">
+          {keptSummary(kept)}
+        </div>
+        <div style={{ ...T.small, color: T.muted, marginTop: 8 }}>点「继续核对」按原单重试，已收的不会再收。</div>
+      </DialogCard>
+    ),
+    { testId: 'cash-kept-dialog' },
+  );
+}
+
+/** The second question of 仍要新开: true to drop the kept bill. */
+export async function confirmDropKept(kept: KeptBill): Promise<boolean> {
+  const go = await showDialog<boolean>(
+    (close) => (
+      <DialogCard
+        title="不再核对上一单？"
+        actions={
+          <>
+            <PillButton label="返回" small ghost testId="cash-kept-drop-cancel" onTap={() => close(false)} />
+            <PillButton label="仍要新开" small testId="cash-kept-drop-ok" style={{ background: T.error }} onTap={() => close(true)} />
+          </>
+        }
+      >
+        <div style={{ ...T.body, color: T.secondary }} data-testid="cash-kept-drop-text">
+          {`上一单可能已经收了 ${money(keptFen(kept))}，新开后这里不再提醒，已收的部分要到已完成的单里核对。`}
+        </div>
+      </DialogCard>
+    ),
+    { testId: 'cash-kept-drop-dialog' },
+  );
+  return go === true;
+}
+
+/** Asks before paying a walk-in bill that may repeat a kept one (same member, or a 散客 bill of the same lines): true to go on. */
+export async function confirmKeptMatch(kept: KeptBill): Promise<boolean> {
+  const who = kept.cart.member !== null ? '这位会员' : '同样的一单';
+  const go = await showDialog<boolean>(
+    (close) => (
+      <DialogCard
+        title={`${who}上一单可能已经收了 ${money(keptFen(kept))}`}
+        actions={
+          <>
+            <PillButton label="取消" small ghost testId="cash-kept-match-cancel" onTap={() => close(false)} />
+            <PillButton label="仍要收款" small testId="cash-kept-match-ok" onTap={() => close(true)} />
+          </>
+        }
+      >
+        <div style={{ ...T.body, color: T.secondary }} data-testid="cash-kept-match-text">
+          {`${keptSummary(kept)}。上一单没收完就离开了，再收一次可能重复收款。`}
+        </div>
+      </DialogCard>
+    ),
+    { testId: 'cash-kept-match-dialog' },
   );
   return go === true;
 }

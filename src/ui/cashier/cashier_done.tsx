@@ -82,7 +82,7 @@ export function CashierDonePage({ appState, paid, newBill }: CashierDonePageProp
         </div>
       )}
       {check.kind === 'off' && (
-        <div data-testid="cash-done-check" data-off="true" style={{ ...T.body, color: T.error, background: T.redWash, borderRadius: 10, padding: '10px 12px', marginTop: 10 }}>
+        <div data-testid="cash-done-check" data-off="true" style={{ ...T.body, color: T.error, background: T.redWash, borderRadius: 10, padding: '10px 12px', marginTop: 10, whiteSpace: 'pre-line' }}>
           {check.text}
         </div>
       )}

@@ -8,6 +8,19 @@ describe('the done page', () => {
     ['equal, with card bills', new CashSubmitResult(['CZ1', 'KD2'], 500, 500, 500, ['CZ1', 'KD2']), { kind: 'agree', text: '卡单各自在事务内自检通过：CZ1、KD2' }],
     ['equal, a cash bill alone', new CashSubmitResult(['SY1'], 500, 500, 500, []), { kind: 'agree', text: null }],
     ['achievement short', new CashSubmitResult(['SY1'], 10000, 10000, 9000, []), { kind: 'off', text: '明细 100.00 · 收款 100.00 · 业绩 90.00：三个数不相等，这单要查。' }],
+    [
+      'equal, but a card bill stated another amount',
+      new CashSubmitResult(['SY1', 'CZ2'], 98110, 98110, 98110, ['CZ2'], [{ billNo: 'CZ2', statedFen: 500000, lineFen: 50000 }]),
+      { kind: 'off', text: '卡单 CZ2 回报金额 5,000.00 与本单 500.00 不符，请核对' },
+    ],
+    [
+      'two card bills off and the totals too',
+      new CashSubmitResult(['CZ1', 'KK2'], 100, 200, 200, ['CZ1', 'KK2'], [
+        { billNo: 'CZ1', statedFen: 1, lineFen: 100 },
+        { billNo: 'KK2', statedFen: 300, lineFen: 100 },
+      ]),
+      { kind: 'off', text: '卡单 CZ1 回报金额 0.01 与本单 1.00 不符，请核对\n卡单 KK2 回报金额 3.00 与本单 1.00 不符，请核对\n明细 1.00 · 收款 2.00 · 业绩 2.00：三个数不相等，这单要查。' },
+    ],
   ])('reconciles %s', (_what, result, want) => {
     expect(reconcile(result)).toEqual(want);
   });

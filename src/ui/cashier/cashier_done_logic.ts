@@ -29,13 +29,19 @@ export function deductionsText(lines: readonly CashLine[]): string | null {
 
 export type Reconciliation = { readonly kind: 'agree'; readonly text: string | null } | { readonly kind: 'off'; readonly text: string };
 
-/** Detail, received and achievement must agree; when they do, the card bills are named. */
+/**
+ * Detail, received and achievement must agree, and every card bill's reply
+ * must state its line's amount (or none); when all holds, the card bills are
+ * named. Each thing that does not hold is a line of its own.
+ */
 export function reconcile(result: CashSubmitResult): Reconciliation {
   const { detailFen, receivedFen, achievementFen } = result;
-  if (receivedFen === detailFen && receivedFen === achievementFen) {
-    return { kind: 'agree', text: result.cardBillNos.length > 0 ? `卡单各自在事务内自检通过：${result.cardBillNos.join('、')}` : null };
+  const off = result.cardMismatches.map((m) => `卡单 ${m.billNo} 回报金额 ${money(m.statedFen)} 与本单 ${money(m.lineFen)} 不符，请核对`);
+  if (receivedFen !== detailFen || receivedFen !== achievementFen) {
+    off.push(`明细 ${money(detailFen)} · 收款 ${money(receivedFen)} · 业绩 ${money(achievementFen)}：三个数不相等，这单要查。`);
   }
-  return { kind: 'off', text: `明细 ${money(detailFen)} · 收款 ${money(receivedFen)} · 业绩 ${money(achievementFen)}：三个数不相等，这单要查。` };
+  if (off.length > 0) return { kind: 'off', text: off.join('\n') };
+  return { kind: 'agree', text: result.cardBillNos.length > 0 ? `卡单各自在事务内自检通过：${result.cardBillNos.join('、')}` : null };
 }
 
 export const COMPLETE_FAILED = '预约单未能标记完成：';

@@ -20,6 +20,7 @@ import { bookingLine, canOpenPay, customerName, memberParts, timeText } from './
 import { AchievementCard, AddActions, EmptyBill, LineGroups, SummaryCard } from './cashier_editor_lines';
 import { useBackGuard } from './cashier_editor_leave';
 import { CashierEditorState, type LineEditorArgs } from './cashier_editor_state';
+import type { KeptBill } from './cashier_kept';
 import { ellipsis, figure, Joined, Rule, Spinner } from './cashier_kit';
 import { statusLabel } from './cashier_logic';
 import { pickCoursePackages } from './cashier_package';
@@ -60,9 +61,11 @@ export interface CashierEditorPageProps {
   appState: AppState;
   /** The booked order being paid; null for a walk-in bill. */
   order: Order | null;
+  /** A walk-in bill left half-paid, opened again to be checked and retried. */
+  kept?: KeptBill | null;
 }
 
-export function CashierEditorPage({ appState, order }: CashierEditorPageProps) {
+export function CashierEditorPage({ appState, order, kept = null }: CashierEditorPageProps) {
   useListenable(appState);
   const nav = useNavigator();
   const route = useRoute();
@@ -75,8 +78,9 @@ export function CashierEditorPage({ appState, order }: CashierEditorPageProps) {
           nav.replace(() => <CashierDonePage appState={appState} paid={paid} newBill={() => <CashierEditorPage appState={appState} order={null} />} />);
         },
         () => route?.pop(),
+        kept,
       ),
-    [order?.ordersId ?? 0, order?.orderNo ?? ''],
+    [order?.ordersId ?? 0, order?.orderNo ?? '', kept?.cart.clientKey ?? ''],
   );
   // A bill paid in part is left only after the cashier has said so; the pay sheet asks for itself while open.
   useBackGuard(s.halfDone !== null && !s.payOpen, () => s.leave());

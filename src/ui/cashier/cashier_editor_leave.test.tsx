@@ -8,9 +8,12 @@ import userEvent from '@testing-library/user-event';
 import { cashierDay } from '../../../devserver/seed/cashier';
 import { dayData } from '../../../devserver/seed/day';
 import type { CashSubmitResult } from '../../cash';
+import type { AppState } from '../../state';
 import { startDevServer } from '../../test/test_server';
 import { systemBack } from '../../toolkit/back';
-import { CashierEditorState, type PaidBill } from './cashier_editor_state';
+import { ANNA } from '../../test/cash_fixtures';
+import { CashierEditorState, type PaidBill, type PaySheetArgs } from './cashier_editor_state';
+import { keptBills } from './cashier_kept';
 import { openCashPaySheet } from './cashier_pay';
 import { openEditor, orderOf, signedIn } from './cashier_testing';
 
@@ -46,7 +49,7 @@ async function toConfirm(): Promise<void> {
  * pay sheet open on step 2, and the recharge failing once: the cash bill is
  * in, the recharge is not.
  */
-async function halfPaid() {
+async function halfPaid(fault: { status: number; message: string } = { status: 500, message: '充值服务忙' }) {
   const d = day();
   const app = await signedIn(dev);
   let closed = 0;
@@ -60,7 +63,7 @@ async function halfPaid() {
     sheet = s.openPay(openCashPaySheet);
   });
   await toConfirm();
-  dev.fault({ path: '/v1/cards/recharge', status: 500, message: '充值服务忙' });
+  dev.fault({ path: '/v1/cards/recharge', ...fault });
   await userEvent.click(screen.getByTestId('cash-pay-submit'));
   await waitFor(() => expect(screen.getByTestId('cash-pay').dataset.phase).toBe('confirm'));
   const cashNo = dayData(dev.s.db).bills.find((b) => b.orderNo === d.booked.orderNo && !b.isRebate)!.billNo;
@@ -81,6 +84,19 @@ describe('a payment that fails half-way', () => {
     expect(result.billNos[0]).toBe(cashNo);
     expect(result.cardBillNos).toHaveLength(1);
     expect(result.billNos).toEqual([cashNo, result.cardBillNos[0]]);
+    s.detach();
+  });
+
+  it.each([
+    ['a 409', 409, 'clientKey 已用于另一张单'],
+    ['a plain refusal', 400, '充值只能用现金类支付'],
+  ])('%s of the recharge after the cash bill went through keeps the cart frozen, and 重试 posts only the recharge', async (_what, status, message) => {
+    const { s, cashNo, done } = await halfPaid({ status, message });
+    expect(text('cash-pay-msg')).toBe(`已收 消耗单 ${cashNo}；还有 1 张单没收成：${message}。点「重试」只补没收的，已收的不会再收。`);
+    expect([s.cart.frozen, text('cash-pay-submit')]).toEqual([true, '重试']);
+    await userEvent.click(screen.getByTestId('cash-pay-submit'));
+    await waitFor(() => expect(done()).not.toBeNull());
+    expect([posts('/v1/cash/bills').length, posts('/v1/cards/recharge').length]).toEqual([1, 2]);
     s.detach();
   });
 
@@ -157,5 +173,81 @@ describe('leaving the editor', () => {
     expect(gone).toBe(false);
     await userEvent.click(screen.getByTestId('cash-leave-go'));
     await closed;
+  });
+});
+
+describe('a new walk-in bill beside a kept one', () => {
+  /** A walk-in editor of `memberId` (or 散客) holding one served line of `projectId`. */
+  async function walkIn(app: AppState, memberId: number | null, projectId = 204): Promise<CashierEditorState> {
+    const s = new CashierEditorState(app, null, () => undefined);
+    s.attach();
+    await waitFor(() => expect(s.loading).toBe(false));
+    if (memberId !== null) await s.pickMember(async () => memberId);
+    await s.addProject(async (projects) => projects.find((p) => p.projectId === projectId));
+    s.setCart(s.cart.updateLine(s.cart.lines[0].key, { staff: [ANNA] }));
+    return s;
+  }
+
+  /** The bill left with its cash bill in (or, without `billNo`, with its reply lost). */
+  function leaveHalfPaid(s: CashierEditorState, billNo?: string): void {
+    s.replies.plan = 'sent';
+    if (billNo !== undefined) s.replies.byKey.set(s.cart.clientKey, { billNo, detailFen: s.cart.totalFen, receivedFen: s.cart.totalFen, achievementFen: s.cart.totalFen });
+    s.detach();
+  }
+
+  it('of the same member asks before the pay sheet: 取消 opens nothing, 仍要收款 opens it and asks no more', async () => {
+    const d = day();
+    const app = await signedIn(dev);
+    leaveHalfPaid(await walkIn(app, d.gold.id), 'SY1');
+    expect(keptBills(app).bills).toHaveLength(1);
+
+    const s = await walkIn(app, d.gold.id, 201);
+    const opened: PaySheetArgs[] = [];
+    const open = async (a: PaySheetArgs) => {
+      opened.push(a);
+      return undefined;
+    };
+    let asking = s.openPay(open);
+    expect((await screen.findByTestId('cash-kept-match-text')).textContent).toBe(`${d.gold.name} · 肩颈理疗。上一单没收完就离开了，再收一次可能重复收款。`);
+    expect(screen.getByTestId('cash-kept-match-dialog').textContent).toContain('这位会员上一单可能已经收了 227.80');
+    await userEvent.click(screen.getByTestId('cash-kept-match-cancel'));
+    await asking;
+    expect(opened).toHaveLength(0);
+    await waitFor(() => expect(screen.queryByTestId('cash-kept-match-dialog')).toBeNull());
+    asking = s.openPay(open);
+    await userEvent.click(await screen.findByTestId('cash-kept-match-ok'));
+    await asking;
+    expect(opened).toHaveLength(1);
+    await waitFor(() => expect(screen.queryByTestId('cash-kept-match-dialog')).toBeNull());
+    await s.openPay(open);
+    expect([opened.length, screen.queryByTestId('cash-kept-match-dialog')]).toEqual([2, null]);
+    s.detach();
+  });
+
+  it('of 散客 asks only when its lines are the kept bill’s; a booked order never asks', async () => {
+    const app = await signedIn(dev);
+    leaveHalfPaid(await walkIn(app, null));
+    let asked = 0;
+    const ask = async () => {
+      asked += 1;
+      return false;
+    };
+    const none = async () => undefined;
+
+    const same = await walkIn(app, null);
+    await same.openPay(none, ask);
+    expect(asked).toBe(1);
+    // Another count of the same project is another bill.
+    same.setCart(same.cart.setQty(same.cart.lines[0].key, 2));
+    await same.openPay(none, ask);
+    expect(asked).toBe(1);
+    same.detach();
+
+    const booked = new CashierEditorState(app, orderOf(app, day().cardlessOrder.orderNo), () => undefined);
+    booked.attach();
+    await waitFor(() => expect(booked.loading).toBe(false));
+    await booked.openPay(none, ask);
+    expect(asked).toBe(1);
+    booked.detach();
   });
 });

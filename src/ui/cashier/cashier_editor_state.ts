@@ -13,7 +13,9 @@ import { Attachable } from '../../toolkit/attached';
 import { holdBack } from '../../toolkit/hold_back';
 import { CashReplies, submitCashCart, submitSteps } from './cashier_submit';
 import { confirmLeave } from './cashier_editor_leave';
-import { halfPaidText, postedBills } from './cashier_pay_logic';
+import { confirmKeptMatch } from './cashier_dialogs';
+import { keptBills, type KeptBill } from './cashier_kept';
+import { halfPaidText, postedBills, unsureText } from './cashier_pay_logic';
 import {
   addCardOpen,
   addCourse,
@@ -110,7 +112,12 @@ export class CashierEditorState extends Attachable implements CartHost {
   /** Set once a submission went through: the page takes no further action until the done page replaces it. */
   paid: CashSubmitResult | null = null;
   /** What went through of the submission, kept across attempts from this page. */
-  readonly replies = new CashReplies();
+  readonly replies: CashReplies;
+  /** The store the bill is made in, and who makes it: a walk-in left half-paid is kept under them. */
+  private readonly _storeId: number;
+  private readonly _staffId: number;
+  /** The cashier said to go on although a kept bill may be the same one. */
+  private _matchAsked = false;
   private _memberSeq = 0;
   private _shown: CashCart | null = null;
   /** The cashier chose to leave the bill paid in part: nothing asks again. */
@@ -124,13 +131,33 @@ export class CashierEditorState extends Attachable implements CartHost {
     private readonly _replaceByDone: (paid: PaidBill) => void,
     /** Closes this page. */
     private readonly _close: () => void = () => undefined,
+    /** A walk-in bill left while part of it may be in, opened again to be retried under its keys. */
+    resume: KeptBill | null = null,
   ) {
     super();
-    this.cart = CashCart.create(ymd(app.date), newClientKey());
+    this.cart = resume?.cart ?? CashCart.create(ymd(app.date), newClientKey());
+    this.replies = resume?.replies ?? new CashReplies();
+    this._storeId = resume?.storeId ?? app.api.storeId;
+    this._staffId = resume?.staffId ?? app.api.staffId;
   }
 
   protected override onAttach(): void {
     void this._boot();
+  }
+
+  protected override onDetach(): void {
+    this._keepIfHalfPaid();
+  }
+
+  /**
+   * A walk-in bill of which some bill may be on the server, not paid in
+   * full, is kept for the next walk-in bill to offer (a booked order is
+   * found again by its paid bill in the day's list).
+   */
+  private _keepIfHalfPaid(): void {
+    if (this.order !== null || this.paid !== null || !this.replies.frozen) return;
+    // Kept frozen even when the page goes before the failed attempt has frozen it.
+    keptBills(this.app).keep({ storeId: this._storeId, staffId: this._staffId, cart: this.cart.freeze(), replies: this.replies });
   }
 
   get isBookingBill(): boolean {
@@ -364,13 +391,25 @@ export class CashierEditorState extends Attachable implements CartHost {
     this.notifyListeners();
   }
 
-  /** Opens the pay sheet once every line has service people; a paid result goes on to the done page. */
-  async openPay(open: (args: PaySheetArgs) => Promise<CashSubmitResult | undefined>): Promise<void> {
+  /**
+   * Opens the pay sheet once every line has service people; a paid result
+   * goes on to the done page. A new walk-in bill that may repeat a kept one
+   * asks first, once.
+   */
+  async openPay(open: (args: PaySheetArgs) => Promise<CashSubmitResult | undefined>, askMatch: (kept: KeptBill) => Promise<boolean> = confirmKeptMatch): Promise<void> {
     if (!this.ready) return;
     const why = payBlock(this.cart);
     if (why !== null) {
       this._apply({ cart: this.cart, error: why });
       return;
+    }
+    if (this.order === null && !this._matchAsked && !this.replies.frozen) {
+      const kept = keptBills(this.app).matching(this.cart, this._storeId, this._staffId);
+      if (kept !== undefined) {
+        const go = await askMatch(kept);
+        if (!this.attached || !this.ready || !go) return;
+        this._matchAsked = true;
+      }
     }
     this._shown = this.cart;
     let r: CashSubmitResult | undefined;
@@ -405,21 +444,31 @@ export class CashierEditorState extends Attachable implements CartHost {
       throw this._partFailure(e);
     } finally {
       if (this.replies.frozen && !this.cart.frozen) this.setCart(this.cart.freeze());
+      this._keepIfHalfPaid();
     }
   }
 
-  /** A failure after some bills went through names them, and says that a retry adds only the rest. */
+  /**
+   * A failure after some bills went through names them, and says that a
+   * retry adds only the rest; a bill whose outcome is not known is said to
+   * be unsure, never missing.
+   */
   private _partFailure(e: unknown): unknown {
     const steps = submitSteps(this.cart);
     const posted = postedBills(steps, this.replies);
+    const code = e instanceof ApiException ? e.code : null;
+    const why = failureText(e, '提交失败：');
+    if (this.replies.failed?.unknown === true) return new ApiException(unsureText(posted, why), code);
     if (posted.length === 0) return e;
     const missing = steps.filter((s) => !this.replies.byKey.has(s.key)).length;
-    return new ApiException(halfPaidText(posted, missing, failureText(e, '提交失败：')), e instanceof ApiException ? e.code : null);
+    return new ApiException(halfPaidText(posted, missing, why), code);
   }
 
   private _paidWith(r: CashSubmitResult): void {
     if (this.paid !== null) return;
     this.paid = r;
+    // Settled: nothing of it is to be offered again.
+    keptBills(this.app).drop(this.cart.clientKey);
     this.notifyListeners();
     void this._afterPaid(r);
   }

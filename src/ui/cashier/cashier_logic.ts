@@ -129,6 +129,20 @@ export function paidBillOf(bills: readonly Bill[], orderNo: string): Bill | unde
   return bills.find((b) => !b.isRebate && b.orderNo === orderNo);
 }
 
+/**
+ * Whether the day's bills hold a rebate of the bill `billNo`. A rebate names
+ * no bill of its own, so only a booked order's bill can be told: a rebate of
+ * the same order and amount, and no more bills of that order and amount
+ * than such rebates. A walk-in bill is never told so.
+ */
+export function rebatedInDay(bills: readonly Bill[], billNo: string): boolean {
+  const bill = bills.find((b) => b.billNo === billNo && !b.isRebate);
+  if (bill === undefined || bill.orderNo === '') return false;
+  const same = (b: Bill) => b.orderNo === bill.orderNo && b.amount === bill.amount;
+  const rebates = bills.filter((b) => b.isRebate && same(b)).length;
+  return rebates > 0 && rebates >= bills.filter((b) => !b.isRebate && same(b)).length;
+}
+
 /** The appointments still to arrive or to be paid (cancelled ones count). */
 export function openCount(orders: readonly Order[]): number {
   return orders.filter((o) => o.status !== 3).length;

@@ -3,7 +3,7 @@ import { PayType } from '../../api/cashier';
 import { PAY, PAY_TYPES, cartOf, deduction, line, member, payOf, person } from '../../test/cash_fixtures';
 import { offeredPayTypes, payChips, shortPayName } from './cashier_alloc_logic';
 import { acceptAmount, amountText, fenOfAmount } from './cashier_amount_logic';
-import { canLeaveAlloc, confirmProblem, diffHint, headFigures, lineState, receiptOrderNo, receiptStore, receiptTime } from './cashier_pay_logic';
+import { canLeaveAlloc, confirmProblem, diffHint, headFigures, lineState, receiptOrderNo, receiptStore, receiptTime, unsureText } from './cashier_pay_logic';
 
 const MORE = [new PayType(31, '点评团购', 'DIANPING'), new PayType(35, '欠款支付', 'QKZF'), new PayType(34, '经理签单', 'QIANDAN')];
 const TYPES = [...PAY_TYPES, ...MORE];
@@ -57,6 +57,17 @@ describe('confirming', () => {
     // A store named with the brand already shows the brand once.
     expect([receiptStore('栖木朝歌·静安店'), receiptStore('静安栖木朝歌店')]).toEqual(['栖木朝歌·静安店', '栖木朝歌 · 静安栖木朝歌店']);
     expect(receiptTime(new Date(2026, 2, 7, 9, 5))).toBe('03/07 09:05');
+  });
+});
+
+describe('a submission that stopped at a bill of unknown outcome', () => {
+  const LOST = '连不上服务器（https://x），检查网络或服务器地址';
+  it.each([
+    ['after a cash bill went through', ['消耗单 SY1'], LOST, `已收 消耗单 SY1；还有 1 张单不确定是否收成：${LOST}。点「重试」核对，已收的不会再收。`],
+    ['at the first bill', [], LOST, `还有 1 张单不确定是否收成：${LOST}。点「重试」核对，已收的不会再收。`],
+    ['a text that asks for the retry itself', ['消耗单 SY1', '卡单 KK2'], '充值单没拿到单号，点「重试」核对', '已收 消耗单 SY1、卡单 KK2；还有 1 张单不确定是否收成：充值单没拿到单号，点「重试」核对，已收的不会再收。'],
+  ])('%s', (_what, posted, why, want) => {
+    expect(unsureText(posted, why)).toBe(want);
   });
 });
 

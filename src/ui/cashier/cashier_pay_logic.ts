@@ -97,6 +97,20 @@ export function halfPaidText(posted: readonly string[], missing: number, why: st
   return `已收 ${posted.join('、')}；还有 ${missing} 张单没收成：${why}。点「重试」只补没收的，已收的不会再收。`;
 }
 
+const RETRY_TO_CHECK = '点「重试」核对';
+
+/**
+ * A submission that stopped at a bill whose outcome is not known (no reply,
+ * a reply without its number): it may be on the server, so it is not called
+ * missing; a retry under the same keys tells.
+ */
+export function unsureText(posted: readonly string[], why: string): string {
+  const head = posted.length > 0 ? `已收 ${posted.join('、')}；` : '';
+  // A text that already asks for the retry is not asked twice.
+  const tail = why.endsWith(RETRY_TO_CHECK) ? '，已收的不会再收。' : `。${RETRY_TO_CHECK}，已收的不会再收。`;
+  return `${head}还有 1 张单不确定是否收成：${why}${tail}`;
+}
+
 /** The question before leaving a bill that is paid in part (or may be: a reply that never came). */
 export function leaveQuestion(posted: readonly string[]): string {
   return posted.length > 0 ? `已收 ${posted.join('、')} 还没收完，确定离开？` : '这一单可能已经收了一部分，还没收完，确定离开？';

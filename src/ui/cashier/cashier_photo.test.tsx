@@ -6,7 +6,7 @@ import userEvent from '@testing-library/user-event';
 import { cashierData } from '../../../devserver/seed/cashier';
 import { dayData } from '../../../devserver/seed/day';
 import { setChannelImpl } from '../../platform/channel';
-import { registerLocalFile } from '../../platform/local_files';
+import { localFile, registerLocalFile } from '../../platform/local_files';
 import { QIANZI_CHANNEL } from '../../platform/qianzi';
 import { withRoute } from '../../test/test_routes';
 import { startDevServer } from '../../test/test_server';
@@ -53,7 +53,8 @@ const uploads = () => dev.log().filter((r) => r.method === 'POST' && r.path.ends
 describe('the signed-bill photo card', () => {
   it('takes a photo, shows the tiles busy while it goes up, then names the stored file and offers no second upload', async () => {
     const billNo = aBill();
-    const { asked } = host(registerLocalFile(PNG(), '签单.png'));
+    const picked = registerLocalFile(PNG(), '签单.png');
+    const { asked } = host(picked);
     render(<QianziCard api={dev.api()} billNo={billNo} />);
     expect([text('qianzi-camera'), text('qianzi-album')]).toEqual(['拍照', '选照片']);
     dev.fault({ path: `/v1/cash/bills/${billNo}/qianzi`, delayMs: 200 });
@@ -72,6 +73,8 @@ describe('the signed-bill photo card', () => {
     expect(screen.queryByTestId('qianzi-camera')).toBeNull();
     expect(screen.queryByTestId('qianzi-album')).toBeNull();
     expect(screen.queryByTestId('qianzi-error')).toBeNull();
+    // Once up, the picked file is no longer held in memory.
+    expect(localFile(picked)).toBeNull();
   });
 
   it('a cancelled camera leaves the card as it was, without a message or a request', async () => {
@@ -88,12 +91,17 @@ describe('the signed-bill photo card', () => {
     ['an empty photo', () => registerLocalFile(new Blob([]), 'a.png'), '照片是空的，重新拍一张'],
     ['a file the system removed', () => '/local/gone.png', '照片文件不存在，可能已被系统清理'],
     ['a picker that broke', () => new TypeError('bridge gone'), 'bridge gone'],
-  ])('%s shows why, and the tiles are offered again', async (_what, answer, why) => {
-    host(answer());
+    ['a page picked as a photo', () => registerLocalFile(new Blob(['<!doctype html><p>x</p>']), 'photo.jpg'), '只能上传照片'],
+  ])('%s shows why, sends nothing, and the tiles are offered again', async (_what, answer, why) => {
+    const picked = answer();
+    host(picked);
     render(<QianziCard api={dev.api()} billNo={aBill()} />);
     await userEvent.click(screen.getByTestId('qianzi-album'));
     expect((await screen.findByTestId('qianzi-error')).textContent).toBe(`上传失败：${why}（可以再试一次，不影响这笔账）`);
     expect(text('qianzi-album')).toBe('选照片');
+    expect(uploads()).toEqual([]);
+    // A next try is a new pick: the refused file is not kept.
+    if (typeof picked === 'string') expect(localFile(picked)).toBeNull();
   });
 
   it('a refused upload shows the server’s words; the next attempt clears them and its success stands', async () => {
@@ -129,8 +137,9 @@ describe('the signed-bill photo card', () => {
     expect(photoFileName(url)).toBe(name);
   });
 
-  it('drops what arrives after the card has gone', async () => {
-    host(registerLocalFile(PNG(), 'a.png'));
+  it('drops what arrives after the card has gone, and frees the picked file', async () => {
+    const picked = registerLocalFile(PNG(), 'a.png');
+    host(picked);
     const billNo = aBill();
     const s = new QianziCardState(dev.api(), billNo);
     s.attach();
@@ -140,5 +149,6 @@ describe('the signed-bill photo card', () => {
     act(() => s.detach());
     await run;
     expect(s.url).toBeNull();
+    expect(localFile(picked)).toBeNull();
   });
 });

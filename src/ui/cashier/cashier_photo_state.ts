@@ -27,14 +27,18 @@ export class QianziCardState extends Attachable {
     this.busy = true;
     this.error = null;
     this.notifyListeners();
+    let path: string | null = null;
     try {
-      const path = await QianziPick.choose(camera);
+      path = await QianziPick.choose(camera);
       if (path !== null) {
         const saved = await this._api.uploadQianzi(this.billNo, path);
         if (this.attached) this.url = saved.url;
       }
     } catch (e) {
       if (this.attached) this.error = failureText(e, '');
+    } finally {
+      // Up, refused or left behind with the page: a next try is a new pick.
+      if (path !== null) QianziPick.release(path);
     }
     this.busy = false;
     this.notifyListeners();

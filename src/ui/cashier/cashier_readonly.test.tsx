@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Bill, type JsonMap } from '../../api';
 import { AppState } from '../../state';
@@ -179,6 +179,42 @@ describe('the rebate', () => {
     expect(rebateKey(s, bill.billNo)).toBe(pending);
     // Another app state is another cashier: its keys are its own.
     expect(rebateKey(new AppState(), bill.billNo)).not.toBe(pending);
+  });
+
+  it('a rebate answered with a back-office error envelope shows its text, and the bill stays as it was', async () => {
+    const s = await signedIn();
+    const bill = paidBill(s);
+    void open(s, bill);
+    await withRoute(dev, 'POST', '/v1/cash/bills/rebate', () => ({ status: 200, json: { code: 500, msg: '后台出错', data: null } }), async () => {
+      await rebateWith('客人要求');
+      expect((await screen.findByTestId('cash-snack')).textContent).toBe('后台出错');
+    });
+    expect(byId('cash-ro-page').dataset.rebated).toBe('false');
+    expect(screen.getByTestId('cash-ro-rebate')).toBeTruthy();
+  });
+
+  it('a bill rebated here shows as rebated when opened again; so does one whose rebate the day holds, and none offers a second rebate', async () => {
+    const s = await signedIn();
+    const bill = paidBill(s);
+    const first = open(s, bill);
+    await rebateWith('客人要求退款');
+    await waitFor(() => expect(byId('cash-ro-page').dataset.rebated).toBe('true'));
+    const head = byId('cash-ro-rebated').textContent;
+    fireEvent.click(byId('cash-ro-back'));
+    await first;
+    cleanup();
+    void open(s, bill);
+    expect([byId('cash-ro-page').dataset.rebated, byId('cash-ro-rebated').textContent]).toEqual(['true', head]);
+    expect(screen.queryByTestId('cash-ro-rebate')).toBeNull();
+    cleanup();
+
+    // The seeded day holds a booked bill beside its rebate: read from the day, without a counter-bill to name.
+    const reversedOrder = s.bills.find((b) => b.isRebate && b.orderNo !== bill.orderNo)!.orderNo;
+    const original = s.bills.find((b) => !b.isRebate && b.orderNo === reversedOrder)!;
+    void open(s, original);
+    expect(byId('cash-ro-rebated').textContent).toBe('这单已返销');
+    expect(screen.queryByTestId('cash-ro-rebate')).toBeNull();
+    expect(rebates()).toHaveLength(1);
   });
 
   it('cannot be left while the rebate is on its way', async () => {

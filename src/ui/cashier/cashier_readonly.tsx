@@ -6,6 +6,7 @@ import type { Bill } from '../../api';
 import type { AppState } from '../../state';
 import { T } from '../../theme';
 import { useAttached } from '../../toolkit/attached';
+import { useListenable } from '../../toolkit/listenable';
 import { useRoute, useSystemBack } from '../../toolkit/navigator';
 import { BrandHeader } from '../kit/brand';
 import { PillButton, WCard } from '../kit/controls';
@@ -39,6 +40,8 @@ function Block({ children }: { children: ReactNode }) {
 }
 
 export function CashBillReadOnlyPage({ appState, bill }: { appState: AppState; bill: Bill }) {
+  // A rebate of the bill may show up in the day's bills while the page is open.
+  useListenable(appState);
   const c = useAttached(() => new ReadOnlyBillState(appState, bill), [bill.billNo]);
   const route = useRoute();
   const close = () => route?.pop(c.changed);

@@ -8,7 +8,8 @@ import { Attachable } from '../../toolkit/attached';
 import { haptics } from '../../toolkit/haptics';
 import type { NavigatorController } from '../../toolkit/navigator';
 import { pushPage } from '../kit/push_page';
-import { cashSnack, confirmRebill } from './cashier_dialogs';
+import { askKeptBill, cashSnack, confirmDropKept, confirmRebill } from './cashier_dialogs';
+import { keptBills, type KeptBill } from './cashier_kept';
 import { paidBillOf, priceMap } from './cashier_logic';
 
 export class CashierState extends Attachable {
@@ -78,15 +79,30 @@ export class CashierState extends Attachable {
   /**
    * The bill editor, for a booked appointment or (without one) a walk-in. An
    * appointment that already has a paid bill is billed only once the cashier
-   * has said so. However the editor closes, the day's orders are read again.
+   * has said so. A walk-in bill is preceded by the last one left while part
+   * of it may be in: 继续核对 opens that one again, 仍要新开 drops it after a
+   * second question. However the editor closes, the day's orders are read
+   * again.
    */
   async openBill(nav: NavigatorController, order: Order | null): Promise<void> {
+    let kept: KeptBill | null = null;
     if (order !== null) {
       const earlier = paidBillOf(this.appState.bills, order.orderNo);
       if (earlier !== undefined && !(await confirmRebill(earlier))) return;
       if (!this.attached) return;
+    } else {
+      const last = keptBills(this.appState).latest(this.storeId, this.appState.dateKey, this.appState.api.staffId);
+      if (last !== undefined) {
+        const choice = await askKeptBill(last);
+        if (!this.attached || choice === undefined) return;
+        if (choice === 'resume') kept = last;
+        else {
+          if (!(await confirmDropKept(last)) || !this.attached) return;
+          keptBills(this.appState).drop(last.cart.clientKey);
+        }
+      }
     }
-    await pushPage(nav, '收银台', () => import('./cashier_editor').then((m) => m.CashierEditorPage), { appState: this.appState, order });
+    await pushPage(nav, '收银台', () => import('./cashier_editor').then((m) => m.CashierEditorPage), { appState: this.appState, order, kept });
     if (this.attached) await this.appState.reloadOrders();
   }
 

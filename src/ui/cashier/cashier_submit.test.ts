@@ -9,7 +9,7 @@ import { PAY, cartOf, deduction, line, member, payOf, person } from '../../test/
 import { fixedReply, swapRoute } from '../../test/fixed_reply';
 import { failure } from '../../test/test_routes';
 import { startDevServer } from '../../test/test_server';
-import { CARD_NEEDS_MEMBER, CART_CHANGED_AFTER_POST, CASH_BILL_NO_MISSING, CashReplies, postingOrder, submitCashCart, submitSteps } from './cashier_submit';
+import { appliedFen, CARD_NEEDS_MEMBER, CART_CHANGED_AFTER_POST, CASH_BILL_NO_MISSING, CashReplies, postingOrder, submitCashCart, submitSteps } from './cashier_submit';
 
 const dev = startDevServer();
 const K = 'app-1772841600000-k3y9';
@@ -232,7 +232,7 @@ describe('submitting a cart to the stand-in', () => {
     [404, false],
     [409, false],
     [499, false],
-    [401, true],
+    [401, false],
     [500, true],
     [503, true],
   ])('a first bill answered %i may have gone through: %s', async (status, frozen) => {
@@ -267,11 +267,60 @@ describe('submitting a cart to the stand-in', () => {
     expect(dev.log()).toEqual([]);
   });
 
-  it('adds a card bill’s amount from its reply, or the line amount when the reply names none', async () => {
+  it('counts each card bill at its line amount; a reply stating another amount above 0 is named, one stating none is not', async () => {
     fixedReply(dev, 'POST', '/v1/cards/recharge', { ok: true, billNo: 'CZ9', payAmount: 0, amount: 300 });
-    fixedReply(dev, 'POST', '/v1/cards/open', { ok: true, data: { billNo: '', payAmount: '500' } });
+    fixedReply(dev, 'POST', '/v1/cards/open', { ok: true, data: { billNo: 'KK8', payAmount: '500' } });
     const cart = cartOf([line('r', 'recharge', 100), line('o', 'newcard', 777, { cardTypeId: 12 })], member(), K);
     const res = await submitCashCart(dev.api(), cart, new CashReplies());
-    expect([res.billNos, res.cardBillNos, res.detailFen, res.receivedFen, res.achievementFen]).toEqual([['CZ9'], ['CZ9'], 30777, 30777, 30777]);
+    expect([res.billNos, res.cardBillNos, res.detailFen, res.receivedFen, res.achievementFen]).toEqual([['CZ9', 'KK8'], ['CZ9', 'KK8'], 877, 877, 877]);
+    expect(res.cardMismatches).toEqual([{ billNo: 'CZ9', statedFen: 30000, lineFen: 100 }]);
+  });
+
+  it('a card-bill amount past the safe range is passed over for the next key, and the result holds only safe figures', async () => {
+    fixedReply(dev, 'POST', '/v1/cards/recharge', { ok: true, billNo: 'CZ7', payAmount: 1e21, achievementAmount: 1 });
+    const res = await submitCashCart(dev.api(), cartOf([line('r', 'recharge', 100)], member(), K), new CashReplies());
+    expect([res.receivedFen, res.cardMismatches]).toEqual([100, []]);
+    fixedReply(dev, 'POST', '/v1/cards/recharge', { ok: true, billNo: 'CZ6', payAmount: 1e21, amount: 5e300 });
+    const all = await submitCashCart(dev.api(), cartOf([line('r', 'recharge', 100)], member(), `${K}x`), new CashReplies());
+    expect([all.receivedFen, all.cardMismatches]).toEqual([100, []]);
+  });
+
+  it.each([
+    ['recharge', '/v1/cards/recharge', [line('r', 'recharge', 50000, { pays: [payOf('p', PAY.cash, 50000)] })], `${K}-r1`, '充值单没拿到单号，点「重试」核对'],
+    ['card opening', '/v1/cards/open', [line('o', 'newcard', 200000, { cardTypeId: 12, pays: [payOf('p', PAY.cash, 200000)] })], `${K}-o1`, '开卡单没拿到单号，点「重试」核对'],
+    ['treatment', '/v1/cards/treatment', [line('c', 'course', 90000, { projectId: 204, pays: [payOf('p', PAY.cash, 90000)] })], `${K}-t1`, '疗程单没拿到单号，点「重试」核对'],
+  ])('a %s answered with a back-office error envelope has no number: a failure whose outcome is unknown, retried under the same key', async (_what, path, lines, key, message) => {
+    const m = dev.s.db.base.members.find((x) => x.storeId === 340 && x.cards.length > 0)!;
+    const who = await loaded(m);
+    const cart = cartOf([...lines].map((l) => l.with({ staff: [person(5002, '安娜')] })), who, K);
+    dev.fault({ path, envelopeCode: 500, message: '后台出错' });
+    const replies = new CashReplies();
+    const e = await failure(submitCashCart(dev.api(), cart, replies));
+    expect([e.message, e.code, replies.frozen, replies.failed]).toEqual([message, null, true, { key, mayBeApplied: true, unknown: true }]);
+    expect(appliedFen(submitSteps(cart), replies)).toBe(cart.totalFen);
+    const res = await submitCashCart(dev.api(), cart, replies);
+    expect(dev.log().filter((r) => r.path === path).map((r) => (r.body as { clientKey: string }).clientKey)).toEqual([key, key]);
+    expect([res.cardBillNos.length, res.receivedFen, replies.failed]).toEqual([1, cart.totalFen, null]);
+  });
+
+  it.each([
+    ['a 409', 409, '这张单已经处理过'],
+    ['a plain refusal', 400, '充值只能用现金类支付'],
+  ])('%s of a later step after the cash bill went through keeps the submission frozen; the retry posts that step alone', async (_what, status, message) => {
+    const m = newcomer();
+    const who = await loaded(m);
+    const cart = fullCart(who);
+    dev.fault({ path: '/v1/cards/recharge', clientKey: `${K}-r1`, status, message });
+    const replies = new CashReplies();
+    const e = await failure(submitCashCart(dev.api(), cart, replies));
+    expect([e.message, e.code, replies.frozen, [...replies.byKey.keys()]]).toEqual([message, status, true, [K, `${K}-o1`]]);
+    expect(replies.failed).toEqual({ key: `${K}-r1`, mayBeApplied: false, unknown: false });
+    // What may be on the server: the cash bill and the opening; the refused recharge is not.
+    const steps = submitSteps(cart);
+    const fenOf = (key: string) => steps.find((s) => s.key === key)!.fen;
+    expect(appliedFen(steps, replies)).toBe(fenOf(K) + fenOf(`${K}-o1`));
+    dev.log().length = 0;
+    await submitCashCart(dev.api(), cart.freeze(), replies);
+    expect(dev.log().map((r) => (r.body as { clientKey: string }).clientKey)).toEqual([`${K}-r1`, `${K}-r2`]);
   });
 });

@@ -4,11 +4,12 @@
 // cart; then the steps are posted one after another. The replies of the
 // steps that went through are kept by idempotency key, so a retry after a
 // partial failure posts only what is missing, and never a changed cart under
-// a key the server has already seen.
+// a key the server has already seen. A card bill counts at its line amount:
+// a reply is believed about its number, not about the money.
 import { ApiException, type Api, type JsonMap } from '../../api';
 import { CARD_OPEN_PATH, CARD_RECHARGE_PATH, CARD_TREATMENT_PATH, CashCardApi, CashCardBill, cardOpenBillBody, rechargeBillBody, treatmentBillBody } from '../../api/cash_card';
 import { cashBillBody } from '../../api/cashier';
-import { CashSubmitResult, type CashCart, type CashLine } from '../../cash';
+import { CashSubmitResult, type CardMismatch, type CashCart, type CashLine } from '../../cash';
 
 export const CASH_BILL_NO_MISSING = '收款成功但没拿到单号';
 export const CARD_NEEDS_MEMBER = '充值 / 办卡 / 买疗程必须先挂会员';
@@ -16,12 +17,24 @@ export const CART_CHANGED_AFTER_POST = '这一单已经提交过一部分，内�
 
 export type CashStepKind = 'cash' | 'treatment' | 'recharge' | 'open';
 
+/**
+ * A card-bill reply without its number: the bill may or may not be on the
+ * server, and only a retry under the same key can tell.
+ */
+export const CARD_BILL_NO_MISSING: Readonly<Record<Exclude<CashStepKind, 'cash'>, string>> = {
+  treatment: '疗程单没拿到单号，点「重试」核对',
+  recharge: '充值单没拿到单号，点「重试」核对',
+  open: '开卡单没拿到单号，点「重试」核对',
+};
+
 /** What one posted step gave, in fen. */
 export interface CashStepReply {
   readonly billNo: string;
   readonly detailFen: number;
   readonly receivedFen: number;
   readonly achievementFen: number;
+  /** A card bill whose reply stated another amount than its line: that amount; else undefined. */
+  readonly statedFen?: number;
 }
 
 /** One request of a submission, built ahead of sending. */
@@ -30,8 +43,19 @@ export interface CashStep {
   readonly key: string;
   readonly path: string;
   readonly body: JsonMap;
+  /** The cart's own amount of the bill: its lines' amounts. */
+  readonly fen: number;
   /** Posts exactly `body` and reads the reply. */
   readonly post: (api: Api) => Promise<CashStepReply>;
+}
+
+/** The step that failed in the last attempt, and what its failure says of it. */
+export interface FailedStep {
+  readonly key: string;
+  /** The failure does not say the bill was refused: it may be on the server. */
+  readonly mayBeApplied: boolean;
+  /** No answer to go by at all (no reply, a reply without a status of its own, no bill number). */
+  readonly unknown: boolean;
 }
 
 /**
@@ -45,15 +69,19 @@ export class CashReplies {
   readonly byKey = new Map<string, CashStepReply>();
   /** The requests of the attempt that first may have reached the server, as JSON text. */
   plan: string | null = null;
+  /** The step the last attempt stopped at; null when it stopped at none. */
+  failed: FailedStep | null = null;
 
   get frozen(): boolean {
     return this.plan !== null;
   }
 }
 
-function cardReply(reply: JsonMap, localFen: number): CashStepReply {
+function cardReply(kind: Exclude<CashStepKind, 'cash'>, reply: JsonMap, localFen: number): CashStepReply {
   const bill = CashCardBill.fromReply(reply, localFen);
-  return { billNo: bill.billNo, detailFen: bill.fen, receivedFen: bill.fen, achievementFen: bill.fen };
+  if (bill.billNo === '') throw new ApiException(CARD_BILL_NO_MISSING[kind]);
+  const stated = bill.stated && bill.fen !== localFen ? { statedFen: bill.fen } : {};
+  return { billNo: bill.billNo, detailFen: localFen, receivedFen: localFen, achievementFen: localFen, ...stated };
 }
 
 function cashStep(cart: CashCart, memberId: number): CashStep {
@@ -64,6 +92,7 @@ function cashStep(cart: CashCart, memberId: number): CashStep {
     key,
     path: '/v1/cash/bills',
     body: cashBillBody(cart.date, key, items, memberId, cart.orderNo, cart.remark),
+    fen: cart.serviceFen,
     post: async (api) => {
       const r = await api.createCashBill(cart.date, key, items, memberId, cart.orderNo, cart.remark);
       // The bill exists on the server; a retry under the same key gets its number.
@@ -81,7 +110,8 @@ function treatmentStep(cart: CashCart, memberId: number, lines: readonly CashLin
     key,
     path: CARD_TREATMENT_PATH,
     body: treatmentBillBody(cart.date, key, lines, memberId),
-    post: async (api) => cardReply(await CashCardApi.createTreatmentBill(api, cart.date, key, lines, memberId), local),
+    fen: local,
+    post: async (api) => cardReply('treatment', await CashCardApi.createTreatmentBill(api, cart.date, key, lines, memberId), local),
   };
 }
 
@@ -92,7 +122,8 @@ function rechargeStep(cart: CashCart, memberId: number, line: CashLine, n: numbe
     key,
     path: CARD_RECHARGE_PATH,
     body: rechargeBillBody(line.amountFen, cart.date, key, memberId, line.pays, line.staff),
-    post: async (api) => cardReply(await CashCardApi.createRechargeBill(api, line.amountFen, cart.date, key, memberId, line.pays, line.staff), line.amountFen),
+    fen: line.amountFen,
+    post: async (api) => cardReply('recharge', await CashCardApi.createRechargeBill(api, line.amountFen, cart.date, key, memberId, line.pays, line.staff), line.amountFen),
   };
 }
 
@@ -103,8 +134,9 @@ function openStep(cart: CashCart, memberId: number, line: CashLine, n: number): 
     key,
     path: CARD_OPEN_PATH,
     body: cardOpenBillBody(line.amountFen, cart.date, line.cardTypeId, key, memberId, line.pays, line.staff),
+    fen: line.amountFen,
     post: async (api) =>
-      cardReply(await CashCardApi.createCardOpenBill(api, line.amountFen, cart.date, line.cardTypeId, key, memberId, line.pays, line.staff), line.amountFen),
+      cardReply('open', await CashCardApi.createCardOpenBill(api, line.amountFen, cart.date, line.cardTypeId, key, memberId, line.pays, line.staff), line.amountFen),
   };
 }
 
@@ -145,12 +177,17 @@ export function planText(steps: readonly CashStep[]): string {
 
 /**
  * Whether a failed request may still have been applied: only a refusal
- * (400 to 499) says it was not. A 401 is no answer on the bill: it ends the
- * session.
+ * (400 to 499) says it was not. A 401 is refused before the bill is read;
+ * it also ends the session.
  */
 function mayHavePosted(e: unknown): boolean {
   if (!(e instanceof ApiException) || e.code === null) return true;
-  return !(e.code >= 400 && e.code < 500 && e.code !== 401);
+  return !(e.code >= 400 && e.code < 500);
+}
+
+/** A failure that says nothing of the bill: no reply, a reply without a status of its own, a reply without its number. */
+function outcomeUnknown(e: unknown): boolean {
+  return !(e instanceof ApiException) || e.code === null;
 }
 
 /** Why the cart must not be sent at all, or ''. */
@@ -166,6 +203,7 @@ function resultOf(steps: readonly CashStep[], replies: CashReplies): CashSubmitR
   let detail = 0;
   let received = 0;
   let achievement = 0;
+  const mismatches: CardMismatch[] = [];
   for (const s of steps) {
     const r = replies.byKey.get(s.key);
     if (!r) continue;
@@ -174,11 +212,24 @@ function resultOf(steps: readonly CashStep[], replies: CashReplies): CashSubmitR
       billNos.push(r.billNo);
       cardBillNos.push(r.billNo);
     }
+    if (r.statedFen !== undefined) mismatches.push({ billNo: r.billNo, statedFen: r.statedFen, lineFen: s.fen });
     detail += r.detailFen;
     received += r.receivedFen;
     achievement += r.achievementFen;
   }
-  return new CashSubmitResult(billNos, detail, received, achievement, cardBillNos);
+  return new CashSubmitResult(billNos, detail, received, achievement, cardBillNos, mismatches);
+}
+
+/**
+ * What may be on the server of a submission, in fen: the steps that went
+ * through and the one whose failure did not say it was refused, each at the
+ * cart's amount for it.
+ */
+export function appliedFen(steps: readonly CashStep[], replies: CashReplies): number {
+  const maybe = replies.failed?.mayBeApplied === true ? replies.failed.key : null;
+  let fen = 0;
+  for (const s of steps) if (replies.byKey.has(s.key) || s.key === maybe) fen += s.fen;
+  return fen;
 }
 
 /**
@@ -187,6 +238,7 @@ function resultOf(steps: readonly CashStep[], replies: CashReplies): CashSubmitR
  * through stays in `replies` for the retry.
  */
 export async function submitCashCart(api: Api, cart: CashCart, replies: CashReplies): Promise<CashSubmitResult> {
+  replies.failed = null;
   const why = refusal(cart);
   if (why !== '') throw new ApiException(why);
   const steps = submitSteps(cart);
@@ -198,7 +250,9 @@ export async function submitCashCart(api: Api, cart: CashCart, replies: CashRepl
     try {
       reply = await step.post(api);
     } catch (e) {
-      if (mayHavePosted(e)) replies.plan ??= plan;
+      const mayBeApplied = mayHavePosted(e);
+      if (mayBeApplied) replies.plan ??= plan;
+      replies.failed = { key: step.key, mayBeApplied, unknown: outcomeUnknown(e) };
       throw e;
     }
     replies.plan ??= plan;

@@ -70,7 +70,7 @@ export function SheetFrame({ title, subtitle, trailing, hint, actions, preset = 
   return (
     <div ref={ref} className={`${css.frame} ${css[preset]}`} data-testid={testId} data-preset={preset} style={style} {...attrs}>
       <div className={draggable ? `${css.head} ${css.draggable}` : css.head} data-testid={part('head')} {...(draggable ? zone : {})}>
-        {preset === 'grab' && <div className={css.handle} aria-hidden="true" />}
+        {preset === 'grab' && <div className={css.handle} data-part="handle" aria-hidden="true" />}
         <div className={css.titleRow}>
           <div className={css.title} id={overlay?.titleId ?? ownId} data-testid={part('title')}>
             {title}

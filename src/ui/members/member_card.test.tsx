@@ -127,6 +127,25 @@ describe('卡单', () => {
     expect([pages(BILLS), rows().length]).toEqual([[1, 2, 1], 20]);
   });
 
+  it('after a failed further page nothing asks for one on its own, nor a scroll while the error stands', async () => {
+    show(flowCard());
+    await settled();
+    dev.fault({ path: BILLS, query: { page: '2' }, times: 10, envelopeCode: 500, message: '卡单查询失败' });
+    scrollTo(10);
+    await waitFor(() => expect(phase()).toBe('failed'));
+    // The list gave way to the error: the browser's scroll events, and a new touch, ask nothing.
+    scrollTo(0);
+    const el = byId('card-list').querySelector<HTMLElement>('div[class*="scroller"]')!;
+    fireEvent.touchStart(el, { touches: [{ clientX: 100, clientY: 300 }] });
+    scrollTo(5);
+    fireEvent.wheel(el, { deltaY: 120 });
+    await sleep(50);
+    expect(pages(BILLS)).toEqual([1, 2]);
+    fireEvent.click(byId('card-error-retry'));
+    await settled();
+    expect([pages(BILLS), rows().length]).toEqual([[1, 2, 1], 20]);
+  });
+
   it('a card without bills shows the empty card at once', async () => {
     const card = flowCard();
     cardHistory(dev.s.db, card.memberId)!.bills.length = 0;

@@ -1,15 +1,17 @@
 // One member card's bills (卡单) and account changes (账户变动), each paged in
-// from the back office 20 at a time as the list is scrolled to its end. The
-// changes are first read when their tab is first chosen. The page only reads.
-import { useEffect, useRef } from 'react';
+// from the back office 20 at a time as the list is scrolled to its end (after
+// a failed page, only the user's next scroll asks again). The changes are
+// first read when their tab is first chosen. The page only reads.
+import { useLayoutEffect, useRef } from 'react';
 import type { CardAccountTx, CardCashBill, MemberProfileCard } from '../../api';
 import type { AppState } from '../../state';
 import { useAttached } from '../../toolkit/attached';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
+import { useScrollEnd } from '../../toolkit/scroll_end';
 import { PillButton, Seg, WCard } from '../kit/controls';
 import { SubPageBar } from '../kit/sub_page';
 import { ErrorBar } from '../kit/widgets';
-import { billLines, cardSubtitle, EMPTY, moreRow, nearEnd, txLines } from './member_card_logic';
+import { billLines, cardSubtitle, EMPTY, moreRow, NEAR_END, txLines } from './member_card_logic';
 import { MemberCardState, type CardList } from './member_card_state';
 import css from './member_card.module.css';
 
@@ -24,15 +26,20 @@ export function MemberCardDetailPage({ appState, card }: MemberCardDetailPagePro
   const c = useAttached(() => new MemberCardState(appState.api, card.memberId), [card.memberId]);
   const scroller = useRef<HTMLDivElement | null>(null);
 
-  useEffect(() => {
+  useScrollEnd(scroller, NEAR_END, { onNear: () => void c.autoLoadMore(), onGesture: () => c.userGesture() });
+
+  // The two tabs share one scroller: each opens at its own top the first
+  // time and where it was left after that.
+  const tops = useRef<[number, number]>([0, 0]);
+  const switchTab = (tab: number) => {
     const el = scroller.current;
-    if (!el) return;
-    const onScroll = () => {
-      if (nearEnd(el.scrollHeight, el.clientHeight, el.scrollTop)) void c.loadMore();
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
-  }, [c]);
+    if (el && tab !== c.tab) tops.current[c.tab] = el.scrollTop;
+    c.switchTab(tab);
+  };
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el) el.scrollTop = tops.current[c.tab];
+  }, [c, c.tab]);
 
   const list = c.current as CardList<unknown>;
   const phase = list.loading ? 'loading' : list.error !== null ? 'failed' : list.rows.length === 0 ? 'empty' : list.more ? 'more' : 'shown';
@@ -40,7 +47,7 @@ export function MemberCardDetailPage({ appState, card }: MemberCardDetailPagePro
     <div className={css.page} data-testid="member-card-page" data-tab={c.tab} data-phase={phase}>
       <div className={css.top}>
         <SubPageBar title={card.displayNo} subtitle={cardSubtitle(card)} testId="card-bar" />
-        <Seg labels={TABS} index={c.tab} onChanged={(i) => c.switchTab(i)} testId="card-tabs" />
+        <Seg labels={TABS} index={c.tab} onChanged={switchTab} testId="card-tabs" />
       </div>
       <PullToRefresh onRefresh={() => c.refresh()} scrollRef={scroller} className={css.list} scrollerClassName={css.scroller} testId="card-list">
         <div className={css.inner}>{c.tab === 0 ? <Body c={c} list={c.bills} /> : <Body c={c} list={c.txs} />}</div>

@@ -19,6 +19,12 @@ export class CardList<T> {
   more = false;
   error: string | null = null;
   /**
+   * Whether scrolling near the end may ask for the next page. Off after a
+   * further page failed, so that nothing asks again on its own; the user's
+   * next gesture on the list turns it back on.
+   */
+  autoMore = true;
+  /**
    * Counts first-page loads. A reply of an older load (a further page asked
    * for before a refresh, or a refresh overtaken by another) is dropped, so it
    * never joins the rows of the newer first page.
@@ -69,9 +75,20 @@ export class MemberCardState extends Attachable {
     return this.load(this.current as CardList<unknown>);
   }
 
-  /** The next page of the current tab, when none is on its way and rows are missing. */
-  loadMore(): Promise<void> {
-    return this.load(this.current as CardList<unknown>, true);
+  /**
+   * The next page of the current tab because its list was scrolled near the
+   * end: when none is on its way, rows are missing, no failure stands in for
+   * the list and no further page failed since the user's last gesture.
+   */
+  autoLoadMore(): Promise<void> {
+    const list = this.current as CardList<unknown>;
+    if (!list.autoMore || list.error !== null) return Promise.resolve();
+    return this.load(list, true);
+  }
+
+  /** The user touched, wheeled or keyed the list: a scroll of theirs may ask for the next page again. */
+  userGesture(): void {
+    this.current.autoMore = true;
   }
 
   async load<T>(list: CardList<T>, append = false): Promise<void> {
@@ -81,6 +98,7 @@ export class MemberCardState extends Attachable {
     if (append) list.more = true;
     else {
       list.loading = true;
+      list.autoMore = true;
       // A further page on its way belongs to the rows being replaced.
       list.more = false;
       list.error = null;
@@ -93,10 +111,12 @@ export class MemberCardState extends Attachable {
       list.rows = append ? [...list.rows, ...r.list] : r.list;
       list.total = r.total;
       list.page = page;
+      list.autoMore = true;
     } catch (e) {
       if (!this.attached || epoch !== list.epoch) return;
       // Until the next first page, the error stands in for the list, also after a failed further page.
       list.error = failureText(e, '');
+      if (append) list.autoMore = false;
     }
     list.loading = false;
     list.more = false;

@@ -34,6 +34,7 @@ export function MemberCreateSheet({ appState, close }: { appState: AppState; clo
   return (
     <SheetFrame
       title="新建会员"
+      preset="grab"
       testId="member-create-sheet"
       trailing={
         <button type="button" aria-label="关闭" className={css.close} data-testid="member-create-close" onClick={() => c.close()}>

@@ -127,6 +127,24 @@ describe('adding', () => {
     expect(keys()).toHaveLength(5);
   });
 
+  it('an add whose reply is lost reads the tags again: one that went through is confirmed, one that did not stays to retry', async () => {
+    const id = memberWith(0);
+    await open(id);
+    dev.fault({ path: '/workapp/Member/addBiaoqian', dropReply: true });
+    await add('护肤');
+    expect([msg(), byId('tag-msg').dataset.error, field().value, chips()]).toEqual(['已添加「护肤」', 'false', '', ['护肤']]);
+    // A gateway that gave up before the back office saw it: the tags say it is not there.
+    dev.fault({ path: '/workapp/Member/addBiaoqian', nonJson: true, status: 502 });
+    await add('怕冷');
+    expect([msg(), byId('tag-msg').dataset.error, field().value, chips()]).toEqual(['服务器返回的不是 JSON（HTTP 502）', 'true', '怕冷', ['护肤']]);
+    await add('怕冷');
+    expect(chips()).toEqual(['护肤', '怕冷']);
+    expect(memberFilesData(dev.s.db).tags.get(id)!.map((t) => t.value)).toEqual(['护肤', '怕冷']);
+    // The retry of the text that did not go through kept its key.
+    const [, k2, k3] = keys();
+    expect(k2).toBe(k3);
+  });
+
   it('a failed reload after a save still confirms it, beside the read error', async () => {
     await open(memberWith(0));
     dev.fault({ path: '/workapp/Member/memberBiaoqian', envelopeCode: 500, message: '标签服务忙' });
@@ -206,5 +224,27 @@ describe('deleting', () => {
     await waitFor(() => expect(msg()).toBe('已删除「怕冷」'));
     expect([byId('tag-msg').dataset.error, chips()]).toEqual(['false', ['爱聊天']]);
     expect(posts('delBiaoqian').map((r) => r.body)).toEqual([{ member_user_biaoqian_id: 71 }, { member_user_biaoqian_id: 71 }]);
+  });
+
+  it('a delete whose reply is lost reads the tags again and shows what the back office holds', async () => {
+    const id = memberWith(0);
+    memberFilesData(dev.s.db).tags.set(id, [
+      { id: 71, value: '怕冷' },
+      { id: 72, value: '爱聊天' },
+    ]);
+    await open(id);
+    dev.fault({ path: '/workapp/Member/delBiaoqian', dropReply: true });
+    fireEvent.click(byId('tag-del-71'));
+    fireEvent.click(await screen.findByTestId('tag-confirm'));
+    await waitFor(() => expect(msg()).toBe('已删除「怕冷」'));
+    expect([byId('tag-msg').dataset.error, chips()]).toEqual(['false', ['爱聊天']]);
+    expect(memberFilesData(dev.s.db).tags.get(id)!.map((t) => t.value)).toEqual(['爱聊天']);
+
+    // Not applied: the tag is still held, so it stays, with the failure.
+    dev.fault({ path: '/workapp/Member/delBiaoqian', nonJson: true, status: 504 });
+    fireEvent.click(byId('tag-del-72'));
+    fireEvent.click(await screen.findByTestId('tag-confirm'));
+    await waitFor(() => expect(msg()).toBe('服务器返回的不是 JSON（HTTP 504）'));
+    expect([byId('tag-msg').dataset.error, chips()]).toEqual(['true', ['爱聊天']]);
   });
 });

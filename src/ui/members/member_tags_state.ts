@@ -1,8 +1,10 @@
 // The tags sheet's state: the member's tags, the field, the line under it and
 // the add and delete. An add keeps its key while the same text is retried, so
-// the back office can tell a retry from a second tag.
+// the back office can tell a retry from a second tag. An add or a delete that
+// got no answer reads the tags again: what the back office holds then says
+// whether it went through.
 import '../../api/member_files';
-import { failureText, type Api, type MemberTag } from '../../api';
+import { failureText, outcomeUnknown, type Api, type MemberTag } from '../../api';
 import { Attachable } from '../../toolkit/attached';
 import { holdBack } from '../../toolkit/hold_back';
 import { epochMicros, keyForAdd, NO_KEY, tagClientKey, tagProblem, type HeldKey } from './member_tags_logic';
@@ -41,20 +43,32 @@ export class MemberTagsState extends Attachable {
     this.notifyListeners();
   }
 
-  /** Only the latest load's reply is kept: a reload after an add must not be undone by an older one. */
-  async load(): Promise<void> {
+  /**
+   * Only the latest load's reply is kept: a reload after an add must not be
+   * undone by an older one. True when this load's tags were stored.
+   */
+  async load(): Promise<boolean> {
     const seq = ++this._loadSeq;
+    let stored = false;
     try {
       const tags = await this._api.memberTags(this.memberUserId);
-      if (!this.attached || seq !== this._loadSeq) return;
+      if (!this.attached || seq !== this._loadSeq) return false;
       this.tags = tags;
       this.error = null;
+      stored = true;
     } catch (e) {
-      if (!this.attached || seq !== this._loadSeq) return;
+      if (!this.attached || seq !== this._loadSeq) return false;
       this.tags ??= [];
       this.error = failureText(e, '读不到标签：');
     }
     this.notifyListeners();
+    return stored;
+  }
+
+  /** After a write that got no answer: the tags as the back office holds them now, or null when they could not be read. */
+  private async _reread(e: unknown): Promise<readonly MemberTag[] | null> {
+    if (!outcomeUnknown(e) || !(await this.load())) return null;
+    return this.tags;
   }
 
   async add(): Promise<void> {
@@ -70,16 +84,22 @@ export class MemberTagsState extends Attachable {
     this._key = keyForAdd(this._key, text, () => tagClientKey(this.memberUserId, epochMicros()));
     const key = this._key.key;
     await this._run(async () => {
+      let reread = false;
       try {
         await this._api.saveMemberTag(key, this.memberUserId, text);
       } catch (e) {
-        // The text stays in the field and the key with it, for a retry.
-        if (this.attached) this._say(failureText(e, '添加失败：'), true);
-        return;
+        const held = await this._reread(e);
+        if (held === null || !held.some((t) => t.value === text)) {
+          // The text stays in the field and the key with it, for a retry.
+          if (this.attached) this._say(failureText(e, '添加失败：'), true);
+          return;
+        }
+        // No answer came, but the tag is there: it went through.
+        reread = true;
       }
       this.input = '';
       this._key = NO_KEY;
-      await this.load();
+      if (!reread) await this.load();
       if (this.attached) this._say(`已添加「${text}」`, false);
     });
   }
@@ -88,13 +108,19 @@ export class MemberTagsState extends Attachable {
   async remove(tag: MemberTag): Promise<void> {
     if (this.busy || !this.attached) return;
     await this._run(async () => {
+      let reread = false;
       try {
         await this._api.deleteMemberTag(tag.memberUserBiaoqianId);
       } catch (e) {
-        if (this.attached) this._say(failureText(e, '删除失败：'), true);
-        return;
+        const held = await this._reread(e);
+        if (held === null || held.some((t) => t.memberUserBiaoqianId === tag.memberUserBiaoqianId)) {
+          if (this.attached) this._say(failureText(e, '删除失败：'), true);
+          return;
+        }
+        // No answer came, but the tag is gone: it went through.
+        reread = true;
       }
-      await this.load();
+      if (!reread) await this.load();
       if (this.attached) this._say(`已删除「${tag.value}」`, false);
     });
   }

@@ -243,10 +243,10 @@ const MemberRow = memo(function MemberRow({ m, last, c }: { m: Member; last: boo
           <span className={css.name}>{m.name}</span>
           <St kind={StKind.idle} label={m.label !== '' ? m.label : 'W'} />
           {courseEnding(m.surplusTotal) && <St kind={StKind.due} label="疗程将尽" testId="member-row-ending" />}
+          <span className={css.balance}>{memberMoney(m.balance)}</span>
         </div>
         <div className={css.rowSub}>{rowDetail(m)}</div>
       </div>
-      <div className={css.balance}>{memberMoney(m.balance)}</div>
     </div>
   );
 });

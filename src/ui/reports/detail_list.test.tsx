@@ -113,6 +113,42 @@ describe('a server-paged list (会员到店明细)', () => {
     expect(screen.queryByTestId('detail-error')).toBeNull();
   });
 
+  it('after a failed further page asks for none on its own: the more row or the next gesture on the list does', async () => {
+    await show(1);
+    await waitFor(() => expect(phase()).toBe('rows'));
+    dev.fault({ path: '/workapp/Work/memberDaodian', query: { page: '2' }, times: 10, envelopeCode: 500, message: '第二页没取到' });
+    const scroller = screen.getByTestId('detail-scroller').lastElementChild as HTMLElement;
+    const page2 = () => calls('Work/memberDaodian').filter((q) => q.page === '2').length;
+    const failedAgain = async (n: number) => {
+      await waitFor(() => expect(page2()).toBe(n));
+      await waitFor(() => expect(screen.getByTestId('detail-more').textContent).toMatch(/^加载更多（还有 \d+ 人）$/));
+      expect(screen.getByTestId('detail-error').textContent).toContain('第二页没取到');
+    };
+    fireEvent.scroll(scroller);
+    await failedAgain(1);
+    // The error bar coming in moves the content: the browser scrolls, nobody touched the list.
+    fireEvent.scroll(scroller);
+    fireEvent.scroll(scroller);
+    expect(screen.getByTestId('detail-more').textContent).not.toBe('加载中…');
+    expect(screen.getByTestId('detail-error')).toBeTruthy();
+
+    await userEvent.click(screen.getByTestId('detail-more'));
+    await failedAgain(2);
+    fireEvent.scroll(scroller);
+    expect(screen.getByTestId('detail-more').textContent).not.toBe('加载中…');
+
+    // A new gesture that reaches the end: a wheel turn, a touch and then a scroll.
+    fireEvent.wheel(scroller, { deltaY: 120 });
+    await failedAgain(3);
+    fireEvent.touchStart(scroller, { touches: [{ clientX: 100, clientY: 300 }] });
+    fireEvent.scroll(scroller);
+    await failedAgain(4);
+    // 重试 of the error bar starts again from page 1.
+    await userEvent.click(screen.getByTestId('detail-error-retry'));
+    await waitFor(() => expect(phase()).toBe('rows'));
+    expect(calls('Work/memberDaodian').map((q) => q.page)).toEqual(['1', '2', '2', '2', '2', '1']);
+  });
+
   it('reads a further page with nothing on it as the end of the list', async () => {
     replaceRoute(dev, 'GET', '/workapp/Work/memberDaodian', (ctx) => {
       const p = ctx.query.get('page');

@@ -1,18 +1,20 @@
 // The one page for every detail list: header with the range pill, the filter
 // bar, the caption, then the waiting card, the skeleton, the empty card or
 // the rows with the more row and the footer totals. Pulling down reloads the
-// first page; scrolling near the end loads the next.
-import { useEffect, useRef, type ReactNode } from 'react';
+// first page; scrolling near the end loads the next (after a failed one, only
+// a tap on the more row or the user's next scroll does).
+import { useRef, type ReactNode } from 'react';
 import type { AppState } from '../../state';
 import { useAttached } from '../../toolkit/attached';
 import { useListenable } from '../../toolkit/listenable';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
+import { useScrollEnd } from '../../toolkit/scroll_end';
 import { showDateRangePicker } from '../../toolkit/date_range_picker';
 import { PillButton, Seg, WCard } from '../kit/controls';
 import { ErrorBar, ListRow } from '../kit/widgets';
 import { detailCount, type DetailEntry, type DetailRow } from './detail_entry';
 import { openFilterSheet } from './detail_filter_sheet';
-import { clampLines, emptyPlace, footerOf, moreRowOf, pickerBounds, rangeChoices, rangeLabel, rangeText, waitingText } from './detail_list_logic';
+import { detailLines, emptyPlace, footerOf, moreRowOf, pickerBounds, rangeChoices, rangeLabel, rangeText, waitingText } from './detail_list_logic';
 import { DetailListState } from './detail_list_state';
 import { DropArrow, HeaderPill, ReportHeader } from './report_header';
 import { openRangeSheet } from '../kit/sheet_parts';
@@ -31,15 +33,7 @@ export function DetailListPage({ appState, entry }: DetailListPageProps) {
   const st = useAttached(() => new DetailListState(appState, entry), [entry.title, appState.api.storeId]);
   const scroller = useRef<HTMLDivElement | null>(null);
 
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const onScroll = () => {
-      if (el.scrollHeight - el.clientHeight - el.scrollTop < NEAR_END) void st.loadMore();
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
-  }, [st]);
+  useScrollEnd(scroller, NEAR_END, { onNear: () => void st.autoLoadMore(), onGesture: () => st.userGesture() });
 
   const pickRange = async () => {
     const choice = await openRangeSheet(rangeChoices(st.range, st.start, st.end), st.range);
@@ -190,8 +184,12 @@ function RowsCard({ rows }: { rows: readonly DetailRow[] }) {
         badge={r.badge !== undefined ? <span className={css.badge}>{r.badge}</span> : undefined}
         below={
           r.detail !== undefined ? (
-            <div className={css.detail} style={{ WebkitLineClamp: r.detailLines }}>
-              {clampLines(r.detail, r.detailLines)}
+            <div className={css.detail} data-part="detail">
+              {detailLines(r.detail, r.detailLines).map((l, k) => (
+                <div key={k} className={css.detailLine} style={{ WebkitLineClamp: l.clamp }}>
+                  {l.text}
+                </div>
+              ))}
             </div>
           ) : undefined
         }

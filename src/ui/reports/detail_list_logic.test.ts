@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ymd } from '../../dates';
 import { countSum, DetailEntry, DetailFilter, DetailRow, moneySum, type DetailFilterOption } from './detail_entry';
-import { clampLines, emptyPlace, footerOf, moreRowOf, pickerBounds, rangeChoices, rangeOf, rangeText, shownOptions, waitingText } from './detail_list_logic';
+import { clampLines, detailLines, emptyPlace, footerOf, moreRowOf, pickerBounds, rangeChoices, rangeOf, rangeText, shownOptions, waitingText } from './detail_list_logic';
 
 const d = (y: number, m: number, day: number) => new Date(y, m - 1, day);
 const keys = (r: { start: Date; end: Date }) => [ymd(r.start), ymd(r.end)];
@@ -131,5 +131,16 @@ describe('clampLines', () => {
     ['一', 3, '一'],
   ])('%j to %d lines is %j', (text, n, want) => {
     expect(clampLines(text, n)).toBe(want);
+  });
+});
+
+describe('detailLines', () => {
+  it.each([
+    ['one line wraps to the lines the row gives', '报告 · 生效至', 3, [['报告 · 生效至', 3]]],
+    ['each of two lines to two, the second never hidden by the first', '本月 实 ¥1.00\n本年 ¥2.00 · 欠款 ¥0.00', 2, [['本月 实 ¥1.00', 2], ['本年 ¥2.00 · 欠款 ¥0.00', 2]]],
+    ['lines past the limit give way to an ellipsis', '一\n二\n三', 2, [['一', 2], ['二…', 2]]],
+    ['three lines of three', '一\n二\n三', 3, [['一', 2], ['二', 2], ['三', 2]]],
+  ])('%s', (_, text, n, want) => {
+    expect(detailLines(text, n).map((l) => [l.text, l.clamp])).toEqual(want);
   });
 });

@@ -154,3 +154,21 @@ export function clampLines(text: string, n: number): string {
   const lines = text.split('\n');
   return lines.length > n ? `${lines.slice(0, n).join('\n')}…` : text;
 }
+
+export interface DetailLine {
+  readonly text: string;
+  /** How many screen lines it may wrap to before its ellipsis. */
+  readonly clamp: number;
+}
+
+/**
+ * A detail as the rows draw it: its first `n` lines (`clampLines`), each
+ * starting a line of its own. A detail of one line wraps to `n` screen lines;
+ * each line of a longer one wraps to two, so a line that wraps never hides
+ * the lines after it (大客户汇总's year line under a long month line).
+ */
+export function detailLines(text: string, n: number): DetailLine[] {
+  const lines = clampLines(text, n).split('\n');
+  const clamp = lines.length === 1 ? Math.max(1, n) : 2;
+  return lines.map((t) => ({ text: t, clamp }));
+}

@@ -29,6 +29,12 @@ export class DetailListState extends Attachable {
   filterLabel: string;
 
   private _epoch = 0;
+  /**
+   * Whether scrolling near the end may ask for the next page. Off after a
+   * further page failed, so that nothing asks again on its own: the more row
+   * or the user's next gesture on the list does.
+   */
+  private _autoMore = true;
 
   constructor(
     readonly app: AppState,
@@ -79,9 +85,19 @@ export class DetailListState extends Attachable {
     return this.load(false);
   }
 
-  /** The next page, when no load runs and rows are left. */
+  /** The next page (the more row's tap), when no load runs and rows are left. */
   loadMore(): Promise<void> {
     return this.load(true);
+  }
+
+  /** The next page because the list was scrolled near its end; held back after a failed further page. */
+  autoLoadMore(): Promise<void> {
+    return this._autoMore ? this.load(true) : Promise.resolve();
+  }
+
+  /** The user touched, wheeled or keyed the list: a scroll of theirs may ask for the next page again. */
+  userGesture(): void {
+    this._autoMore = true;
   }
 
   /** Page 1 (replacing the rows) or the next page (appended). */
@@ -93,6 +109,7 @@ export class DetailListState extends Attachable {
       this.loadingMore = true;
     } else {
       this._epoch += 1;
+      this._autoMore = true;
       this.loading = true;
       // An append still on its way belongs to the old epoch and will be dropped.
       this.loadingMore = false;
@@ -121,12 +138,14 @@ export class DetailListState extends Attachable {
         this.rows = append ? [...this.rows, ...r.list] : r.list;
         this.total = r.total;
         this.page = page;
+        this._autoMore = true;
         if (r.serverTotals !== undefined) this.serverTotals = r.serverTotals;
       }
     } catch (e) {
       // A failure of a choice no longer shown is not this list's to report.
       if (!current()) return;
       this.error = failureText(e, '');
+      if (append) this._autoMore = false;
     }
     this.loading = false;
     this.loadingMore = false;

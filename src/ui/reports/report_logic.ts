@@ -104,13 +104,15 @@ export function cashInText(cur: Reprot1047): string {
 
 const SPLIT_LABELS = ['会员', '散客', '霸王'];
 
-/** Under a traffic column: its members, walk-ins and free guests, those that are 0 left out. */
-export function splitsLine(m: RepMetric | undefined): string {
+/** Under a traffic column: its members, walk-ins and free guests as "会员 20", those that are 0 left out. */
+export function splitPairs(m: RepMetric | undefined): string[] {
   const parts = (m?.jdescParts ?? []).slice(0, 3).map((p, i) => ({ label: SPLIT_LABELS[i], text: countText(amountOf(p)) }));
-  return parts
-    .filter((p) => p.text !== '0' && p.text !== '0.00')
-    .map((p) => `${p.label} ${p.text}`)
-    .join(' · ');
+  return parts.filter((p) => p.text !== '0' && p.text !== '0.00').map((p) => `${p.label} ${p.text}`);
+}
+
+/** The split line: the pairs joined by " · ". */
+export function splitsLine(m: RepMetric | undefined): string {
+  return splitPairs(m).join(' · ');
 }
 
 /** "3 人 · 1,280.00" of the upgrades, "—" when the server gave none. */

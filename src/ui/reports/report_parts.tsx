@@ -26,13 +26,26 @@ export function Hairline() {
   return <div className={css.hairline} aria-hidden />;
 }
 
-/** A traffic column: the figure, its label, and the split of it that is not 0. */
-export function FlowCol({ label, value, splits, testId }: { label: string; value: string; splits: string; testId?: string }) {
+/**
+ * A traffic column: the figure, its label, and the split of it that is not 0.
+ * The split wraps only at its " · " separators: each label stays with its
+ * figure, and a separator ends the line it breaks.
+ */
+export function FlowCol({ label, value, splits, testId }: { label: string; value: string; splits: readonly string[]; testId?: string }) {
   return (
     <div className={css.flowCol} data-testid={testId}>
       <Value text={value} />
       <span className={css.flowLabel}>{label}</span>
-      {splits !== '' && <span className={css.flowSplits}>{splits}</span>}
+      {splits.length > 0 && (
+        <span className={css.flowSplits} data-part="splits">
+          {splits.map((pair, i) => (
+            <span key={i}>
+              {i > 0 && ' '}
+              <span className={css.flowPair}>{i < splits.length - 1 ? `${pair} ·` : pair}</span>
+            </span>
+          ))}
+        </span>
+      )}
     </div>
   );
 }

@@ -20,7 +20,7 @@ import {
   memberEmpty,
   metricOf,
   newcomerFigures,
-  splitsLine,
+  splitPairs,
   staffByOrders,
   staffFlagged,
   staffLine,
@@ -91,9 +91,9 @@ function BenqiView({ st, retry }: ViewProps) {
           <EmptyHint />
         ) : (
           <div className={css.columns}>
-            <FlowCol label="预约数" value={countText(amount(cur, '预约数'))} splits={splitsLine(metricOf(cur, '预约数'))} testId="report-flow-orders" />
-            <FlowCol label="客单数" value={countText(amount(cur, '客单数'))} splits={splitsLine(metricOf(cur, '客单数'))} testId="report-flow-bills" />
-            <FlowCol label="参与员工" value={countText(amount(cur, '参与员工数'))} splits="" testId="report-flow-staff" />
+            <FlowCol label="预约数" value={countText(amount(cur, '预约数'))} splits={splitPairs(metricOf(cur, '预约数'))} testId="report-flow-orders" />
+            <FlowCol label="客单数" value={countText(amount(cur, '客单数'))} splits={splitPairs(metricOf(cur, '客单数'))} testId="report-flow-bills" />
+            <FlowCol label="参与员工" value={countText(amount(cur, '参与员工数'))} splits={[]} testId="report-flow-staff" />
           </div>
         )}
       </MetricCard>

@@ -349,6 +349,60 @@ describe('assigning a member', () => {
   });
 });
 
+describe('a save that got no answer', () => {
+  /** Opens a member without outside assignees and flips the store's first technician. */
+  async function flipFirstTech(): Promise<{ id: number; tech: string; on: boolean }> {
+    const { member } = outsideAssignee(dev.s.db);
+    const id = rowIds().find((x) => x !== member.id)!;
+    await openRow(id);
+    const tech = jishiOf(dev.s.db, 340)[0];
+    const pill = screen.getByTestId(`fenke-jishi-${tech.id}`);
+    const on = pill.getAttribute('aria-pressed') !== 'true';
+    await userEvent.click(pill);
+    return { id, tech: tech.name, on };
+  }
+
+  it('reads the list again: what went through is said to be saved and shown as the back office holds it', async () => {
+    show();
+    await shown();
+    const { id, tech, on } = await flipFirstTech();
+    dev.fault({ path: SAVE, dropReply: true });
+    await userEvent.click(screen.getByTestId('fenke-save'));
+    await waitFor(() => expect(text('fenke-note')).toMatch(/^已保存 · /));
+    expect(screen.getByTestId('fenke-note').dataset.error).toBe('false');
+    await waitFor(() => expect(asked(LIST)).toHaveLength(2));
+    await waitFor(() => expect(screen.getByTestId(`fenke-jishi-line-${id}`).textContent!.includes(tech)).toBe(on));
+    expect(saved()).toHaveLength(1);
+  });
+
+  it('reads the list again: what did not go through is a failure, the row as it was', async () => {
+    show();
+    await shown();
+    const { id } = await flipFirstTech();
+    const before = screen.getByTestId(`fenke-jishi-line-${id}`).textContent;
+    dev.fault({ path: SAVE, nonJson: true, status: 502 });
+    await userEvent.click(screen.getByTestId('fenke-save'));
+    await waitFor(() => expect(text('fenke-note')).toBe('保存失败：服务器返回的不是 JSON（HTTP 502）'));
+    expect(screen.getByTestId('fenke-note').dataset.error).toBe('true');
+    expect(asked(LIST)).toHaveLength(2);
+    expect(screen.getByTestId(`fenke-jishi-line-${id}`).textContent).toBe(before);
+  });
+
+  it('of another month, which the list cannot show, says it may have been written', async () => {
+    show();
+    await shown();
+    await pickMonth(prevMonth());
+    await shown();
+    await openRow(rowIds()[1]);
+    dev.fault({ path: SAVE, dropReply: true });
+    await userEvent.click(screen.getByTestId('fenke-save'));
+    await userEvent.click(await screen.findByTestId('fenke-confirm'));
+    await waitFor(() => expect(screen.getByTestId('fenke-note').dataset.error).toBe('true'));
+    expect(text('fenke-note')).toBe(`没收到保存结果（连不上服务器（${dev.s.url}），检查网络或服务器地址），${prevMonth()} 的分配可能已经写入，请核对后再保存`);
+    expect(saved()).toHaveLength(1);
+  });
+});
+
 describe('the candidates', () => {
   it('a member tapped while they load opens nothing and says to wait', async () => {
     const release = holdReplies(STAFF);

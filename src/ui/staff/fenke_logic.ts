@@ -128,6 +128,20 @@ export function saveNote(row: FenkeMemberRow, pick: FenkePick, jishi: readonly F
   return `已保存 · ${row.memberName}｜技师 ${namesOf(pick.jishi, jishi)}｜跟单 ${namesOf(pick.gendan, gendan)}｜${month}`;
 }
 
+function sameIds(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((id) => b.includes(id));
+}
+
+/** Whether a row read back from the list holds the assignment that was sent. */
+export function holdsPick(row: FenkeMemberRow, pick: FenkePick): boolean {
+  return sameIds(row.jishiIds, pick.jishi) && sameIds(row.gendanIds, pick.gendan);
+}
+
+/** A save that got no answer, of a month (or a member) the list could not show again. */
+export function unsureNote(message: string, month: string): string {
+  return `没收到保存结果（${message}），${month} 的分配可能已经写入，请核对后再保存`;
+}
+
 export function memberName(row: FenkeMemberRow): string {
   return row.memberName === '' ? '未命名会员' : row.memberName;
 }

@@ -2,11 +2,11 @@
 // the members paged in 15 at a time, the store's candidates, and the note of
 // the last save or refusal.
 import '../../api/fenke_hz';
-import { failureText, type Api, type FenkeMemberRow, type FenkeStaffRow } from '../../api';
-import { todayBase } from '../../dates';
+import { failureText, outcomeUnknown, type Api, type FenkeMemberRow, type FenkeStaffRow } from '../../api';
+import { monthText as monthTextOf, todayBase } from '../../dates';
 import { Attachable } from '../../toolkit/attached';
 import { holdBack } from '../../toolkit/hold_back';
-import { monthOf, monthText, sameMonth, saveNote, type FenkePick } from './fenke_logic';
+import { holdsPick, monthOf, monthText, sameMonth, saveNote, unsureNote, type FenkePick } from './fenke_logic';
 
 export class FenkeState extends Attachable {
   month: Date;
@@ -162,25 +162,34 @@ export class FenkeState extends Attachable {
   /**
    * Writes `row`'s assignment of `month` (the month the sheet was opened for).
    * The page holds while the write runs; afterwards the first page is read
-   * again, and a member no longer on it is looked up by name.
+   * again, and a member no longer on it is looked up by name. A write that
+   * got no answer is read back too (`_afterUnsure`).
    */
   async save(row: FenkeMemberRow, pick: FenkePick, month: string): Promise<void> {
     this.note = '';
     this.noteIsError = false;
     this.notifyListeners();
     const hold = holdBack();
+    let unsure: string | null = null;
     try {
       await this._api.saveFenke(pick.gendan, pick.jishi, row.memberUserId, month);
     } catch (e) {
       if (!this.attached) return;
-      this.note = `保存失败：${failureText(e, '')}`;
-      this.noteIsError = true;
-      this.notifyListeners();
-      return;
+      if (outcomeUnknown(e)) unsure = failureText(e, '');
+      else {
+        this.note = `保存失败：${failureText(e, '')}`;
+        this.noteIsError = true;
+        this.notifyListeners();
+        return;
+      }
     } finally {
       hold.release();
     }
     if (!this.attached) return;
+    if (unsure !== null) {
+      await this._afterUnsure(row, pick, month, unsure);
+      return;
+    }
     this.note = saveNote(row, pick, this.jishi, this.gendan, month);
     this.noteIsError = false;
     this.notifyListeners();
@@ -191,5 +200,28 @@ export class FenkeState extends Attachable {
     this.searchKey = row.memberName;
     this.note += '（该会员已不在原位置，按姓名筛出）';
     void this.load(true);
+  }
+
+  /**
+   * A save that got no answer may have been written: the first page is read
+   * again and shows what the back office holds. The list carries the current
+   * month only, so only a save of the current month, of a member on that
+   * page, can be told done or not; anything else says it may have been.
+   */
+  private async _afterUnsure(row: FenkeMemberRow, pick: FenkePick, month: string, message: string): Promise<void> {
+    const stored = await this.load(true);
+    if (!this.attached) return;
+    const back = stored && month === monthTextOf(todayBase()) ? this.rows.find((r) => r.memberUserId === row.memberUserId) : undefined;
+    if (back === undefined) {
+      this.note = unsureNote(message, month);
+      this.noteIsError = true;
+    } else if (holdsPick(back, pick)) {
+      this.note = saveNote(row, pick, this.jishi, this.gendan, month);
+      this.noteIsError = false;
+    } else {
+      this.note = `保存失败：${message}`;
+      this.noteIsError = true;
+    }
+    this.notifyListeners();
   }
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { envelope } from '../../../devserver/router';
 import { fenkeHzData } from '../../../devserver/seed/fenke_hz';
@@ -12,6 +12,7 @@ import { startDevServer } from '../../test/test_server';
 import { Navigator } from '../../toolkit/navigator';
 import { HzBillPage } from './hz_bill';
 import { HzBillState } from './hz_bill_state';
+import { HzRecordsPage } from './hz_records';
 
 const dev = startDevServer();
 const SUBMIT = '/workapp/Hz/submitData';
@@ -126,7 +127,7 @@ describe('the member search', () => {
   it('shows only the reply to the latest search, however late an earlier one comes', async () => {
     const [a, b] = dev.s.db.base.members.filter((x) => x.storeId === 340 && x.name !== '');
     const release = holdReplies('/workapp/Hz/memberList', (q) => q.get('searchkey') === a.mobile);
-    const s = new HzBillState(dev.api());
+    const s = new HzBillState(dev.api(), signedIn());
     s.attach();
     s.setSearchText(a.mobile);
     const first = s.search();
@@ -272,12 +273,67 @@ describe('a bill', () => {
     await userEvent.click(within(screen.getByTestId('hz-records-page')).getByTestId('subpage-back'));
     await waitFor(() => expect(screen.queryByTestId('hz-records-page')).toBeNull());
 
-    // Sending anyway is the person's call, after being told.
+    // The records have been looked at: the warning is over, and a submit goes without the question.
+    expect(screen.queryByTestId('hz-uncertain')).toBeNull();
     app.api._timeoutMs = 20_000;
     await userEvent.click(screen.getByTestId('hz-submit'));
-    await userEvent.click(await screen.findByTestId('hz-again-submit'));
+    await waitFor(() => expect(phase()).toBe('done'));
+    expect(screen.queryByTestId('hz-again-dialog')).toBeNull();
+    expect(sent()).toHaveLength(2);
+  });
+
+  it('keeps the warning for the store when the page is left and opened again, until a submit is sent past the question', async () => {
+    const app = signedIn();
+    app.api._timeoutMs = 300;
+    await show(app);
+    await guestBill('880');
+    dev.fault({ path: SUBMIT, delayMs: 900 });
+    await userEvent.click(screen.getByTestId('hz-submit'));
+    await waitFor(() => expect(screen.queryByTestId('hz-uncertain')).not.toBeNull());
+    cleanup();
+    app.api._timeoutMs = 20_000;
+
+    // Another store knows nothing of it.
+    const home = app.api.storeId;
+    app.api.storeId = 341;
+    await show(app);
+    await userEvent.click(screen.getByTestId('hz-guest-btn'));
+    expect(screen.queryByTestId('hz-uncertain')).toBeNull();
+    cleanup();
+
+    // The same store, the page opened afresh: the note is there, and the next submit asks first.
+    app.api.storeId = home;
+    await show(app);
+    await guestBill('880');
+    expect(text('hz-uncertain')).toContain('这张单可能已经生成');
+    await userEvent.click(screen.getByTestId('hz-submit'));
+    expect((await screen.findByTestId('hz-again-dialog')).textContent).toContain('先核对一下？');
+    await userEvent.click(screen.getByTestId('hz-again-submit'));
     await waitFor(() => expect(phase()).toBe('done'));
     expect(sent()).toHaveLength(2);
+    cleanup();
+
+    // Sent past the question, it is over.
+    await show(app);
+    await guestBill('100');
+    expect(screen.queryByTestId('hz-uncertain')).toBeNull();
+  });
+
+  it('ends the warning once the records page has been opened from the mine tab', async () => {
+    const app = signedIn();
+    app.setHzUnsure(app.api.storeId, true);
+    render(
+      <Navigator>
+        <HzRecordsPage appState={app} />
+      </Navigator>,
+    );
+    await screen.findByTestId('hz-records-page');
+    cleanup();
+    await show(app);
+    await guestBill();
+    expect(screen.queryByTestId('hz-uncertain')).toBeNull();
+    await userEvent.click(screen.getByTestId('hz-submit'));
+    await waitFor(() => expect(phase()).toBe('done'));
   });
 
   it('says so when the store has no cooperation item, and cancelling adds no line', async () => {

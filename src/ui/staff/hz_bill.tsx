@@ -24,7 +24,7 @@ const greyNote = { ...T.small, color: T.muted, lineHeight: 1.6 } as const;
 
 export function HzBillPage({ appState }: { appState: AppState }) {
   const api = appState.api;
-  const s = useAttached(() => new HzBillState(api), [api.storeId]);
+  const s = useAttached(() => new HzBillState(api, appState), [api.storeId]);
   const nav = useNavigator();
   useSystemBack(s.step === 1, () => s.backToSearch());
 
@@ -37,6 +37,8 @@ export function HzBillPage({ appState }: { appState: AppState }) {
       const choice = await askBeforeAgain();
       if (choice === 'records') openRecords();
       if (choice !== 'again') return;
+      await s.submit({ pastWarning: true });
+      return;
     }
     await s.submit();
   };

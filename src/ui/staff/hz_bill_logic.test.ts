@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../api';
 import { HzMember, HzPayType, HzProject, HzStaff } from '../../api/fenke_hz';
 import {
   applyIn,
@@ -11,7 +10,6 @@ import {
   linePayload,
   memberInfo,
   newLine,
-  outcomeUnknown,
   ratioText,
   splitProblem,
   toggleId,
@@ -147,21 +145,5 @@ describe('the request', () => {
   it('totals the lines in order', () => {
     expect(billTotal([ready({ total: '0.1' }), ready({ total: '0.2' }), ready({ total: '' })])).toBeCloseTo(0.3, 10);
     expect(billTotal([])).toBe(0);
-  });
-});
-
-describe('whether a failed submit may still have made the bill', () => {
-  it.each<[string, unknown, boolean]>([
-    ['no connection or a time-out', new ApiException('连不上服务器（http://x），检查网络或服务器地址'), true],
-    ['an accepted bill without a number', new ApiException('提交成功但没拿到单号'), true],
-    ['a reply that is not JSON', new ApiException('服务器返回的不是 JSON（HTTP 200）', 200), true],
-    ['a gateway time-out', new ApiException('HTTP 504', 504), true],
-    ['a bad gateway', new ApiException('HTTP 502', 502), true],
-    ['a back-office refusal', new ApiException('第 1 项缺少支付方式', 400), false],
-    ['an expired login', new ApiException('登录已过期，请重新登录（）', 1000), false],
-    ['a service refusing to take it', new ApiException('HTTP 503', 503), false],
-    ['anything else', new Error('boom'), true],
-  ])('%s: %s', (_name, e, unknown) => {
-    expect(outcomeUnknown(e)).toBe(unknown);
   });
 });

@@ -1,7 +1,7 @@
 // The cooperation-item bill as pure data: its lines with their amount rules
 // (a total split into the store's and the partner's part), the checks before
 // sending, the request objects and the share line under the staff chips.
-import { ApiException, yuanToFen, type HzMember, type HzPayType, type HzProject, type HzStaff } from '../../api';
+import { yuanToFen, type HzMember, type HzPayType, type HzProject, type HzStaff } from '../../api';
 import { parseMoney, pct, splitRatio } from './staff_kit_logic';
 
 /** One line of the bill: a picked item, its three amount texts, its pay type and people. */
@@ -171,17 +171,6 @@ export function ratioText(ids: readonly number[], list: readonly HzStaff[]): str
   if (ids.length === 0) return '';
   const parts = splitRatio(ids.length);
   return `业绩比例：${ids.map((id, k) => `${staffOf(list, id)?.name ?? String(id)} ${pct(parts[k])}`).join(' · ')}`;
-}
-
-/**
- * Whether a failed submit may still have made the bill: no reply came (a
- * time-out, no connection), a gateway gave up waiting for the back office,
- * or a reply came that could not be read or carried no bill number. A
- * refusal by the back office says the bill was not made.
- */
-export function outcomeUnknown(e: unknown): boolean {
-  if (!(e instanceof ApiException) || e.code === null) return true;
-  return (e.code >= 200 && e.code < 300) || e.code === 502 || e.code === 504;
 }
 
 export const UNCERTAIN_NOTE = '没等到后台的确认，这张单可能已经生成。再提交前请先到「合作项买单记录」里核对，避免重复买单。';

@@ -2,8 +2,9 @@
 // search, the lines being filled in and the submit. The page only draws it
 // and calls its actions.
 import '../../api/fenke_hz';
-import { failureText, type Api, type HzMember, type HzPayType, type HzProject, type HzStaff } from '../../api';
+import { failureText, outcomeUnknown, type Api, type HzMember, type HzPayType, type HzProject, type HzStaff } from '../../api';
 import { todayBase, ymd } from '../../dates';
+import type { AppState } from '../../state';
 import { Attachable } from '../../toolkit/attached';
 import { holdBack } from '../../toolkit/hold_back';
 import {
@@ -14,7 +15,6 @@ import {
   linePayload,
   memberInfo,
   newLine,
-  outcomeUnknown,
   toggleId,
   togglePay,
   validateBill,
@@ -46,21 +46,47 @@ export class HzBillState extends Attachable {
   lines: readonly HzLine[] = [];
   submitting = false;
   submitError: string | null = null;
-  /** The last submit failed without saying whether the bill was made. */
-  uncertain = false;
   billNo = '';
   doneTotal = 0;
 
   private _bootSeq = 0;
   private _searchSeq = 0;
   private _lineSeq = 0;
+  private readonly _storeId: number;
+  private _wasUncertain: boolean;
 
-  constructor(private readonly _api: Api) {
+  constructor(
+    private readonly _api: Api,
+    private readonly _app: AppState,
+  ) {
     super();
+    this._storeId = _api.storeId;
+    this._wasUncertain = this.uncertain;
   }
 
   protected override onAttach(): void {
+    this._app.addListener(this._onApp);
     void this.boot();
+  }
+
+  protected override onDetach(): void {
+    this._app.removeListener(this._onApp);
+  }
+
+  /** The records page, opened on top of this one, ends the warning: the page shows it at once. */
+  private readonly _onApp = (): void => {
+    if (this.uncertain === this._wasUncertain) return;
+    this._wasUncertain = this.uncertain;
+    this.notifyListeners();
+  };
+
+  /**
+   * A submit of this store failed without saying whether the bill was made;
+   * remembered by the app state, so leaving and opening the page again keeps
+   * the warning.
+   */
+  get uncertain(): boolean {
+    return this._app.hzUnsure(this._storeId);
   }
 
   get total(): number {
@@ -187,7 +213,8 @@ export class HzBillState extends Attachable {
     this.notifyListeners();
   }
 
-  async submit(): Promise<void> {
+  /** Sends the bill; `pastWarning`: the person was warned that an earlier one may exist, and sends anyway. */
+  async submit({ pastWarning = false }: { pastWarning?: boolean } = {}): Promise<void> {
     if (this.submitting) return;
     const why = validateBill(this.lines);
     if (why !== null) {
@@ -196,6 +223,8 @@ export class HzBillState extends Attachable {
       this.notifyListeners();
       return;
     }
+    // Their call, once told: the warning is over, unless this one goes unanswered too.
+    if (pastWarning) this._app.setHzUnsure(this._storeId, false);
     // Everything the request carries is read before it goes.
     const total = this.total;
     const day = this.billDay;
@@ -212,12 +241,12 @@ export class HzBillState extends Attachable {
       this.step = 2;
       this.billNo = billNo;
       this.doneTotal = total;
-      this.uncertain = false;
     } catch (e) {
+      // Remembered even when the page has gone meanwhile: the bill may exist all the same.
+      // A refusal now says nothing of an earlier attempt that went unanswered.
+      if (outcomeUnknown(e)) this._app.setHzUnsure(this._storeId, true);
       if (!this.attached) return;
       this.submitError = failureText(e, '提交失败：');
-      // A refusal now says nothing of an earlier attempt that went unanswered.
-      this.uncertain = this.uncertain || outcomeUnknown(e);
     } finally {
       hold.release();
       if (this.attached) {
@@ -234,7 +263,6 @@ export class HzBillState extends Attachable {
     this.step = 0;
     this.billNo = '';
     this.submitError = null;
-    this.uncertain = false;
     this.notifyListeners();
   }
 }

@@ -1,6 +1,7 @@
 // 合作项买单记录: the current store's cooperation-item bills of a range, with
 // the range's summary. Loaded on demand when the mine tab or the bill page
 // opens it; it only reads.
+import { useEffect } from 'react';
 import { todayBase } from '../../dates';
 import type { AppState } from '../../state';
 import { T } from '../../theme';
@@ -17,6 +18,8 @@ import { StaffSpinner } from './staff_kit';
 export function HzRecordsPage({ appState }: { appState: AppState }) {
   const api = appState.api;
   const s = useAttached(() => new HzRecordsState(api), [api.storeId]);
+  // Looking here is the check the bill page asks for after a bill that went unanswered.
+  useEffect(() => appState.setHzUnsure(api.storeId, false), [appState, api.storeId]);
 
   const pickCustom = async () => {
     const today = todayBase();

@@ -73,8 +73,9 @@ function XjRow({ line, testId }: { line: SalaryXianJinLine; testId: string }) {
   return (
     <div className={css.xj} data-testid={testId}>
       <div className={css.xjText}>
-        <span style={{ ...T.body, color: T.ink, overflowWrap: 'anywhere' }}>{xjTitle(line)}</span>
-        <span style={T.num({ ...T.small, color: T.muted })}>{xjSubline(line)}</span>
+        {/* Both lines keep their double spaces ("  ·  ", and two after the bill number). */}
+        <span style={{ ...T.body, color: T.ink, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>{xjTitle(line)}</span>
+        <span style={T.num({ ...T.small, color: T.muted, whiteSpace: 'pre-wrap' })}>{xjSubline(line)}</span>
         {line.store_name !== '' && <span style={{ ...T.small, color: T.muted }}>{line.store_name}</span>}
       </div>
       <span className={css.figure} data-tone={line.achievement < 0 ? 'alert' : 'ink'} style={{ color: line.achievement < 0 ? T.error : T.ink }}>
