@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { pinTimeZone } from './clock';
 import { Db } from './db';
 import type { SeedSize } from './seed/large';
@@ -82,6 +83,33 @@ const MIME: Record<string, string> = {
 };
 
 const CONTROL = '/__dev/';
+
+/** Text files are sent compressed where the browser takes it; images, fonts and packages are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json']);
+
+type Coding = 'br' | 'gzip';
+
+/** The coding to send, from the request's accept-encoding: brotli before gzip, neither when refused (q=0). */
+export function chooseCoding(accept: string | undefined): Coding | null {
+  const offered = new Map<string, number>();
+  for (const part of (accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name === '') continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find((m) => m !== null);
+    offered.set(name, q ? Number(q[1]) : 1);
+  }
+  const weight = (c: Coding) => offered.get(c) ?? (offered.get('*') ?? 0);
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return null;
+}
+
+interface StaticFile {
+  mtimeMs: number;
+  size: number;
+  raw: Buffer;
+  coded: Partial<Record<Coding, Buffer>>;
+}
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((res, rej) => {
@@ -173,7 +201,18 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     }
   }
 
-  function serveStatic(path: string, res: ServerResponse): void {
+  // Files read and compressed once, again only when they change on disk (a new build).
+  const files = new Map<string, StaticFile>();
+  function staticFile(file: string): StaticFile {
+    const st = statSync(file);
+    const held = files.get(file);
+    if (held && held.mtimeMs === st.mtimeMs && held.size === st.size) return held;
+    const fresh: StaticFile = { mtimeMs: st.mtimeMs, size: st.size, raw: readFileSync(file), coded: {} };
+    files.set(file, fresh);
+    return fresh;
+  }
+
+  function serveStatic(path: string, req: IncomingMessage, res: ServerResponse): void {
     if (!dist || !existsSync(join(dist, 'index.html'))) {
       send(res, { status: 503, text: '还没有构建页面：先运行 npm run build' });
       return;
@@ -182,10 +221,26 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     const inside = target === dist || target.startsWith(dist + sep);
     let file = join(dist, 'index.html');
     if (inside && existsSync(target) && statSync(target).isFile()) file = target;
-    const ct = MIME[extname(file)] ?? 'application/octet-stream';
-    const cache = file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-store';
-    res.writeHead(200, { 'content-type': ct, 'cache-control': cache });
-    res.end(readFileSync(file));
+    const ext = extname(file);
+    const ct = MIME[ext] ?? 'application/octet-stream';
+    // Hashed assets never change under their name; anything else (index.html
+    // above all) is asked again each time, which still lets a page into the
+    // back/forward cache, as no-store would not.
+    const cache = file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
+    const f = staticFile(file);
+    const headers: Record<string, string> = { 'content-type': ct, 'cache-control': cache };
+    let body = f.raw;
+    if (COMPRESSIBLE.has(ext)) {
+      headers.vary = 'accept-encoding';
+      const coding = chooseCoding(req.headers['accept-encoding']);
+      if (coding !== null) {
+        body = f.coded[coding] ??= coding === 'br' ? brotliCompressSync(f.raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: f.raw.length } }) : gzipSync(f.raw, { level: 9 });
+        headers['content-encoding'] = coding;
+      }
+    }
+    headers['content-length'] = String(body.length);
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -227,7 +282,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
 
     const isApi = path === '/health' || path.startsWith('/v1/') || path.startsWith('/workapp/') || path === '/android/version.json' || path.startsWith('/download/');
     if (!isApi) {
-      serveStatic(path, res);
+      serveStatic(path, req, res);
       return;
     }
 

@@ -70,6 +70,7 @@ export async function showDateRangePicker(args: DateRangePickerArgs): Promise<Da
         onConfirm={(r) => close(r)}
       />
     ),
-    { fullHeight: true, testId: 'date-range-picker' },
+    // Without a help text the sheet shows no heading to be named by.
+    { fullHeight: true, testId: 'date-range-picker', label: args.helpText ? undefined : '选择日期区间' },
   );
 }

@@ -5,6 +5,7 @@
 import { useState } from 'react';
 import { DayPicker, getDefaultClassNames, type ClassNames, type DateRange } from 'react-day-picker';
 import { zhCN } from 'react-day-picker/locale';
+import { useOverlay } from './overlay';
 import css from './date_range_picker_calendar.module.css';
 
 /** A range of whole days at local midnight, both ends included. */
@@ -57,6 +58,8 @@ function openingMonth(first: Date, last: Date, initial: DayRange | undefined): D
 export function DateRangeCalendar({ first, last, initial, helpText, confirmText, onCancel, onConfirm }: DateRangeCalendarProps) {
   const [chosen, setChosen] = useState<DateRange | undefined>(initial ? { from: initial.start, to: initial.end } : undefined);
   const [month, setMonth] = useState(() => openingMonth(first, last, initial));
+  // The help text heads the sheet and names its dialog.
+  const titleId = useOverlay()?.titleId;
   const from = chosen?.from;
   // A single tap is a one-day range: the last day is the first.
   const to = chosen?.to ?? from;
@@ -82,7 +85,11 @@ export function DateRangeCalendar({ first, last, initial, helpText, confirmText,
           {confirmText}
         </button>
       </div>
-      {helpText !== '' && <div className={css.help}>{helpText}</div>}
+      {helpText !== '' && (
+        <div className={css.help} id={titleId}>
+          {helpText}
+        </div>
+      )}
       <div className={css.chosen} data-testid="date-range-picker-chosen">
         <span className={from ? css.chosenDay : css.chosenNone}>{from ? dayText(from) : '开始日期'}</span>
         <span className={css.dash}>–</span>

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it } from 'vitest';
+import { useState } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { _setBackMode, openLayers, systemBack } from './back';
@@ -163,3 +164,79 @@ describe('Navigator', () => {
     await expect(p).resolves.toBeUndefined();
   });
 });
+
+describe('the focus across pages', () => {
+  function Page({ title }: { title: string }) {
+    const route = useRoute();
+    return (
+      <div>
+        <SubPageBar title={title} subtitle="" />
+        <button type="button" onClick={() => route?.pop()}>
+          {`${title}里的按钮`}
+        </button>
+      </div>
+    );
+  }
+
+  function openerOf(nav: NavigatorController) {
+    render(
+      <Navigator controller={nav}>
+        <SubPageBar title="首页" subtitle="" />
+        <button type="button" data-testid="row">
+          一行
+        </button>
+      </Navigator>,
+    );
+    const row = screen.getByTestId('row');
+    row.focus();
+    return row;
+  }
+
+  const heading = (name: string) => screen.getByRole('heading', { name });
+
+  it('goes to a pushed page’s heading, back to the row that opened it, and across a replacement to the same row', async () => {
+    const nav = new NavigatorController();
+    const row = openerOf(nav);
+    // The home page's own heading took nothing.
+    expect(document.activeElement).toBe(row);
+    act(() => void nav.push(() => <Page title="详情" />));
+    expect(document.activeElement).toBe(heading('详情'));
+    act(() => void nav.pop());
+    expect(document.activeElement).toBe(row);
+
+    act(() => void nav.push(() => <Page title="收银台" />));
+    act(() => void nav.replace(() => <Page title="收款成功" />));
+    expect(document.activeElement).toBe(heading('收款成功'));
+    act(() => void nav.pop());
+    expect(document.activeElement).toBe(row);
+  });
+
+  it('after pop-to-first goes back to the row beneath all of them; a heading shown later in a page the user is in takes nothing', async () => {
+    const nav = new NavigatorController();
+    const row = openerOf(nav);
+    act(() => void nav.push(() => <Page title="第一页" />));
+    screen.getByText('第一页里的按钮').focus();
+    act(() => void nav.push(() => <Page title="第二页" />));
+    expect(document.activeElement).toBe(heading('第二页'));
+    act(() => void nav.popToFirst());
+    expect(document.activeElement).toBe(row);
+
+    // The page's header comes after its code: the focus the user gave its button stays there.
+    let show!: () => void;
+    function Late() {
+      const [on, setOn] = useState(false);
+      show = () => setOn(true);
+      return (
+        <div>
+          <button type="button">返回</button>
+          {on && <SubPageBar title="晚到的标题" subtitle="" />}
+        </div>
+      );
+    }
+    act(() => void nav.push(() => <Late />));
+    screen.getByText('返回').focus();
+    act(() => show());
+    expect(document.activeElement).toBe(screen.getByText('返回'));
+  });
+});
+

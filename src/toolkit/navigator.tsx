@@ -3,7 +3,11 @@
 // beneath the top stay mounted and keep their layout and scroll position.
 // Each pushed page carries its phase (entering, active, leaving) as
 // `data-phase`; the system back is refused while a hold is in place (back.ts).
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+//
+// Focus follows the pages as it follows sheets: a pushed page's heading
+// (`usePageHeading`) takes it when it appears, and when the page closes it
+// goes back to what had it when the page was pushed (the row that opened it).
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { batchLayerRemovals, pushLayer, type LayerHandle } from './back';
 import { Curves, Motion } from './motion';
 import { RenderGuard } from './render_guard';
@@ -32,6 +36,19 @@ interface Entry {
   owner: { entry: Entry | null };
   layer: LayerHandle | null;
   done: boolean;
+  /** What had the focus when the page was pushed; it gets it back when the page closes. */
+  opener: HTMLElement | null;
+}
+
+function focusedElement(): HTMLElement | null {
+  const el = typeof document !== 'undefined' ? document.activeElement : null;
+  return el instanceof HTMLElement && el !== document.body ? el : null;
+}
+
+/** The focus is on nothing, or on something that can no longer keep it (inside a page going away). */
+function focusIsFree(): boolean {
+  const now = typeof document !== 'undefined' ? document.activeElement : null;
+  return now === null || now === document.body || now.closest('[inert]') !== null;
 }
 
 export class NavigatorController {
@@ -39,6 +56,7 @@ export class NavigatorController {
   private _listeners = new Set<() => void>();
   private _version = 0;
   private _nextId = 1;
+  private _focusBack: HTMLElement | null = null;
 
   /** Pushed pages, bottom first (the home page is not among them). */
   get depth(): number {
@@ -66,6 +84,8 @@ export class NavigatorController {
         owner: adopt ? adopt.owner : { entry: null },
         layer: adopt ? adopt.layer : null,
         done: false,
+        // A replacing page gives the focus back where the page it replaces would have.
+        opener: adopt ? adopt.opener : focusedElement(),
       };
       entry.owner.entry = entry;
       // A replacing page takes over the old page's back layer (and its history entry).
@@ -123,6 +143,8 @@ export class NavigatorController {
     if (entry.done) return;
     entry.done = true;
     entry.layer?.remove();
+    // Pop-to-first closes from the top down: the lowest page's opener is the one left.
+    this._focusBack = entry.opener;
     entry.settle(result);
     entry.duration = atOnce ? 0 : Motion.of(EXIT_MS);
     if (entry.duration === 0) {
@@ -139,6 +161,13 @@ export class NavigatorController {
 
   _snapshot(): readonly Entry[] {
     return this._entries;
+  }
+
+  /** The element to give the focus back to after a close, once. */
+  _takeFocusBack(): HTMLElement | null {
+    const el = this._focusBack;
+    this._focusBack = null;
+    return el;
   }
 
   subscribe = (cb: () => void): (() => void) => {
@@ -191,6 +220,12 @@ export function Navigator({ children, controller, failedPage }: NavigatorProps) 
     };
   }, [nav]);
 
+  // Once the page beneath is live again (no longer inert), its opener takes the focus back.
+  useLayoutEffect(() => {
+    const back = nav._takeFocusBack();
+    if (back && focusIsFree() && back.isConnected && back.closest('[inert]') === null) back.focus({ preventScroll: true });
+  });
+
   const entries = nav._snapshot();
   // A page lies fully over what is beneath it once it has finished entering.
   let coverFrom = -1;
@@ -240,6 +275,34 @@ export function useNavigator(): NavigatorController {
 /** The page this component is on; null outside any navigator. */
 export function useRoute(): RouteHandle | null {
   return useContext(RouteContext);
+}
+
+/**
+ * What makes an element the heading of its page: a pushed page's heading (or
+ * one that `focusOnOpen` asks for, a view shown in place of another) takes
+ * the focus when it appears, unless the focus is already inside its page.
+ * The heading is not a control: it takes the focus from script only.
+ */
+export function usePageHeading(focusOnOpen = false) {
+  const route = useContext(RouteContext);
+  const want = focusOnOpen || (route !== null && !route.isFirst);
+  const ref = useCallback(
+    (el: HTMLElement | null) => {
+      if (!el || !want) return;
+      const take = () => {
+        if (!el.isConnected || el.closest('[inert]') !== null) return false;
+        const page = el.closest('[data-route]');
+        if (focusIsFree() || page === null || !page.contains(document.activeElement)) el.focus({ preventScroll: true });
+        return true;
+      };
+      // A page pushed by a choice in a sheet or menu can come in while that
+      // layer still holds everything else inert: it takes the focus once the
+      // layer has let go.
+      if (!take()) setTimeout(take, 0);
+    },
+    [want],
+  );
+  return { ref, role: 'heading', 'aria-level': 1, tabIndex: -1 } as const;
 }
 
 /** While `active`, the system back calls `onBack` in place of closing the page. */

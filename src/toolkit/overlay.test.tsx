@@ -209,6 +209,63 @@ describe('dialog semantics', () => {
     expect(opener.closest('[inert]')).toBeNull();
   });
 
+  it('a label names the dialog even where the content carries a title of its own, which an empty head leaves blank', async () => {
+    act(() => {
+      void showDialog<boolean>((close) => <Titled close={close} />, { label: '报表区间', testId: 'named' });
+    });
+    const d = await screen.findByTestId('named');
+    expect([d.getAttribute('aria-label'), d.hasAttribute('aria-labelledby')]).toEqual(['报表区间', false]);
+    expect(screen.getByRole('dialog', { name: '报表区间' })).toBe(d);
+  });
+
+  it('a menu under its switch stands at the point given, comes and goes at once, and leaves the focus to a page its choice opened', async () => {
+    render(
+      <>
+        <button type="button" data-testid="switch">
+          今日预约
+        </button>
+        <button type="button" data-testid="page-heading">
+          收银台
+        </button>
+      </>,
+    );
+    const sw = screen.getByTestId('switch');
+    sw.focus();
+    let answer!: Promise<string | undefined>;
+    act(() => {
+      answer = showDialog<string>(
+        (close) => (
+          <button
+            type="button"
+            onClick={() => {
+              close('newbill');
+              // What the choice opens takes the focus at once.
+              screen.getByTestId('page-heading').focus();
+            }}
+          >
+            现场开单
+          </button>
+        ),
+        { at: { left: 10, top: 224 }, barrierColor: 'transparent', label: '切换队列', testId: 'menu' },
+      );
+    });
+    const menu = screen.getByTestId('menu');
+    expect([menu.dataset.phase, menu.style.left, menu.style.top, document.activeElement]).toEqual(['active', '10px', '224px', menu]);
+    fireEvent.click(screen.getByText('现场开单'));
+    await expect(answer).resolves.toBe('newbill');
+    expect(screen.queryByTestId('menu')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByTestId('page-heading'));
+
+    // Closed with nothing chosen, the switch has the focus again.
+    sw.focus();
+    act(() => {
+      void showDialog<string>(() => <span>菜单</span>, { at: { left: 10, top: 224 }, testId: 'menu' });
+    });
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.queryByTestId('menu')).toBeNull();
+    await waitFor(() => expect(document.activeElement).toBe(sw));
+  });
+
   it('carries its phase: entering, active, then leaving until it is gone', async () => {
     act(() => {
       void showSheet<string>((close) => <Pick close={close} />, { testId: 'sheet' });

@@ -49,6 +49,11 @@ export interface DialogOptions {
   barrierColor?: string;
   /** A tap outside closes the dialog (default true). */
   dismissible?: boolean;
+  /**
+   * The dialog's top left corner on the screen, in place of the centre: a
+   * menu under the control that opened it. It comes and goes at once.
+   */
+  at?: { left: number; top: number };
   /** The dialog's name when its content shows no title (`useOverlay().titleId`). */
   label?: string;
   testId?: string;
@@ -80,6 +85,8 @@ interface Entry {
   dragOut: number | null;
   label?: string;
   testId?: string;
+  /** Where an anchored dialog stands (DialogOptions.at). */
+  at?: { left: number; top: number };
   /** What had the focus when it opened; it gets it back when this closes. */
   opener: HTMLElement | null;
   /** What the content sees, made anew when the phase changes. */
@@ -161,7 +168,11 @@ function focusedElement(): HTMLElement | null {
   return el instanceof HTMLElement && el !== document.body ? el : null;
 }
 
-function open<T>(kind: Kind, build: (close: Close<T>) => ReactNode, o: { barrier: string; dismissible: boolean; sheet: SheetOptions; enterMs: number; exitMs: number; label?: string; testId?: string }): Promise<T | undefined> {
+function open<T>(
+  kind: Kind,
+  build: (close: Close<T>) => ReactNode,
+  o: { barrier: string; dismissible: boolean; sheet: SheetOptions; enterMs: number; exitMs: number; label?: string; testId?: string; at?: { left: number; top: number } },
+): Promise<T | undefined> {
   ensureHost();
   return new Promise<T | undefined>((resolve) => {
     let layer: LayerHandle | null = null;
@@ -178,6 +189,7 @@ function open<T>(kind: Kind, build: (close: Close<T>) => ReactNode, o: { barrier
       dragOut: null,
       label: o.label,
       testId: o.testId,
+      at: o.at,
       opener: focusedElement(),
       handle: null,
       close: (result: unknown) => {
@@ -227,7 +239,7 @@ export function showSheet<T>(build: (close: Close<T>) => ReactNode, opts: SheetO
 
 /** Opens a centred dialog over a dim barrier; resolves to what its content closes it with. */
 export function showDialog<T>(build: (close: Close<T>) => ReactNode, opts: DialogOptions = {}): Promise<T | undefined> {
-  const ms = Motion.of(DIALOG_MS);
+  const ms = opts.at ? 0 : Motion.of(DIALOG_MS);
   return open('dialog', build, {
     barrier: opts.barrierColor ?? BLACK_54,
     dismissible: opts.dismissible ?? true,
@@ -236,6 +248,7 @@ export function showDialog<T>(build: (close: Close<T>) => ReactNode, opts: Dialo
     exitMs: ms,
     label: opts.label,
     testId: opts.testId,
+    at: opts.at,
   });
 }
 
@@ -370,7 +383,10 @@ function OverlayHost() {
     syncPageInert(topLive() !== undefined);
     const back = focusBack;
     focusBack = null;
-    if (back && back.isConnected && back.closest('[inert]') === null) back.focus({ preventScroll: true });
+    // Not when the focus has gone on meanwhile (a page opened by the choice made here takes it).
+    const now = document.activeElement;
+    const free = now === null || now === document.body || (container?.contains(now) ?? false);
+    if (back && free && back.isConnected && back.closest('[inert]') === null) back.focus({ preventScroll: true });
   });
   const topIndex = top ? entries.indexOf(top) : -1;
   const shown = snacks[0];
@@ -437,7 +453,8 @@ function useDialogPanel(e: Entry, handle: OverlayHandle) {
     ref,
     role: 'dialog',
     'aria-modal': true,
-    'aria-labelledby': handle.titleId,
+    // A label given names the dialog in place of its title (a sheet whose head shows none).
+    'aria-labelledby': e.label ? undefined : handle.titleId,
     'aria-label': e.label,
     tabIndex: -1,
     'data-testid': e.testId,
@@ -448,6 +465,12 @@ function useDialogPanel(e: Entry, handle: OverlayHandle) {
 function DialogPanel({ entry: e, handle }: { entry: Entry; handle: OverlayHandle }) {
   const panel = useDialogPanel(e, handle);
   const leaving = e.phase === 'leaving';
+  if (e.at)
+    return (
+      <div {...panel} className={css.anchored} style={{ left: e.at.left, top: e.at.top }}>
+        {e.node}
+      </div>
+    );
   return (
     <div className={css.dialogWrap}>
       <div {...panel} className={`${css.dialog} ${leaving ? css.dialogOut : ''}`} style={{ '--d': `${leaving ? e.exitMs : e.enterMs}ms` } as CSSProperties}>

@@ -220,7 +220,7 @@ describe('the queue menu', () => {
 
     // A tap beside the menu only closes it.
     fireEvent.click(byId('cash-queue-switch'));
-    fireEvent.click(byId('cash-queue-layer'));
+    fireEvent.click(byId('cash-queue-menu-barrier'));
     expect([screen.queryByTestId('cash-queue-menu'), byId('cashier-page').dataset.view]).toEqual([null, 'done']);
 
     fireEvent.click(byId('cash-queue-switch'));
@@ -228,6 +228,22 @@ describe('the queue menu', () => {
     expect(shownBills()).toEqual(reversed.map((b) => `cash-bill-${b.billNo}`));
     expect(within(byId(`cash-bill-${reversed[0].billNo}`)).getByText('已返销')).toBeTruthy();
     expect(byId('cash-note').textContent).toBe('返销留痕');
+  });
+
+  it('is a layer under its switch: the switch says so, Escape closes it and the focus is back on the switch', async () => {
+    const s = await signedIn();
+    await shown(s);
+    const sw = byId('cash-queue-switch');
+    sw.focus();
+    fireEvent.click(sw);
+    const menu = byId('cash-queue-menu');
+    expect([sw.getAttribute('aria-expanded'), menu.getAttribute('role'), menu.getAttribute('aria-label'), document.activeElement]).toEqual(['true', 'dialog', '切换队列', menu]);
+    expect(byId('cashier-page').closest('[inert]')).not.toBeNull();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.queryByTestId('cash-queue-menu')).toBeNull();
+    await waitFor(() => expect(sw.getAttribute('aria-expanded')).toBe('false'));
+    expect(document.activeElement).toBe(sw);
+    expect(byId('cashier-page').closest('[inert]')).toBeNull();
   });
 
   it('opens a walk-in bill from 现场开单 and reads the orders again when it closes', async () => {
@@ -267,6 +283,18 @@ describe('from the queue to a bill', () => {
     const original = s.bills.find((b) => !b.isRebate && b.orderNo === reversal.orderNo)!;
     fireEvent.click(byId(`cash-card-${reversal.orderNo}`));
     expect((await screen.findByTestId('cash-ro-header')).textContent).toContain(original.billNo);
+  });
+
+  it("opens a card from its keyboard target, which sits beside the card's actions rather than around them", async () => {
+    const s = await signedIn();
+    await shown(s);
+    const o = find(s, (x) => x.status === 1);
+    const entry = byId(`cash-entry-${o.orderNo}`);
+    expect([entry.getAttribute('role'), entry.tabIndex, entry.querySelector('button, [role="button"]')]).toEqual(['button', 0, null]);
+    // No control of the card holds another.
+    for (const b of byId(`cash-card-${o.orderNo}`).querySelectorAll('button, [role="button"]')) expect(b.querySelector('button, [role="button"]')).toBeNull();
+    fireEvent.keyDown(entry, { key: 'Enter' });
+    expect((await screen.findByTestId('cash-bill')).dataset.order).toBe(o.orderNo);
   });
 
   it('says so when the paid bill of a completed appointment has not been read yet', async () => {

@@ -46,7 +46,7 @@ const PayRow = memo(function PayRow({ pay, lineKey, enabled, onChanged }: { pay:
   return (
     <div data-testid={`cash-pay-row-${pay.key}`} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 0' }}>
       <span style={{ ...T.body, ...ellipsis, width: 64, flex: '0 0 64px', color: T.ink }}>{pay.name}</span>
-      <CashierAmountField fen={pay.fen} enabled={enabled} onFen={(fen) => onChanged((c) => c.setPay(lineKey, pay.key, fen))} testId={`cash-pay-amount-${pay.key}`} />
+      <CashierAmountField fen={pay.fen} enabled={enabled} label={`${pay.name} 的金额`} onFen={(fen) => onChanged((c) => c.setPay(lineKey, pay.key, fen))} testId={`cash-pay-amount-${pay.key}`} />
       <button
         type="button"
         data-testid={`cash-pay-remove-${pay.key}`}

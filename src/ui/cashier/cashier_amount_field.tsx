@@ -14,16 +14,19 @@ export interface CashierAmountFieldProps {
   /** The typed amount in fen. */
   onFen: (fen: number) => void;
   enabled?: boolean;
+  /** What a screen reader names the field by (the figure alone says nothing). */
+  label?: string;
   testId?: string;
 }
 
-export function CashierAmountField({ fen, onFen, enabled = true, testId }: CashierAmountFieldProps) {
+export function CashierAmountField({ fen, onFen, enabled = true, label, testId }: CashierAmountFieldProps) {
   const [text, setText] = useState(() => amountText(fen));
   if (fenOfAmount(text) !== fen) setText(amountText(fen));
 
   return (
     <TextField
       testId={testId}
+      aria-label={label}
       type="text"
       inputMode="decimal"
       autoComplete="off"

@@ -4,7 +4,7 @@ import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import type { Bill, Order } from '../../api';
 import { T } from '../../theme';
 import { PillButton, St, StKind, WCard } from '../kit/controls';
-import { Tactile } from '../kit/tactile';
+import { buttonKeys, Tactile } from '../kit/tactile';
 import { amountOf, billClock, cardDetail, cardTime, isCourse, payText, statusLabel, yuanText } from './cashier_logic';
 
 const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
@@ -69,30 +69,37 @@ export function AwaitingCard({ order, price, staffNames, arriving, onTap, onOpen
     );
   else main = open;
   const rebook = order.status === 1 || order.status === 2;
+  // A finger's tap anywhere on the card opens it; from the keyboard the part
+  // above the actions does, beside them rather than around them (a button
+  // holds no buttons).
   return (
-    <Tactile testId={`cash-card-${no}`} onTap={onTap}>
-      <WCard padding="14px 16px">
-        <FirstLine time={cardTime(order)} name={order.name} tag={<St label={statusLabel(order.status)} kind={StKind.on} testId={`cash-status-${no}`} />} />
-        {detail !== '' && (
-          <div style={{ ...T.body, color: T.secondary, marginTop: 6, ...ellipsis }} data-testid={`cash-detail-${no}`}>
-            {detail}
+    <Tactile>
+      <div data-testid={`cash-card-${no}`} onClick={onTap} style={{ cursor: 'pointer' }}>
+        <WCard padding="14px 16px">
+          <div data-testid={`cash-entry-${no}`} role="button" {...buttonKeys(onTap)}>
+            <FirstLine time={cardTime(order)} name={order.name} tag={<St label={statusLabel(order.status)} kind={StKind.on} testId={`cash-status-${no}`} />} />
+            {detail !== '' && (
+              <div style={{ ...T.body, color: T.secondary, marginTop: 6, ...ellipsis }} data-testid={`cash-detail-${no}`}>
+                {detail}
+              </div>
+            )}
+            <div style={grey}>{`单号 ${no}`}</div>
           </div>
-        )}
-        <div style={grey}>{`单号 ${no}`}</div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 10 }}>
-          <Amount order={order} price={price} />
-          {isCourse(order) && <St label="卡内扣次" kind={StKind.idle} testId={`cash-course-tag-${no}`} />}
-          <span style={{ flex: '1 1 auto' }} />
-          {rebook && (
-            <Own>
-              <Tactile testId={`cash-rebook-${no}`} onTap={onRebook} style={{ ...T.body, color: T.muted, padding: '8px 4px' }}>
-                改约
-              </Tactile>
-            </Own>
-          )}
-          <Own>{main}</Own>
-        </div>
-      </WCard>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 10 }}>
+            <Amount order={order} price={price} />
+            {isCourse(order) && <St label="卡内扣次" kind={StKind.idle} testId={`cash-course-tag-${no}`} />}
+            <span style={{ flex: '1 1 auto' }} />
+            {rebook && (
+              <Own>
+                <Tactile testId={`cash-rebook-${no}`} onTap={onRebook} style={{ ...T.body, color: T.muted, padding: '8px 4px' }}>
+                  改约
+                </Tactile>
+              </Own>
+            )}
+            <Own>{main}</Own>
+          </div>
+        </WCard>
+      </div>
     </Tactile>
   );
 }

@@ -4,6 +4,7 @@ import type { CashMember } from '../../api';
 import { money, moneySigned, rateText, type CashCart, type CashLine } from '../../cash';
 import { T } from '../../theme';
 import { St, StKind, WCard } from '../kit/controls';
+import { pressable } from '../kit/tactile';
 import { EmptyCard } from '../kit/widgets';
 import { Chevron, ellipsis, figure, Rule } from './cashier_kit';
 
@@ -26,8 +27,7 @@ function LineRow({ line, index, onOpen }: { line: CashLine; index: number; onOpe
     <div
       data-testid={`cash-line-${index}`}
       data-line={line.key}
-      role={onOpen ? 'button' : undefined}
-      onClick={onOpen ? () => onOpen(line) : undefined}
+      {...pressable(onOpen ? () => onOpen(line) : undefined)}
       style={{ padding: '12px 0', cursor: onOpen ? 'pointer' : 'default' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -143,8 +143,7 @@ export function AddActions({ cart, isBookingBill, onAdd }: { cart: CashCart; isB
           {i > 0 && <Rule />}
           <div
             data-testid={r.testId}
-            role={onAdd ? 'button' : undefined}
-            onClick={onAdd ? () => onAdd(r.testId) : undefined}
+            {...pressable(onAdd ? () => onAdd(r.testId) : undefined)}
             style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '14px 0', cursor: onAdd ? 'pointer' : 'default' }}
           >
             <div style={{ flex: '1 1 auto', minWidth: 0 }}>

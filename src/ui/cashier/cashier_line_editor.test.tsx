@@ -105,6 +105,21 @@ describe('a walk-in project line', () => {
     expect([ratio(`cash-ratio-${a}`), ratio(`cash-ratio-${b}`)]).toEqual(['50', '40']);
   });
 
+  it('is opened from its row by the keyboard; its pay and share fields are named by the pay and by the person', async () => {
+    await walkIn();
+    await addProject();
+    const row = within(screen.getByTestId('cash-group-0')).getByTestId('cash-line-0');
+    fireEvent.keyDown(row, { key: 'Enter' });
+    await screen.findByTestId('cash-line-page');
+    await userEvent.click(screen.getByTestId('cash-paytype-1'));
+    const [[a, an]] = chips();
+    await userEvent.click(screen.getByTestId(`cash-staff-${a}`));
+    await userEvent.click(screen.getByTestId(`cash-seller-${a}`));
+    expect(screen.getByRole('textbox', { name: '现金 的金额' })).toHaveProperty('value', '268.00');
+    expect(screen.getByRole('textbox', { name: `服务 ${an} 的分成` })).toBe(screen.getByTestId(`cash-ratio-${a}`));
+    expect(screen.getByRole('textbox', { name: `销售 ${an} 的分成` })).toBe(screen.getByTestId(`cash-ratio-seller-${a}`));
+  });
+
   it('删除这一行 closes the page and the line is gone from the bill at once', async () => {
     await walkIn();
     await addProject(204);

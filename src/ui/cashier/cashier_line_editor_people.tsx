@@ -57,7 +57,12 @@ export function PeopleBlock({ kind, people, staff, onToggle, onShare }: PeopleBl
           {people.map((p, i) => (
             <div key={`${p.staffId}-${i}`} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 0' }}>
               <span style={{ ...T.body, color: T.ink, flex: '1 1 auto', ...ellipsis }}>{p.name}</span>
-              <PctField ratio={p.ratio} onPct={(pct) => onShare(i, pct)} testId={kind === 'staff' ? `cash-ratio-${p.staffId}` : `cash-ratio-seller-${p.staffId}`} />
+              <PctField
+                ratio={p.ratio}
+                onPct={(pct) => onShare(i, pct)}
+                label={`${kind === 'staff' ? '服务' : '销售'} ${p.name} 的分成`}
+                testId={kind === 'staff' ? `cash-ratio-${p.staffId}` : `cash-ratio-seller-${p.staffId}`}
+              />
               <span style={{ ...T.body, color: T.secondary }}>%</span>
             </div>
           ))}
@@ -77,7 +82,7 @@ export function PeopleBlock({ kind, people, staff, onToggle, onShare }: PeopleBl
  * shown, and again whenever the held share differs from what its text reads
  * (adding or removing a person resets the shares).
  */
-function PctField({ ratio, onPct, testId }: { ratio: number; onPct: (pct: number) => void; testId: string }) {
+function PctField({ ratio, onPct, label, testId }: { ratio: number; onPct: (pct: number) => void; label: string; testId: string }) {
   const [text, setText] = useState(() => pctText(ratio));
   if (pctOf(text) !== Math.round(ratio * 100)) setText(pctText(ratio));
   return (
@@ -88,6 +93,7 @@ function PctField({ ratio, onPct, testId }: { ratio: number; onPct: (pct: number
         onPct(pctOf(t));
       }}
       rule={acceptPct}
+      aria-label={label}
       inputMode="numeric"
       autoComplete="off"
       enterKeyHint="done"

@@ -3,6 +3,7 @@
 import { money, moneySigned, rateText, type CashCart, type CashLine } from '../../cash';
 import { T } from '../../theme';
 import { useListenable } from '../../toolkit/listenable';
+import { pressable } from '../kit/tactile';
 import { ellipsis, figure, Rule } from './cashier_kit';
 import { receiptOrderNo, receiptStore, receiptTime } from './cashier_pay_logic';
 import { SignatureView } from './cashier_sign';
@@ -69,8 +70,7 @@ export function ReceiptBody({ cart, storeName, sig, msg, onOpenSign }: { cart: C
         <div style={{ ...T.small, color: T.secondary, marginTop: 12, marginBottom: 6 }}>客人签字</div>
         <div
           data-testid="cash-sign-open"
-          role="button"
-          onClick={onOpenSign}
+          {...pressable(onOpenSign)}
           style={{
             height: 96,
             boxSizing: 'border-box',

@@ -9,6 +9,7 @@ import { T } from '../../theme';
 import { useAttached } from '../../toolkit/attached';
 import type { Close } from '../../toolkit/overlay';
 import { openSheet, SheetFrame } from '../kit/sheet_frame';
+import { pressable } from '../kit/tactile';
 import { TextField } from '../kit/text_field';
 import { Chevron, ellipsis, figure } from './cashier_kit';
 import { PickRow } from './cashier_pick_kit';
@@ -67,9 +68,8 @@ export function MemberSheet({ app, close }: { app: AppState; close: Close<number
           {members.map((m, i) => (
             <div
               key={`${m.memberUserId}-${i}`}
-              role="button"
               data-testid={`cash-member-${m.memberUserId}`}
-              onClick={() => close(m.memberUserId)}
+              {...pressable(() => close(m.memberUserId))}
               style={{ display: 'flex', alignItems: 'center', gap: 10, height: 44, padding: '0 16px', border: `1px solid ${T.hairline}`, borderRadius: 999, cursor: 'pointer' }}
             >
               <span style={{ ...T.body, fontWeight: 600, color: T.ink, flex: '0 0 auto', maxWidth: '40%', ...ellipsis }}>{memberRowName(m)}</span>

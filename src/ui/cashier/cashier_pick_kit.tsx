@@ -5,6 +5,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { money } from '../../cash';
 import { T } from '../../theme';
 import { PillButton } from '../kit/controls';
+import { pressable } from '../kit/tactile';
 import { ellipsis, figure } from './cashier_kit';
 import type { ChosenRow } from './cashier_pick_logic';
 
@@ -175,9 +176,8 @@ export function QtyList({ label, rows, onChange }: { label: string; rows: readon
 export function PickRow({ children, onTap, testId, first }: { children: ReactNode; onTap: () => void; testId: string; first: boolean }) {
   return (
     <div
-      role="button"
       data-testid={testId}
-      onClick={onTap}
+      {...pressable(onTap)}
       style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 0', borderTop: first ? 'none' : `1px solid ${T.hairline}`, cursor: 'pointer' }}
     >
       {children}

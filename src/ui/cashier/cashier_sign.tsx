@@ -4,7 +4,7 @@ import { useRef, type PointerEvent, type ReactNode } from 'react';
 import { T } from '../../theme';
 import { useListenable } from '../../toolkit/listenable';
 import { useWidth } from '../../toolkit/measure';
-import { showSheet } from '../../toolkit/overlay';
+import { showSheet, useOverlay } from '../../toolkit/overlay';
 import { fitOf, strokePath, type Point, type SignatureController, type Stroke } from './cashier_sign_logic';
 
 /** How far a finger moves before a touch counts as a drag: a tap draws nothing. */
@@ -121,6 +121,7 @@ function barButton(bold: boolean) {
 
 /** The signing page: 取消 and 完成 both close it and keep what was drawn. */
 export function FullSignPage({ controller, onClose }: { controller: SignatureController; onClose: () => void }) {
+  const titleId = useOverlay()?.titleId;
   return (
     <div
       data-testid="cash-sign-page"
@@ -140,7 +141,9 @@ export function FullSignPage({ controller, onClose }: { controller: SignatureCon
         <button type="button" data-testid="cash-sign-cancel" onClick={onClose} style={{ ...barButton(false), textAlign: 'left' }}>
           取消
         </button>
-        <div style={{ flex: '1 1 auto', textAlign: 'center', ...T.section, color: T.ink }}>请客人在下方签字</div>
+        <div id={titleId} style={{ flex: '1 1 auto', textAlign: 'center', ...T.section, color: T.ink }}>
+          请客人在下方签字
+        </div>
         <button type="button" data-testid="cash-sign-done" onClick={onClose} style={{ ...barButton(true), textAlign: 'right' }}>
           完成
         </button>

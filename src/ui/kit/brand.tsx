@@ -2,6 +2,7 @@
 // the staff avatar and the navigation bar's line icons.
 import type { ReactNode } from 'react';
 import { T, cssColor } from '../../theme';
+import { usePageHeading } from '../../toolkit/navigator';
 
 const MARK_PATH = 'M 681 264 L 575 158 Q 512 95 449 158 L 175 432 Q 112 495 175 558 L 449 832 Q 512 895 575 832 L 849 558 Q 912 495 849 432 L 792 375';
 
@@ -46,11 +47,21 @@ export function BrandLockup() {
 
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
-export function BrandHeader({ title, subtitle, trailing, testId }: { title: string; subtitle: string; trailing?: ReactNode; testId?: string }) {
+/**
+ * The header of a page: its title is the page's heading, which takes the
+ * focus when a pushed page opens (or, with `focusOnOpen`, a view shown in
+ * place of another).
+ */
+export function BrandHeader({ title, subtitle, trailing, testId, focusOnOpen = false }: { title: string; subtitle: string; trailing?: ReactNode; testId?: string; focusOnOpen?: boolean }) {
+  const heading = usePageHeading(focusOnOpen);
   return (
     <div data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 10 }}>
       <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        {title !== '' && <div style={{ fontSize: 15, fontWeight: 600, color: T.ink, letterSpacing: -0.2, lineHeight: 1.25, maxWidth: '100%', ...ellipsis }}>{title}</div>}
+        {title !== '' && (
+          <div {...heading} style={{ fontSize: 15, fontWeight: 600, color: T.ink, letterSpacing: -0.2, lineHeight: 1.25, maxWidth: '100%', outline: 'none', ...ellipsis }}>
+            {title}
+          </div>
+        )}
         {subtitle !== '' && (
           <div style={{ fontSize: 12, color: T.muted, lineHeight: 1.3, marginTop: title !== '' ? 2 : 0, maxWidth: '100%', ...ellipsis }}>{subtitle}</div>
         )}

@@ -44,6 +44,7 @@ export async function showMetricInfo(sections: readonly MetricInfoSection[], tit
         <MetricInfoBody sections={sections} />
       </SheetFrame>
     ),
-    { testId: 'metric-info-layer' },
+    // Its head draws the card's title in place of the frame's.
+    { testId: 'metric-info-layer', label: title },
   );
 }

@@ -104,6 +104,8 @@ export interface OpenSheetOptions {
   /** An outside tap closes the sheet (default true; forms holding typed data say false). */
   dismissible?: boolean;
   testId?: string;
+  /** The sheet's name for a screen reader when its frame shows no title. */
+  label?: string;
   /** Barrier colour as CSS (black at 54 % by default). */
   barrierColor?: string;
   /** Slide in and out, ms (250 and 200 by default; none under reduced motion). */
@@ -122,6 +124,7 @@ export function openSheet<T>(build: (close: Close<T>) => ReactNode, opts: OpenSh
     barrierColor: opts.barrierColor,
     enterMs: opts.enterMs,
     exitMs: opts.exitMs,
+    label: opts.label,
     testId: opts.testId,
   });
 }

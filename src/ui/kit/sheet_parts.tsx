@@ -57,7 +57,7 @@ export interface RangeChoice {
   readonly subtitle: string;
 }
 
-/** The range sheet: one row per choice, the current one checked; resolves to the tapped index. */
+/** The range sheet: one row per choice, the current one checked; resolves to the tapped index. Its head shows no title: its name is 报表区间. */
 export function openRangeSheet(choices: readonly RangeChoice[], current: number): Promise<number | undefined> {
   return openSheet<number>(
     (close) => (
@@ -69,6 +69,6 @@ export function openRangeSheet(choices: readonly RangeChoice[], current: number)
         </div>
       </SheetFrame>
     ),
-    { testId: 'range-sheet-layer' },
+    { testId: 'range-sheet-layer', label: '报表区间' },
   );
 }

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { T } from '../../theme';
 import { isHeld } from '../../toolkit/hold_back';
-import { useRoute } from '../../toolkit/navigator';
+import { usePageHeading, useRoute } from '../../toolkit/navigator';
 import { EmptyCard } from './widgets';
 import css from './sub_page.module.css';
 
@@ -20,6 +20,7 @@ const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'elli
 /** Header of a pushed sub-page: round back button, title and subtitle, optional control at the right. */
 export function SubPageBar({ title, subtitle = '', trailing, onBack, testId }: SubPageBarProps) {
   const route = useRoute();
+  const heading = usePageHeading();
   const back = () => {
     if (onBack) onBack();
     // While an action of the page runs, its way back is refused as the system back is.
@@ -53,7 +54,9 @@ export function SubPageBar({ title, subtitle = '', trailing, onBack, testId }: S
         </svg>
       </button>
       <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ ...T.title, color: T.ink, ...ellipsis }}>{title}</div>
+        <div {...heading} style={{ ...T.title, color: T.ink, outline: 'none', ...ellipsis }}>
+          {title}
+        </div>
         {subtitle !== '' && <div style={{ ...T.small, color: T.secondary, marginTop: 2, ...ellipsis }}>{subtitle}</div>}
       </div>
       {trailing !== undefined && <div style={{ flex: '0 0 auto', display: 'flex', alignItems: 'center' }}>{trailing}</div>}

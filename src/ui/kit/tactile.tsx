@@ -45,6 +45,21 @@ export function buttonKeys(onTap: (() => void) | undefined, enabled = true, feed
   };
 }
 
+/**
+ * What turns a hand-drawn element (a list row, a tap area) into a button:
+ * the role, the tap, and the keys of `buttonKeys`. Without `onTap` it gives
+ * nothing, so a row that takes no taps stays a plain element.
+ */
+export function pressable(onTap: (() => void) | undefined, enabled = true) {
+  if (!onTap) return {};
+  return {
+    role: 'button',
+    'aria-disabled': enabled ? undefined : true,
+    onClick: enabled ? onTap : undefined,
+    ...buttonKeys(onTap, enabled),
+  } as const;
+}
+
 /** Press feedback: the child shrinks a little and dims while a finger is on it. */
 export function Tactile({ children, onTap, enabled = true, pressedScale = 0.97, pressedOpacity = 0.9, testId, className, style }: TactileProps) {
   const motion = useMotion();

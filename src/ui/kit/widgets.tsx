@@ -2,7 +2,7 @@
 // section heading, the list row, the empty-state card and the error strip.
 import type { ReactNode, Ref } from 'react';
 import { WCard } from './controls';
-import { buttonKeys } from './tactile';
+import { pressable } from './tactile';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import css from './widgets.module.css';
 
@@ -51,7 +51,7 @@ export function ListRow({ title, subtitle, value, alert = false, muted = false, 
   const cls = [css.row, last ? css.last : '', onTap ? css.tappable : ''].filter(Boolean).join(' ');
   const valueCls = [css.value, alert ? css.valueAlert : muted ? css.valueMuted : ''].filter(Boolean).join(' ');
   return (
-    <div className={cls} data-testid={testId} role={onTap ? 'button' : undefined} onClick={onTap} {...(onTap ? buttonKeys(onTap) : {})}>
+    <div className={cls} data-testid={testId} {...pressable(onTap)}>
       <div className={css.textCol}>
         <div className={css.titleLine}>
           <span className={css.rowTitle}>{title}</span>

@@ -3,6 +3,7 @@
 import type { MemberProfileCard } from '../../api';
 import type { Close } from '../../toolkit/overlay';
 import { openSheet, SheetFrame } from '../kit/sheet_frame';
+import { pressable } from '../kit/tactile';
 import css from './member_card_pick.module.css';
 
 export function MemberCardPick({ cards, close }: { cards: readonly MemberProfileCard[]; close: Close<MemberProfileCard> }) {
@@ -18,7 +19,7 @@ export function MemberCardPick({ cards, close }: { cards: readonly MemberProfile
       }
     >
       {cards.map((card, i) => (
-        <div key={`${card.memberId}-${i}`} role="button" className={css.pickRow} data-testid={`member-card-pick-${card.memberId}`} onClick={() => close(card)}>
+        <div key={`${card.memberId}-${i}`} className={css.pickRow} data-testid={`member-card-pick-${card.memberId}`} {...pressable(() => close(card))}>
           <span className={css.cardNo}>{card.displayNo}</span>
           <span className={css.pickStatus}>{card.statusName}</span>
           <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden className={css.chevron}>

@@ -34,6 +34,7 @@ export function MemberDetailPage({ appState, memberUserId, onBack }: MemberDetai
           title="会员档案"
           subtitle={profileSubtitle(p, c.error)}
           testId="member-detail-header"
+          focusOnOpen
           trailing={<PillButton label="返回" small testId="member-back" onTap={onBack} />}
         />
       </div>

@@ -11,6 +11,7 @@ import { useRoute } from '../../toolkit/navigator';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { ChipBtn, PillButton, WCard } from '../kit/controls';
 import { SubPageBar } from '../kit/sub_page';
+import { pressable } from '../kit/tactile';
 import { TextField } from '../kit/text_field';
 import { ErrorBar } from '../kit/widgets';
 import { mobileDigits } from './member_create_logic';
@@ -142,7 +143,7 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
 
 function ValueRow({ label, value, placeholder, note, testId, onTap }: { label: string; value: string; placeholder: string; note?: string; testId: string; onTap?: () => void }) {
   return (
-    <div className={onTap ? `${css.row} ${css.tappable}` : css.row} role={onTap ? 'button' : undefined} data-testid={testId} onClick={onTap}>
+    <div className={onTap ? `${css.row} ${css.tappable}` : css.row} data-testid={testId} {...pressable(onTap)}>
       <div className={css.rowLabel}>{label}</div>
       <div className={css.rowValue}>
         <div className={value !== '' ? css.value : css.placeholder} data-part="value">

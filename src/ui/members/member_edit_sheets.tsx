@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Close } from '../../toolkit/overlay';
 import { openSheet, SheetFrame } from '../kit/sheet_frame';
+import { pressable } from '../kit/tactile';
 import { daysInMonth, fmtMonthDay, monthDayOf, withMonth, type MonthDay } from './member_edit_logic';
 import css from './member_edit_sheets.module.css';
 
@@ -35,11 +36,10 @@ export function PickSheet({ title, current, options, close, testId }: { title: s
         return (
           <div
             key={o.value}
-            role="button"
+            {...pressable(() => close(o.value))}
             aria-pressed={on}
             className={on ? `${css.option} ${css.optionOn}` : css.option}
             data-testid={`${testId}-opt-${o.value === '' ? 'none' : o.value}`}
-            onClick={() => close(o.value)}
           >
             <span>{o.label}</span>
             {on && CHECK}

@@ -261,6 +261,23 @@ describe('the profile in place of the list', () => {
     expect(openLayers()).toBe(0);
   });
 
+  it('opens from a row by Enter or Space, moves the focus to the profile’s heading and back to that row when it closes', async () => {
+    const s = await signedIn();
+    show(s);
+    const member = s.members[3];
+    const row = byId(`member-row-${member.memberUserId}`);
+    expect([row.getAttribute('role'), row.tabIndex]).toEqual(['button', 0]);
+    for (const press of [() => fireEvent.keyDown(row, { key: 'Enter' }), () => (fireEvent.keyDown(row, { key: ' ' }), fireEvent.keyUp(row, { key: ' ' }))]) {
+      row.focus();
+      press();
+      expect(view()).toBe('profile');
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: '会员档案' }));
+      fireEvent.click(byId('member-back'));
+      expect(view()).toBe('list');
+      expect(document.activeElement).toBe(row);
+    }
+  });
+
   it('the system back closes the profile only while the tab is shown', async () => {
     const s = await signedIn();
     const { setDormant } = show(s);

@@ -2,7 +2,7 @@
 // four filters on the client, 50 rows at a time; a member's profile opens in
 // place of the list, which stays laid out beneath it (its scroll position
 // survives), and the system back closes the profile while this tab is shown.
-import { memo, useContext, useMemo } from 'react';
+import { memo, useContext, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import type { Member } from '../../api';
 import { todayBase } from '../../dates';
 import type { AppState } from '../../state';
@@ -11,6 +11,7 @@ import { Dormant, useListenable } from '../../toolkit/listenable';
 import { useSystemBack } from '../../toolkit/navigator';
 import { BrandHeader, StaffAvatar } from '../kit/brand';
 import { ChipBtn, PillButton, St, StKind, WCard } from '../kit/controls';
+import { pressable } from '../kit/tactile';
 import { TextField } from '../kit/text_field';
 import { PageBody } from '../kit/widgets';
 import { MemberDetailPage } from './member_detail';
@@ -40,9 +41,17 @@ export function MembersPage({ appState }: { appState: AppState }) {
   const open = c.openId;
   // Only while this tab is the one shown: a back on another tab is not ours.
   useSystemBack(open !== null && !dormant, () => c.closeMember());
+  const list = useRef<HTMLDivElement>(null);
+  const shown = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const was = shown.current;
+    shown.current = open;
+    // A profile closed: the row that opened it takes the focus back, as a closed page's opener does.
+    if (open === null && was !== null) list.current?.querySelector<HTMLElement>(`[data-member="${was}"]`)?.focus({ preventScroll: true });
+  }, [open]);
   return (
     <div className={css.page} data-testid="members-page" data-store={appState.api.storeId} data-view={open === null ? 'list' : 'profile'}>
-      <ListLayer c={c} appState={appState} hidden={open !== null} dormant={dormant} />
+      <ListLayer c={c} appState={appState} hidden={open !== null} dormant={dormant} boxRef={list} />
       {open !== null && (
         <div className={css.layer} data-testid="members-profile-layer">
           <MemberDetailPage appState={appState} memberUserId={open} onBack={() => c.closeMember()} />
@@ -53,9 +62,9 @@ export function MembersPage({ appState }: { appState: AppState }) {
 }
 
 /** The list, kept mounted under an open profile; it does not re-render while hidden. */
-const ListLayer = memo(function ListLayer({ c, appState, hidden, dormant }: { c: MembersState; appState: AppState; hidden: boolean; dormant: boolean }) {
+const ListLayer = memo(function ListLayer({ c, appState, hidden, dormant, boxRef }: { c: MembersState; appState: AppState; hidden: boolean; dormant: boolean; boxRef: RefObject<HTMLDivElement | null> }) {
   return (
-    <div className={hidden ? `${css.layer} ${css.hidden}` : css.layer} inert={hidden} aria-hidden={hidden || undefined}>
+    <div ref={boxRef} className={hidden ? `${css.layer} ${css.hidden}` : css.layer} inert={hidden} aria-hidden={hidden || undefined}>
       <Dormant.Provider value={dormant || hidden}>
         <MemberList c={c} appState={appState} />
       </Dormant.Provider>
@@ -234,8 +243,8 @@ const MemberRow = memo(function MemberRow({ m, last, c }: { m: Member; last: boo
     <div
       className={last ? `${css.row} ${css.last}` : css.row}
       data-testid={`member-row-${m.memberUserId}`}
-      role={tappable ? 'button' : undefined}
-      onClick={tappable ? () => c.open(m.memberUserId) : undefined}
+      data-member={m.memberUserId}
+      {...pressable(tappable ? () => c.open(m.memberUserId) : undefined)}
     >
       <div className={css.square}>{initialOf(m.name)}</div>
       <div className={css.rowText}>

@@ -14,6 +14,8 @@ import css from './detail_filter_sheet.module.css';
 export function openFilterSheet(filter: DetailFilter, current: string): Promise<DetailFilterOption | undefined> {
   return openSheet<DetailFilterOption>((close) => <FilterSheet filter={filter} current={current} onPick={(o) => close(o)} />, {
     testId: 'detail-filter-layer',
+    // Its head draws the filter's label in place of the frame's title.
+    label: filter.label,
   });
 }
 

@@ -1,7 +1,7 @@
 // The header of the report's pages: a round back button, the title and one
 // grey line under it, and an optional control at the right (a range pill).
 import type { ReactNode } from 'react';
-import { useRoute } from '../../toolkit/navigator';
+import { usePageHeading, useRoute } from '../../toolkit/navigator';
 import css from './report_header.module.css';
 
 export interface ReportHeaderProps {
@@ -14,6 +14,7 @@ export interface ReportHeaderProps {
 
 export function ReportHeader({ title, subtitle = '', titleSize = 17, trailing }: ReportHeaderProps) {
   const route = useRoute();
+  const heading = usePageHeading();
   return (
     <div className={css.header}>
       <button
@@ -30,7 +31,7 @@ export function ReportHeader({ title, subtitle = '', titleSize = 17, trailing }:
         </svg>
       </button>
       <div className={css.text}>
-        <div className={css.title} style={{ fontSize: titleSize }}>
+        <div {...heading} className={css.title} style={{ fontSize: titleSize }}>
           {title}
         </div>
         {subtitle !== '' && (

@@ -2,6 +2,7 @@
 import type { HzProject } from '../../api';
 import { T } from '../../theme';
 import { openSheet, SheetFrame } from '../kit/sheet_frame';
+import { pressable } from '../kit/tactile';
 import { Hairline, MiniTag } from './staff_kit';
 import { pct } from './staff_kit_logic';
 
@@ -35,9 +36,8 @@ export function ProjectSheetBody({ items, close }: { items: readonly HzProject[]
               <div key={`${it.projectHzId}-${i}`}>
                 {i > 0 && <Hairline />}
                 <div
-                  role="button"
                   data-testid={`hz-project-${it.projectHzId}`}
-                  onClick={() => close(it)}
+                  {...pressable(() => close(it))}
                   style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '14px 0', cursor: 'pointer' }}
                 >
                   <div style={{ flex: '1 1 auto', minWidth: 0 }}>
