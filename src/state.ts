@@ -26,10 +26,14 @@ interface DayRunner {
   again: boolean;
 }
 
-/** Resolves once the frame after now has been painted (soon, where nothing paints). */
+/**
+ * Resolves once the frame after now has been painted and the page has time to
+ * spare, so a tap made meanwhile is drawn first (at once where nothing paints).
+ */
 function afterNextPaint(): Promise<void> {
   return new Promise((done) => {
     if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.hidden) setTimeout(done, 0);
+    else if (typeof requestIdleCallback === 'function') requestAnimationFrame(() => requestIdleCallback(() => done(), { timeout: 500 }));
     else requestAnimationFrame(() => setTimeout(done, 0));
   });
 }
