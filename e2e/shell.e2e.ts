@@ -135,8 +135,11 @@ test('a single-store account gets no picker', async ({ page, dev }) => {
 
 test("every other tab's code comes right after the first paint: a tab switch needs no network", async ({ page, context, dev }) => {
   await signIn(page, dev);
-  // Built without a tap.
-  for (const key of ['booking', 'cash', 'members', 'mine']) await expect(page.getByTestId(`tab-${key}`).locator(':scope > [data-testid$="-page"]')).toHaveCount(1);
+  // Fetched without a tap, yet drawn only when first shown.
+  for (const key of ['booking', 'cash', 'members', 'mine']) {
+    await expect(page.getByTestId(`tab-${key}-pending`)).toHaveAttribute('data-code', 'ready');
+    await expect(page.getByTestId(`tab-${key}`).locator(':scope > [data-testid$="-page"]')).toHaveCount(0);
+  }
   await context.setOffline(true);
   for (const label of ['预约', '收银', '会员', '我的', '经营'] as const) await openTab(page, label);
 });

@@ -121,6 +121,39 @@ describe('the appointment queue', () => {
   });
 });
 
+describe('a busy day', () => {
+  /** The day's orders as `n` copies of a waiting one, numbered in queue order. */
+  function crowd(s: AppState, n: number): Order[] {
+    const o = find(s, (x) => x.status === 1 && x.start !== '');
+    return Array.from({ length: n }, (_, i) => Object.assign(Object.create(Object.getPrototypeOf(o) as object) as Order, o, { orderNo: String(2600000000000 + i) }));
+  }
+
+  it.each([
+    [100, 100],
+    [101, null],
+    [2000, null],
+  ])('with %i orders builds %s cards', async (n, whole) => {
+    const s = await signedIn();
+    act(() => {
+      s.orders = crowd(s, n);
+      s.notifyListeners();
+    });
+    await shown(s);
+    const nos = cardNos();
+    if (whole !== null) {
+      expect([nos.length, screen.queryByTestId('cash-window')]).toEqual([whole, null]);
+      return;
+    }
+    // Only the first screen and the one below it: the rest of the day keeps its place empty.
+    const win = byId('cash-window');
+    expect(win.dataset.total).toBe(String(n));
+    expect(nos.length).toBeGreaterThan(3);
+    expect(nos.length).toBeLessThan(30);
+    expect(nos).toEqual(crowd(s, nos.length).map((o) => o.orderNo));
+    expect(byId('cash-note').textContent).toBe(`${n} 单 · 待到店/待收`);
+  });
+});
+
 describe('arrival', () => {
   it('sends one arrival however often 到店 is tapped, then shows the arrived card', async () => {
     const s = await signedIn();
