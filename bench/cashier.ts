@@ -1,12 +1,14 @@
 // Cashier figures, on the bill editor's own page (bench/cashier/, built
 // here): from the last reply the editor waits for (the price list, or the
-// member's accounts) to the first bill line painted, and from a keystroke in
-// an amount field of the pay sheet to the next frame. 4× CPU slowdown.
+// member's accounts) to the first bill line painted. 4× CPU slowdown. The
+// keystrokes into an amount field of the pay sheet (`amountKeys`) are
+// measured in the app itself (run.ts).
 import { spawnSync } from 'node:child_process';
 import type { Browser, Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import { cashierDay } from '../devserver/seed/cashier';
 import type { AvailFigure } from './avail';
+import { pressKeys } from './probe';
 
 const THROTTLE = 4;
 
@@ -31,23 +33,6 @@ const LINE_PROBE = `
       });
     };
     new MutationObserver(seen).observe(document, { subtree: true, childList: true });
-  })();
-`;
-
-// Each keystroke's time from its keydown to the start of the next frame,
-// the one that shows what it changed.
-const KEY_PROBE = `
-  (() => {
-    const w = window;
-    w.__keys = [];
-    let down = null;
-    document.addEventListener('keydown', (e) => { down = e.timeStamp; }, true);
-    document.addEventListener('input', () => {
-      const t0 = down;
-      down = null;
-      if (t0 === null) return;
-      requestAnimationFrame(() => w.__keys.push(performance.now() - t0));
-    }, true);
   })();
 `;
 
@@ -94,28 +79,29 @@ export async function cashierFigures(browser: Browser, dev: DevServer, runs: num
     await page.context().close();
   }
 
-  const keys: number[] = [];
-  const page = await openEditor(browser, dev, orderNo, KEY_PROBE);
+  return [stats('cashier: last price-list or member reply → first line painted', toLine, '≤ 300')];
+}
+
+/**
+ * With the bill editor of a booked order open and ready: the pay sheet
+ * opened, a pay type added to an open line, and `runs` rounds of figures
+ * typed into its amount field and taken back (a too large one is held at the
+ * line and written back); each keystroke's time to the end of its next frame.
+ */
+export async function amountKeys(page: Page, runs: number): Promise<number[]> {
   await page.getByTestId('cash-pay-open').click();
   const open = page.locator('[data-testid^="cash-pay-line-"][data-state="open"]').last();
   const key = (await open.getAttribute('data-testid'))!.slice('cash-pay-line-'.length);
   await page.getByTestId(`cash-alloc-${key}`).click();
   await page.getByTestId('cash-paytype-1').click();
   const field = page.locator('[data-testid^="cash-pay-amount-"]').last();
-  // One round first, not counted: the page's code is still being compiled.
+  const keys: number[] = [];
+  // One round first, not counted: the sheet's code is still being compiled.
   for (let r = -1; r < runs; r++) {
-    if (r === 0) await page.evaluate(() => ((window as unknown as { __keys: number[] }).__keys.length = 0));
     await field.click();
     await field.selectText();
-    // Typing and taking back a figure; a too large one is held at the line and written back.
-    for (const k of ['1', '2', '3', '.', '4', '5', 'Backspace', 'Backspace', 'Backspace', '9', '9', 'Backspace']) {
-      const n = await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys.length);
-      await page.keyboard.press(k);
-      await page.waitForFunction((m) => (window as unknown as { __keys: number[] }).__keys.length > m, n, { timeout: 5_000 }).catch(() => undefined);
-    }
+    const xs = await pressKeys(page, ['1', '2', '3', '.', '4', '5', 'Backspace', 'Backspace', 'Backspace', '9', '9', 'Backspace']);
+    if (r >= 0) keys.push(...xs);
   }
-  keys.push(...(await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys)));
-  await page.context().close();
-
-  return [stats('cashier: last price-list or member reply → first line painted', toLine, '≤ 300'), stats('cashier: amount keystroke → next frame', keys, 'median ≤ 16, max ≤ 50')];
+  return keys;
 }

@@ -2,16 +2,17 @@
 // drives Debian's Chromium at 390 × 844 with a 4× CPU slowdown and prints one
 // table of figures (median, min and max over the runs), also written to
 // bench/results/bench.json. Never part of `npm test`.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
+import { cashierDay } from '../devserver/seed/cashier';
 import { createDevServer, type DevServer } from '../devserver/server';
 import { availFigures, type AvailFigure } from './avail';
 import { cartFigures } from './cart';
-import { memberFigures } from './members';
-import { cashierFigures } from './cashier';
+import { amountKeys, cashierFigures } from './cashier';
+import { bareKeys, BROWSER_ARGS, chromiumPath, findInQueue, openPage, ratio, readyAndIdle, toReady } from './probe';
 import { scaleFigures } from './scale';
 
 process.env.TZ = 'Asia/Shanghai';
@@ -75,51 +76,6 @@ function bundleFigures(): { figures: Figure[]; largest: { file: string; bytes: n
   };
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
-
-const READY_PROBE = `
-  (() => {
-    const sel = window.__readySelector;
-    const check = () => {
-      if (window.__readyAt === undefined && document.querySelector(sel)) window.__readyAt = performance.now();
-    };
-    new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
-  })();
-`;
-
-async function openPage(browser: Browser, dev: DevServer, readySelector: string, plan?: unknown): Promise<Page> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-  const page = await ctx.newPage();
-  const cdp = await ctx.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  const token = dev.db.newToken(1001);
-  await page.addInitScript(
-    ([t, sel, p]) => {
-      localStorage.setItem('quillora.secure.token', t as string);
-      localStorage.setItem('quillora.secure.staffId', '1001');
-      localStorage.setItem('quillora.secure.storeId', '340');
-      (window as unknown as Record<string, unknown>).__readySelector = sel;
-      if (p) (window as unknown as Record<string, unknown>).__plan = p;
-    },
-    [token, readySelector, plan ?? null] as const,
-  );
-  await page.addInitScript(READY_PROBE);
-  return page;
-}
-
-async function timeToReady(page: Page, url: string): Promise<number> {
-  await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, null, { timeout: 30_000 });
-  return page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
-}
-
 const gzipOf = new Map<string, number>();
 
 /** Gzip bytes of every script the page asked for before it was ready (the built files, as served). */
@@ -141,18 +97,55 @@ async function scriptsBeforeReady(page: Page): Promise<number> {
 
 const APP_READY = '[data-testid="today-page"][data-ready="true"]';
 const TABS = ['booking', 'cash', 'members', 'mine', 'today'];
+const EDITOR_READY = '[data-testid="cash-bill"]:not([data-loading])';
+
+/** From the tap on the nav item of `tab` to the next animation frame, with another tab shown before. */
+async function tabSwitch(page: Page, tab: string): Promise<number> {
+  const other = tab === 'today' ? 'booking' : 'today';
+  await page.getByTestId(`nav-${other}`).click();
+  await page.waitForTimeout(50);
+  return page.evaluate(async (id) => {
+    const el = document.querySelector(`[data-testid="nav-${id}"]`) as HTMLElement;
+    const t0 = performance.now();
+    el.click();
+    await new Promise<void>((r) => requestAnimationFrame(() => r()));
+    return performance.now() - t0;
+  }, tab);
+}
+
+/** The bare page's swap of two lists of `n` elements: the tap to the next animation frame. */
+async function bareSwaps(browser: Browser, dev: DevServer, n: number): Promise<number[]> {
+  const page = await openPage(browser, dev, { throttle: THROTTLE, readySelector: '[data-testid="bare-swap"]' });
+  await toReady(page, `${dev.url}/bare/index.html?swap=${n}`);
+  const xs: number[] = [];
+  // Two swaps first, not counted: each list drawn once.
+  for (let i = -2; i < RUNS; i++) {
+    await page.waitForTimeout(50);
+    const t = await page.evaluate(async () => {
+      const el = document.querySelector('[data-testid="bare-swap"]') as HTMLElement;
+      const t0 = performance.now();
+      el.click();
+      await new Promise<void>((r) => requestAnimationFrame(() => r()));
+      return performance.now() - t0;
+    });
+    if (i >= 0) xs.push(t);
+  }
+  await page.context().close();
+  return xs;
+}
 
 async function main(): Promise<void> {
   build();
   const bundle = bundleFigures();
   const dev = await createDevServer({ distDir: SITE });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
   const figures: Figure[] = [...bundle.figures];
+  let bare: number[] = [];
   try {
     // Warm the devserver's lazily built data so every run sees the same server.
-    const warm = await openPage(browser, dev, APP_READY);
+    const warm = await openPage(browser, dev, { throttle: THROTTLE, readySelector: APP_READY });
     dev.log.length = 0;
-    await timeToReady(warm, dev.url + '/');
+    await toReady(warm, dev.url + '/');
     await warm.waitForTimeout(300);
     const plan = dev.log.map((r, i, all) => ({
       method: r.method,
@@ -165,44 +158,62 @@ async function main(): Promise<void> {
     await warm.context().close();
 
     const app: number[] = [];
-    const bare: number[] = [];
+    const appIdle: number[] = [];
+    const bareStart: number[] = [];
+    const bareIdle: number[] = [];
     const startJs: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const p1 = await openPage(browser, dev, APP_READY);
-      app.push(await timeToReady(p1, dev.url + '/'));
+      const p1 = await openPage(browser, dev, { throttle: THROTTLE, readySelector: APP_READY });
+      const a = await readyAndIdle(p1, dev.url + '/');
+      app.push(a.ready);
+      appIdle.push(a.idle);
       startJs.push(await scriptsBeforeReady(p1));
       await p1.context().close();
-      const p2 = await openPage(browser, dev, '[data-testid="bare-ready"]', plan);
-      bare.push(await timeToReady(p2, dev.url + '/bare/index.html'));
+      const p2 = await openPage(browser, dev, { throttle: THROTTLE, readySelector: '[data-testid="bare-ready"]', plan });
+      const b = await readyAndIdle(p2, dev.url + '/bare/index.html');
+      bareStart.push(b.ready);
+      bareIdle.push(b.idle);
       await p2.context().close();
     }
     figures.push(stats('signed-in start JS (gzip)', 'bytes', startJs));
     const appF = stats('start-up to 经营 with data', 'ms', app, '< 1000');
-    const bareF = stats('start-up, bare React page', 'ms', bare);
-    figures.push(appF, bareF, single('start-up ratio app / bare', 'ratio', appF.median / bareF.median, '≤ 1.5'));
+    const bareF = stats('start-up, bare React page', 'ms', bareStart);
+    figures.push(appF, bareF, ratio('start-up ratio app / bare', appF, bareF, '≤ 1.5'));
+    const appIdleF = stats('start-up to idle', 'ms', appIdle);
+    const bareIdleF = stats('start-up to idle, bare React page', 'ms', bareIdle);
+    figures.push(appIdleF, bareIdleF, ratio('start-up to idle ratio app / bare', appIdleF, bareIdleF, '≤ 1.5'));
 
-    const page = await openPage(browser, dev, APP_READY);
-    await timeToReady(page, dev.url + '/');
+    // Tab switches: each tab's first visit draws it; what is timed is a visit after that.
+    const page = await openPage(browser, dev, { throttle: THROTTLE, readySelector: APP_READY });
+    await toReady(page, dev.url + '/');
     await page.waitForTimeout(500);
     for (const tab of TABS) {
-      const xs: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        const other = tab === 'today' ? 'booking' : 'today';
-        await page.getByTestId(`nav-${other}`).click();
-        await page.waitForTimeout(50);
-        xs.push(
-          await page.evaluate(async (id) => {
-            const el = document.querySelector(`[data-testid="nav-${id}"]`) as HTMLElement;
-            const t0 = performance.now();
-            el.click();
-            await new Promise<void>((r) => requestAnimationFrame(() => r()));
-            return performance.now() - t0;
-          }, tab),
-        );
-      }
-      figures.push(stats(`tab switch to ${tab}`, 'ms', xs, '< 50'));
+      await page.getByTestId(`nav-${tab}`).click();
+      await page.locator(`[data-testid="tab-${tab}"] > [data-testid$="-page"]`).waitFor();
+      await page.waitForTimeout(300);
     }
+    for (const tab of TABS) {
+      const xs: number[] = [];
+      for (let i = 0; i < RUNS; i++) xs.push(await tabSwitch(page, tab));
+      const nodes = await page.evaluate((id) => document.querySelectorAll(`[data-testid="tab-${id}"] *`).length, tab);
+      const f = stats(`tab switch to ${tab} (${nodes} elements)`, 'ms', xs);
+      const y = stats(`tab switch, bare React page swapping two lists of ${nodes} elements`, 'ms', await bareSwaps(browser, dev, nodes));
+      figures.push(f, y, ratio(`tab switch to ${tab} / bare swap`, f, y, '≤ 2'));
+    }
+
+    // The amount field of the pay sheet, in the app: the booked order of the cashier's day, from its queue card.
+    const day = cashierDay(dev.db);
+    if (!day) throw new Error('the stand-in has no cashier orders today');
+    await page.getByTestId('nav-cash').click();
+    const open = `[data-testid="cash-open-${day.booked.orderNo}"]`;
+    if (!(await findInQueue(page, open))) throw new Error('the booked order is not in the queue');
+    await page.locator(open).click();
+    await page.locator(EDITOR_READY).waitFor({ timeout: 30_000 });
+    const amountF = stats('cashier: amount keystroke → next frame', 'ms', await amountKeys(page, RUNS), 'median ≤ 16, max ≤ 50');
     await page.context().close();
+    bare = await bareKeys(browser, dev, THROTTLE, RUNS);
+    const bareKeysF = stats('bare React field: a keystroke → next frame', 'ms', bare);
+    figures.push(amountF, bareKeysF, ratio('cashier amount keystroke / bare React field', amountF, bareKeysF, '≤ 1.25'));
     figures.push(...(await cashierFigures(browser, dev, RUNS)));
   } finally {
     await browser.close();
@@ -210,8 +221,7 @@ async function main(): Promise<void> {
   }
   figures.push(...(await availFigures(RUNS)));
   figures.push(...cartFigures(RUNS));
-  figures.push(...(await memberFigures({ site: SITE, runs: RUNS, throttle: THROTTLE, executablePath: chromiumPath() })));
-  figures.push(...(await scaleFigures({ site: SITE, runs: RUNS, throttle: THROTTLE, executablePath: chromiumPath() })));
+  figures.push(...(await scaleFigures({ site: SITE, runs: RUNS, throttle: THROTTLE, executablePath: chromiumPath(), bareKeys: bare })));
 
   const rows = figures.map((f) => [f.name, f.unit, fmt(f.median), fmt(f.min), fmt(f.max), String(f.runs), f.budget ?? '']);
   const head = ['figure', 'unit', 'median', 'min', 'max', 'runs', 'budget'];

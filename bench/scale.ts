@@ -3,13 +3,19 @@
 // - 经营: a day change to today's ~800 waiting guests, from the tap on the day
 //   menu to the frame that shows their cards;
 // - 经营: ten scroll steps down those cards, every frame meanwhile;
-// - start-up to 经营 with data, large seed against the shipped one.
+// - start-up to 经营 with data, to idle, and the longest task in the 5 s
+//   after 经营 is ready; 收银 tapped once 经营 is ready to its first card, and
+//   去收款 to a ready bill editor; 会员's filter change to its rows painted
+//   and a search keystroke to the next frame: each on the large seed against
+//   the shipped one (or against a bare React field), in the same run.
 // Part of `npm run bench`; `npx tsx bench/scale.ts` runs these rows alone.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
+import { cashierDay } from '../devserver/seed/cashier';
 import { createDevServer, type DevServer } from '../devserver/server';
 import type { AvailFigure } from './avail';
+import { bareKeys, BROWSER_ARGS, chromiumPath, figure as stat, findInQueue, openPage, pressKeys, ratio, startUp as startFigures, tapTo, TYPED } from './probe';
 
 export interface ScaleBenchOptions {
   /** The built site to serve. */
@@ -17,6 +23,8 @@ export interface ScaleBenchOptions {
   runs: number;
   throttle: number;
   executablePath: string;
+  /** Keystrokes into a bare React field measured earlier in the same run; measured here when not given. */
+  bareKeys?: number[];
 }
 
 const READY = '[data-testid="today-page"][data-ready="true"]';
@@ -100,13 +108,56 @@ async function open(browser: Browser, dev: DevServer, throttle: number): Promise
   return page;
 }
 
-async function startUp(browser: Browser, dev: DevServer, throttle: number): Promise<number> {
-  const page = await open(browser, dev, throttle);
-  await page.goto(dev.url + '/');
-  await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, null, { timeout: 60_000 });
-  const t = await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
+/** One start of the app on a seed: start-up figures, then 会员's filter changes and search keystrokes. */
+async function startAndMembers(browser: Browser, dev: DevServer, throttle: number): Promise<{ ready: number; idle: number; longest: number; filter: number[]; keys: number[] }> {
+  const page = await openPage(browser, dev, { throttle, readySelector: READY });
+  const s = await startFigures(page, dev.url + '/');
+  await page.getByTestId('nav-members').click();
+  await page.getByTestId('member-list').waitFor({ timeout: 60_000 });
+  await settle(page);
+  const filter: number[] = [];
+  for (const k of ['balance', 'recent', 'course', 'all']) {
+    filter.push(await tapTo(page, `[data-testid="member-filter-${k}"]`, '[data-testid="members-page"]'));
+    await settle(page);
+  }
+  await page.getByTestId('member-search').click();
+  const keys = await pressKeys(page, TYPED);
+  await page.getByTestId('member-search-clear').click();
   await page.context().close();
-  return t;
+  return { ...s, filter, keys };
+}
+
+/** The search pause, a load it started, and a frame. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(700);
+  await page.evaluate(() => (window as unknown as { __afterPaint: () => Promise<number> }).__afterPaint());
+}
+
+const EDITOR_READY = '[data-testid="cash-bill"]:not([data-loading])';
+
+/**
+ * 收银 tapped as soon as 经营 is ready, to its first card painted; then, the
+ * queue scrolled to the booked order of the cashier's day, its 去收款 to the
+ * ready bill editor painted.
+ */
+async function cashierRun(browser: Browser, dev: DevServer, throttle: number, orderNo: string): Promise<{ card: number; editor: number }> {
+  const page = await openPage(browser, dev, { throttle, readySelector: READY });
+  await page.goto(dev.url + '/');
+  const card = await page.evaluate(async (ready) => {
+    const w = window as unknown as { __until: (s: string) => Promise<void>; __afterPaint: () => Promise<number> };
+    await w.__until(ready);
+    const t0 = performance.now();
+    (document.querySelector('[data-testid="nav-cash"]') as HTMLElement).click();
+    await w.__until('[data-testid="tab-cash"] [data-testid^="cash-card-"]');
+    return (await w.__afterPaint()) - t0;
+  }, READY);
+  const open = `[data-testid="cash-open-${orderNo}"]`;
+  const found = await findInQueue(page, open);
+  if (!found) throw new Error(`no 去收款 for ${orderNo} in the queue`);
+  await page.waitForTimeout(500);
+  const editor = await tapTo(page, open, EDITOR_READY);
+  await page.context().close();
+  return { card, editor };
 }
 
 /** Taps a row of the day menu; the time from the tap to the frame after the day's first card shows. */
@@ -124,17 +175,38 @@ async function scrollFrames(page: Page): Promise<number[]> {
 export async function scaleFigures(o: ScaleBenchOptions): Promise<AvailFigure[]> {
   const shipped = await createDevServer({ distDir: o.site, seed: 'shipped' });
   const large = await createDevServer({ distDir: o.site, seed: 'large' });
-  const browser = await chromium.launch({ executablePath: o.executablePath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
+  const browser = await chromium.launch({ executablePath: o.executablePath, args: BROWSER_ARGS });
   try {
+    const seeds = [shipped, large] as const;
+    const booked = seeds.map((dev) => {
+      const day = cashierDay(dev.db);
+      if (!day) throw new Error('the stand-in has no cashier orders today');
+      return day.booked.orderNo;
+    });
     // Each server builds its day lazily: one start first, not counted.
-    await startUp(browser, shipped, 1);
-    await startUp(browser, large, 1);
-    const small: number[] = [];
-    const big: number[] = [];
-    for (let i = 0; i < o.runs; i++) {
-      small.push(await startUp(browser, shipped, o.throttle));
-      big.push(await startUp(browser, large, o.throttle));
+    for (const dev of seeds) {
+      const warm = await openPage(browser, dev, { throttle: 1, readySelector: READY });
+      await warm.goto(dev.url + '/');
+      await warm.locator(READY).waitFor({ timeout: 60_000 });
+      await warm.context().close();
     }
+    const runs = seeds.map(() => ({ ready: [] as number[], idle: [] as number[], longest: [] as number[], filter: [] as number[], keys: [] as number[], card: [] as number[], editor: [] as number[] }));
+    for (let i = 0; i < o.runs; i++) {
+      for (const [k, dev] of seeds.entries()) {
+        const a = await startAndMembers(browser, dev, o.throttle);
+        const b = await cashierRun(browser, dev, o.throttle, booked[k]);
+        const r = runs[k];
+        r.ready.push(a.ready);
+        r.idle.push(a.idle);
+        // A start without a task over 50 ms counts as 50 ms, so the ratio stays a figure.
+        r.longest.push(Math.max(50, a.longest));
+        r.filter.push(...a.filter);
+        r.keys.push(...a.keys);
+        r.card.push(b.card);
+        r.editor.push(b.editor);
+      }
+    }
+    const bare = o.bareKeys ?? (await bareKeys(browser, shipped, o.throttle, o.runs));
 
     const page = await open(browser, large, o.throttle);
     await page.goto(large.url + '/');
@@ -150,14 +222,27 @@ export async function scaleFigures(o: ScaleBenchOptions): Promise<AvailFigure[]>
     const frames = await scrollFrames(page);
     await page.context().close();
 
-    const smallF = figure('start-up to 经营, shipped seed', 'ms', small);
-    const bigF = figure('start-up to 经营, large seed', 'ms', big);
+    const [s, l] = runs;
+    type Key = keyof (typeof runs)[number];
+    const pair = (name: string, key: Key, budget: string): AvailFigure[] => {
+      const a = stat(`${name}, shipped seed`, 'ms', s[key]);
+      const b = stat(`${name}, large seed`, 'ms', l[key]);
+      return [a, b, ratio(`${name}, large / shipped`, b, a, budget)];
+    };
+    const bareF = stat('bare React field: a keystroke → next frame', 'ms', bare);
+    const keysF = stat('会员, large seed: a search keystroke → next frame', 'ms', l.keys);
     return [
       figure(`scale: day change to 经营 (${cards ?? ''}) shown`, 'ms', change, '≤ 300'),
       figure(`scale: ${STEPS} scroll steps on 经营, frame`, 'ms', frames, 'median ≤ 17, max ≤ 50'),
-      smallF,
-      bigF,
-      { name: 'start-up ratio large / shipped seed', unit: 'ratio', median: bigF.median / smallF.median, min: bigF.median / smallF.median, max: bigF.median / smallF.median, runs: 1, budget: '≤ 1.3' },
+      ...pair('start-up to 经营', 'ready', '≤ 1.3'),
+      ...pair('start-up to idle', 'idle', '≤ 1.3'),
+      ...pair('longest task in the 5 s after 经营 is ready', 'longest', '≤ 1.5'),
+      ...pair('收银 tapped once 经营 is ready → first card', 'card', '≤ 1.3'),
+      ...pair('去收款 → bill editor ready', 'editor', '≤ 1.3'),
+      ...pair('会员 filter change → rows painted', 'filter', '≤ 1.5'),
+      keysF,
+      bareF,
+      ratio('会员 search keystroke, large seed / bare React field', keysF, bareF, '≤ 2'),
     ];
   } finally {
     await browser.close();
@@ -166,22 +251,15 @@ export async function scaleFigures(o: ScaleBenchOptions): Promise<AvailFigure[]>
   }
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
-
 async function alone(): Promise<void> {
   process.env.TZ = 'Asia/Shanghai';
   const site = 'bench/.build/site';
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', site, '--emptyOutDir'], { stdio: 'inherit' });
-  if (r.status !== 0) throw new Error('build failed');
+  for (const args of [['--outDir', site, '--emptyOutDir'], ['--config', 'bench/vite.bare.config.ts']]) {
+    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], { stdio: 'inherit' });
+    if (r.status !== 0) throw new Error('build failed');
+  }
   const figures = await scaleFigures({ site, runs: Number(process.env.BENCH_RUNS ?? 9), throttle: 4, executablePath: chromiumPath() });
-  for (const f of figures) console.log(`${f.name.padEnd(48)} ${f.unit.padEnd(6)} median ${f.median.toFixed(1)}  min ${f.min.toFixed(1)}  max ${f.max.toFixed(1)}  runs ${f.runs}  ${f.budget ?? ''}`);
+  for (const f of figures) console.log(`${f.name.padEnd(64)} ${f.unit.padEnd(6)} median ${f.median.toFixed(1)}  min ${f.min.toFixed(1)}  max ${f.max.toFixed(1)}  runs ${f.runs}  ${f.budget ?? ''}`);
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {

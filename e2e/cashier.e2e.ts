@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { ymd } from '../devserver/clock';
 import { billsOn, findOrder, ordersOn, type DevOrder } from '../devserver/seed/day';
 import { expect, test, type Dev } from './fixtures';
-import { shot as snap, signIn, still } from './helpers';
+import { openTab, shot as snap, signIn, still } from './helpers';
 
 /** A screenshot once fades and slides have finished. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -28,7 +28,7 @@ function queueOrder(orders: DevOrder[]): string[] {
 
 async function openCashier(page: Page, dev: Dev): Promise<void> {
   await signIn(page, dev);
-  await page.getByTestId('nav-cash').click();
+  await openTab(page, '收银');
   await expect(page.getByTestId('cashier-page')).toHaveAttribute('data-ready', 'true');
   await expect(page.getByTestId('cashier-header')).toContainText(dev.server.db.store(340)!.name);
   await page.evaluate(() => document.fonts.ready);
@@ -121,11 +121,11 @@ test('a completed appointment whose bill has not been read yet says so', async (
 
 test("after a store switch the queue, the prices and the name are the new store's", async ({ page, dev }) => {
   await openCashier(page, dev);
-  await page.getByTestId('nav-today').click();
+  await openTab(page, '经营');
   await page.getByTestId('today-store').click();
   await page.getByTestId('store-row-342').click();
   await expect(page.getByTestId('store-sheet')).toHaveCount(0);
-  await page.getByTestId('nav-cash').click();
+  await openTab(page, '收银');
   await expect(page.getByTestId('cashier-header')).toContainText(dev.server.db.store(342)!.name);
   await expect(page.getByTestId('cashier-page')).toHaveAttribute('data-store', '342');
   await expect(page.getByTestId('cashier-page')).toHaveAttribute('data-ready', 'true');

@@ -11,7 +11,7 @@ import { cashierData } from '../devserver/seed/cashier';
 import { dayData } from '../devserver/seed/day';
 import { day, openOrder } from './cashier_steps';
 import { expect, test, type Dev } from './fixtures';
-import { shot, signIn, still } from './helpers';
+import { openTab, shot, signIn, still } from './helpers';
 
 // A 1 × 1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
@@ -29,7 +29,7 @@ async function addRecharge(page: Page, yuan: string): Promise<void> {
 /** On 收银, 现场开单, the member picked by mobile: a walk-in bill of that member with nothing on it. */
 async function walkInOf(page: Page, dev: Dev, m: Member): Promise<void> {
   await signIn(page, dev);
-  await page.getByTestId('nav-cash').click();
+  await openTab(page, '收银');
   await page.getByTestId('cash-queue-switch').click();
   await page.getByTestId('cash-menu-newbill').click();
   await expect(page.getByTestId('cash-bill')).not.toHaveAttribute('data-loading', /.*/);

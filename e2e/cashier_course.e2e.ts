@@ -11,7 +11,7 @@ import type { Member } from '../devserver/seed/base';
 import { RETIRED_PROJECT, ordersOn, type DevOrder } from '../devserver/seed/day';
 import { courseUse, day, openOrder, partsUnbroken, shownWhole } from './cashier_steps';
 import { expect, test, type Dev } from './fixtures';
-import { shot, signIn, still } from './helpers';
+import { openTab, shot, signIn, still } from './helpers';
 
 /** Fen as the app writes money: two decimals, thousands commas. */
 function money(fen: number): string {
@@ -193,7 +193,7 @@ test('an order off the price list says which project left it, with none of the w
 test('a waiting order opened from its card shows its own status', async ({ page, dev }) => {
   const waiting = today(dev).find((o) => o.status === 1 && o.hours.length > 0)!;
   await signIn(page, dev);
-  await page.getByTestId('nav-cash').click();
+  await openTab(page, '收银');
   const card = page.getByTestId(`cash-card-${waiting.orderNo}`);
   await card.scrollIntoViewIfNeeded();
   await card.click();

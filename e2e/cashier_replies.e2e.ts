@@ -9,7 +9,7 @@ import { cardHistory } from '../devserver/seed/card_history';
 import { dayData } from '../devserver/seed/day';
 import { addCashRecharge, addServedProject, day, newWalkIn, openOrder, payPhase, toConfirmInCash } from './cashier_steps';
 import { expect, test, type Dev } from './fixtures';
-import { shot, signIn, still } from './helpers';
+import { openTab, shot, signIn, still } from './helpers';
 
 const posts = (dev: Dev, path: string) => dev.log().filter((r) => r.method === 'POST' && r.path === path);
 const keysOf = (dev: Dev, path: string) => posts(dev, path).map((r) => (r.body as { clientKey: string }).clientKey);
@@ -161,7 +161,7 @@ test('a 401 on a walk-in’s recharge after its cash bill went in signs out; the
 
   await page.getByTestId('login-wechat').click();
   await page.getByTestId('shell').waitFor();
-  await page.getByTestId('nav-cash').click();
+  await openTab(page, '收银');
   await page.getByTestId('cash-queue-switch').click();
   await page.getByTestId('cash-menu-newbill').click();
   // The recharge was refused at the door: only the cash bill may be in.

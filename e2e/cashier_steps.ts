@@ -8,7 +8,7 @@ import { cashierDay } from '../devserver/seed/cashier';
 import type { CashierDay } from '../devserver/seed/cashier_day';
 import { ordersOn, type DevOrder } from '../devserver/seed/day';
 import { expect, type Dev } from './fixtures';
-import { signIn } from './helpers';
+import { openTab, signIn } from './helpers';
 
 export function day(dev: Dev): CashierDay {
   const d = cashierDay(dev.server.db);
@@ -19,7 +19,7 @@ export function day(dev: Dev): CashierDay {
 /** Signed in, on 收银, the order's 去收款 pressed: the editor with its lines in. */
 export async function openOrder(page: Page, dev: Dev, orderNo: string): Promise<void> {
   await signIn(page, dev);
-  await page.getByTestId('nav-cash').click();
+  await openTab(page, '收银');
   await page.getByTestId(`cash-open-${orderNo}`).click();
   await expect(page.getByTestId('cash-bill')).toBeVisible();
   await expect(page.getByTestId('cash-bill')).not.toHaveAttribute('data-loading', /.*/);
@@ -27,7 +27,7 @@ export async function openOrder(page: Page, dev: Dev, orderNo: string): Promise<
 
 /** On 收银, 现场开单 with no bill kept from before: an empty walk-in bill with its dictionaries in. */
 export async function newWalkIn(page: Page): Promise<void> {
-  await page.getByTestId('nav-cash').click();
+  await openTab(page, '收银');
   await page.getByTestId('cash-queue-switch').click();
   await page.getByTestId('cash-menu-newbill').click();
   await expect(page.getByTestId('cash-bill')).not.toHaveAttribute('data-loading', /.*/);

@@ -10,7 +10,7 @@ import { cashierDay } from '../devserver/seed/cashier';
 import { NO_CARD_TYPE_STORE, UNPRICED_PRODUCT } from '../devserver/seed/cashier';
 import type { Member } from '../devserver/seed/base';
 import { expect, storeSession, test, type Dev } from './fixtures';
-import { shot, signIn, still } from './helpers';
+import { openTab, shot, signIn, still } from './helpers';
 
 function gold(dev: Dev): Member {
   const d = cashierDay(dev.server.db);
@@ -20,7 +20,7 @@ function gold(dev: Dev): Member {
 
 /** On 收银, 现场开单: an empty walk-in bill with its dictionaries in. */
 async function newBill(page: Page): Promise<void> {
-  await page.getByTestId('nav-cash').click();
+  await openTab(page, '收银');
   await page.getByTestId('cash-queue-switch').click();
   await page.getByTestId('cash-menu-newbill').click();
   await expect(page.getByTestId('cash-bill')).toBeVisible();

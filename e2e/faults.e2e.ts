@@ -316,3 +316,43 @@ test('经营 with 800 waiting guests draws the first cards at once and the rest 
     await big.close();
   }
 });
+
+test('收银 with 2,000 orders builds only the cards near what it shows; the last card is found by scrolling', async ({ page }) => {
+  test.setTimeout(120_000);
+  const big = await createDevServer({ distDir: 'dist', seed: 'large' });
+  try {
+    const day = ordersOn(big.db, STORE, ymd(big.db.today));
+    expect(day.length).toBeGreaterThan(1900);
+    // The queue's order: 待服务, 已到店, 已完成, then the rest, each by start time.
+    const rank = (s: number) => (s >= 1 && s <= 3 ? s - 1 : 3);
+    const start = (o: (typeof day)[number]) => o.hours[0] ?? '';
+    const last = [...day].sort((a, b) => rank(a.status) - rank(b.status) || (start(a) < start(b) ? -1 : start(a) > start(b) ? 1 : 0)).at(-1)!;
+    await storeSession(page, big.db.newToken(1001));
+    await page.goto(big.url + '/');
+    await expect(page.getByTestId('today-page')).toHaveAttribute('data-ready', 'true', { timeout: 30_000 });
+    await openTab(page, '收银');
+    const win = page.getByTestId('cash-window');
+    await expect(win).toHaveAttribute('data-total', String(day.length));
+    const cards = page.locator('[data-testid^="cash-card-"]');
+    await expect(cards.first()).toBeVisible();
+    expect(await cards.count()).toBeLessThan(40);
+    await look(page, 'scale-cashier');
+    // Down to the end: the cards there are built as the page comes near them, and no more than near the top.
+    await expect(async () => {
+      await page.getByTestId('cash-list').evaluate((el) => {
+        let s: HTMLElement | null = el.parentElement;
+        while (s !== null && !(s.scrollHeight > s.clientHeight && /auto|scroll/.test(getComputedStyle(s).overflowY))) s = s.parentElement;
+        s!.scrollTop = s!.scrollHeight;
+      });
+      await expect(win).toHaveAttribute('data-to', String(day.length), { timeout: 1_000 });
+      await expect(page.getByTestId(`cash-card-${last.orderNo}`)).toBeInViewport({ timeout: 1_000 });
+    }).toPass({ timeout: 60_000 });
+    expect(await cards.count()).toBeLessThan(40);
+    await look(page, 'scale-cashier-end');
+    // Its bill opens as on any day.
+    await page.getByTestId(`cash-card-${last.orderNo}`).click();
+    await expect(page.getByTestId('cash-bill')).toBeVisible();
+  } finally {
+    await big.close();
+  }
+});

@@ -22,13 +22,25 @@ export async function still(page: Page): Promise<void> {
 const TAB_KEYS = { 预约: 'booking', 收银: 'cash', 经营: 'today', 会员: 'members', 我的: 'mine' } as const;
 export type TabLabel = keyof typeof TAB_KEYS;
 
-/** Taps the tab in the navigation bar and waits until it shows its page (its code loaded). */
-export async function openTab(page: Page, label: TabLabel): Promise<void> {
+export interface OpenTabOptions {
+  /** How the tab is reached: a tap unless told (the keyboard tests press it). */
+  press?: (nav: Locator) => Promise<void>;
+  /** The tab's code is expected not to arrive: wait for its failure card instead of its page. */
+  failed?: boolean;
+}
+
+/**
+ * Taps the tab in the navigation bar and waits until it shows its page (its
+ * code loaded), or its failure card when `failed` is set.
+ */
+export async function openTab(page: Page, label: TabLabel, o: OpenTabOptions = {}): Promise<void> {
   const key = TAB_KEYS[label];
-  await page.getByTestId(`nav-${key}`).click();
+  const nav = page.getByTestId(`nav-${key}`);
+  await (o.press ? o.press(nav) : nav.click());
   const box = page.getByTestId(`tab-${key}`);
   await expect(box).toHaveAttribute('data-current', 'true');
-  await expect(box.locator(':scope > [data-testid$="-page"]')).toHaveCount(1);
+  if (o.failed) await expect(page.getByTestId(`tab-${key}-failed`)).toBeVisible();
+  else await expect(box.locator(':scope > [data-testid$="-page"]')).toHaveCount(1);
 }
 
 const CHUNK = /\/assets\/([^/?]+)-[\w-]{8}\.js(?:\?|$)/;

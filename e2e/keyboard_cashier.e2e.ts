@@ -4,13 +4,13 @@
 // done page and the bill's details to the read-only page of a paid bill.
 import { day } from './cashier_steps';
 import { expect, test } from './fixtures';
-import { signIn } from './helpers';
+import { openTab, signIn } from './helpers';
 import { layerOpen, pageOpen, press, readsClean } from './keyboard_steps';
 
 test('the queue, its menu and a walk-in bill with every picker, by keyboard', async ({ page, dev }) => {
   test.setTimeout(90_000);
   await signIn(page, dev);
-  await press(page, page.getByTestId('nav-cash'));
+  await openTab(page, '收银', { press: (nav) => press(page, nav) });
   await expect(page.getByTestId('cashier-page')).toHaveAttribute('data-ready', 'true');
   await readsClean(page, 'the queue');
 
@@ -80,7 +80,7 @@ test('a booked order from its card to the pay sheet, signing, the done page and 
   test.setTimeout(90_000);
   const d = day(dev);
   await signIn(page, dev);
-  await press(page, page.getByTestId('nav-cash'));
+  await openTab(page, '收银', { press: (nav) => press(page, nav) });
   await expect(page.getByTestId('cashier-page')).toHaveAttribute('data-ready', 'true');
 
   // The card's own target opens the bill; its 去收款 is a control of its own beside it.

@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test';
 import { CARD_FLOW_NAME, CROWD_STORE, TWO_CARDS_NAME } from '../devserver/seed/members';
 import { expect, storeSession, test, type Dev } from './fixtures';
+import { openTab } from './helpers';
 import { layerOpen, pageOpen, press, readsClean, tabTo } from './keyboard_steps';
 
 /** Types the name into the search and opens the member's row from the keyboard: the profile's heading takes the focus. */
@@ -26,7 +27,7 @@ test('the list, a profile, its tags, the edit page and its pickers, a card, a ne
   await storeSession(page, dev.token(1001), 1001, CROWD_STORE);
   await page.goto('/');
   await page.getByTestId('shell').waitFor();
-  await press(page, page.getByTestId('nav-members'));
+  await openTab(page, '会员', { press: (nav) => press(page, nav) });
   await expect(page.getByTestId('member-list')).toBeVisible();
   await readsClean(page, 'the member list');
 

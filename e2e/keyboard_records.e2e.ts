@@ -6,13 +6,12 @@
 // how the focus goes when one full-screen page opens and closes.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signIn } from './helpers';
+import { openTab, signIn } from './helpers';
 import { layerOpen, pageOpen, press, readsClean } from './keyboard_steps';
 
 /** 我的 by keyboard, then one of its rows: the page it opens has the focus on its heading. */
 async function openFromMine(page: Page, row: string, heading: string): Promise<void> {
-  const nav = page.getByTestId('nav-mine');
-  if ((await page.getByTestId('shell').getAttribute('data-tab')) !== 'mine') await press(page, nav);
+  if ((await page.getByTestId('shell').getAttribute('data-tab')) !== 'mine') await openTab(page, '我的', { press: (nav) => press(page, nav) });
   await press(page, page.getByTestId(row));
   await pageOpen(page, heading);
 }
@@ -27,7 +26,7 @@ async function backTo(page: Page, row: string): Promise<void> {
 
 test('a full-screen page takes the focus to its heading when it opens and gives it back to its row when it closes', async ({ page, dev }) => {
   await signIn(page, dev);
-  await press(page, page.getByTestId('nav-mine'));
+  await openTab(page, '我的', { press: (nav) => press(page, nav) });
   const row = page.getByTestId('mine-row-salary');
   await press(page, row);
   // While it comes in the page beneath already lets go; once in, only the page is live.

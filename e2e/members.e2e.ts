@@ -5,10 +5,10 @@
 import type { Page } from '@playwright/test';
 import { CROWD_STORE, DUP_MOBILE, DUP_NAME } from '../devserver/seed/members';
 import { expect, storeSession, test, type Dev } from './fixtures';
-import { shot, signIn } from './helpers';
+import { openTab, shot, signIn } from './helpers';
 
 async function openMembers(page: Page): Promise<void> {
-  await page.getByTestId('nav-members').click();
+  await openTab(page, '会员');
   await expect(page.getByTestId('shell')).toHaveAttribute('data-tab', 'members');
   await expect(page.getByTestId('member-list')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
@@ -166,7 +166,7 @@ test('a member list whose reply stalls after its first bytes leaves 正在读取
   const head = page.waitForResponse((r) => r.url().includes('/v1/members?') && r.url().includes('limit=1000'));
   await signIn(page, dev);
   await head;
-  await page.getByTestId('nav-members').click();
+  await openTab(page, '会员');
   await expect(page.getByTestId('shell')).toHaveAttribute('data-tab', 'members');
   await expect(page.getByTestId('member-hint')).toHaveText('正在读取会员…');
   await page.clock.fastForward(21_000);

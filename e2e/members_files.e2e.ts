@@ -7,13 +7,13 @@ import type { CDPSession, Page } from '@playwright/test';
 import { CARD_FLOW_BILLS, CARD_FLOW_NAME, CROWD_STORE, FULL_TAGS_NAME, TWO_CARDS_NAME } from '../devserver/seed/members';
 import { memberFilesData } from '../devserver/seed/member_files';
 import { expect, storeSession, test, type Dev } from './fixtures';
-import { shot } from './helpers';
+import { openTab, shot } from './helpers';
 
 /** Signed in at 普陀店, where the stand-in members are, on the 会员 tab. */
 async function openCrowdMembers(page: Page, dev: Dev): Promise<void> {
   await storeSession(page, dev.token(1001), 1001, CROWD_STORE);
   await page.goto('/');
-  await page.getByTestId('nav-members').click();
+  await openTab(page, '会员');
   await expect(page.getByTestId('member-list')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
 }

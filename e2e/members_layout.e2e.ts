@@ -6,12 +6,12 @@
 import type { Page, Route } from '@playwright/test';
 import { CARD_FLOW_NAME, CROWD_STORE } from '../devserver/seed/members';
 import { expect, storeSession, test, type Dev } from './fixtures';
-import { cutTexts, shot, still } from './helpers';
+import { cutTexts, openTab, shot, still } from './helpers';
 
 async function openMembers(page: Page, dev: Dev, storeId: number): Promise<void> {
   await storeSession(page, dev.token(1001), 1001, storeId);
   await page.goto('/');
-  await page.getByTestId('nav-members').click();
+  await openTab(page, '会员');
   await expect(page.getByTestId('member-list')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
 }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type Dev } from './fixtures';
-import { shot, signIn, still } from './helpers';
+import { openTab, shot, signIn, still } from './helpers';
 
 function iso(d: Date): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -14,7 +14,7 @@ const weekStart = iso(new Date(today.getFullYear(), today.getMonth(), today.getD
 /** 我的 → 报表 → 更多明细: the catalogue on screen. */
 async function openCatalogue(page: Page, dev: Dev): Promise<Locator> {
   await signIn(page, dev);
-  await page.getByTestId('nav-mine').click();
+  await openTab(page, '我的');
   await page.getByTestId('mine-row-report').click();
   await page.getByTestId('report-more-details').click();
   const index = page.getByTestId('detail-index');

@@ -6,7 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 import { addDays, ymd } from '../devserver/clock';
 import type { LoggedRequest } from '../devserver/server';
 import { test, expect, type Dev } from './fixtures';
-import { shot, signIn, still } from './helpers';
+import { openTab, shot, signIn, still } from './helpers';
 
 const real = new Date();
 /** The 15th of this month at 10:00: a Monday-to-Sunday week inside the month, whatever day the test runs. */
@@ -44,7 +44,7 @@ async function openReport(page: Page, dev: Dev): Promise<Locator> {
   dev.server.db.reset(today);
   await page.clock.setFixedTime(mid);
   await signIn(page, dev);
-  await page.getByTestId('nav-mine').click();
+  await openTab(page, '我的');
   await page.getByTestId('mine-row-report').click();
   const report = page.getByTestId('report-page');
   await expect(report).toHaveAttribute('data-loading', 'false');

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { ymd } from '../devserver/clock';
 import { ordersOn } from '../devserver/seed/day';
 import { expect, storeSession, test, type Dev } from './fixtures';
-import { dropScripts, openTab, signIn } from './helpers';
+import { dropScripts, openTab, signIn, type TabLabel } from './helpers';
 
 async function look(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
@@ -22,6 +22,7 @@ function waitingOn(dev: Dev, storeId: number): number {
 }
 
 const TABS = ['booking', 'cash', 'today', 'members', 'mine'];
+const LABELS: Record<string, TabLabel> = { booking: '预约', cash: '收银', today: '经营', members: '会员', mine: '我的' };
 
 test('the five tabs: one shown, the others kept alive, laid out and inert', async ({ page }) => {
   await signInWithWeChat(page);
@@ -45,7 +46,7 @@ test('the five tabs: one shown, the others kept alive, laid out and inert', asyn
   expect(bar).toEqual({ left: 20, right: 20, bottom: 16, h: 52, blur: 'blur(20px)' });
 
   for (const key of TABS) {
-    await page.getByTestId(`nav-${key}`).click();
+    await openTab(page, LABELS[key]);
     await expect(page.getByTestId('shell')).toHaveAttribute('data-tab', key);
     await expect(page.getByTestId(`tab-${key}`)).toHaveAttribute('data-current', 'true');
     await expect(page.getByTestId(`nav-${key}`)).toHaveAttribute('aria-current', 'page');
@@ -134,8 +135,11 @@ test('a single-store account gets no picker', async ({ page, dev }) => {
 
 test("every other tab's code comes right after the first paint: a tab switch needs no network", async ({ page, context, dev }) => {
   await signIn(page, dev);
-  // Built without a tap.
-  for (const key of ['booking', 'cash', 'members', 'mine']) await expect(page.getByTestId(`tab-${key}`).locator(':scope > [data-testid$="-page"]')).toHaveCount(1);
+  // Fetched without a tap, yet drawn only when first shown.
+  for (const key of ['booking', 'cash', 'members', 'mine']) {
+    await expect(page.getByTestId(`tab-${key}-pending`)).toHaveAttribute('data-code', 'ready');
+    await expect(page.getByTestId(`tab-${key}`).locator(':scope > [data-testid$="-page"]')).toHaveCount(0);
+  }
   await context.setOffline(true);
   for (const label of ['预约', '收银', '会员', '我的', '经营'] as const) await openTab(page, label);
 });
@@ -144,7 +148,7 @@ test('a tab whose code cannot be fetched says so, and opens on 重试 once the n
   // The network goes once the shell's own code has come: no tab's code (nor anything it needs) arrives.
   const online = await dropScripts(page, /\/assets\/(?!index-|shell-|web-)[^/]+\.js/);
   await signIn(page, dev);
-  await page.getByTestId('nav-booking').click();
+  await openTab(page, '预约', { failed: true });
   const failed = page.getByTestId('tab-booking-failed');
   await expect(failed).toContainText('页面加载失败');
   await look(page, 'shell-tab-failed');
@@ -153,7 +157,7 @@ test('a tab whose code cannot be fetched says so, and opens on 重试 once the n
   await expect(page.getByTestId('booking-page')).toBeVisible();
   await expect(failed).toHaveCount(0);
   // The other tabs come on their own retry.
-  await page.getByTestId('nav-mine').click();
+  await openTab(page, '我的', { failed: true });
   await page.getByTestId('tab-mine-failed-retry').click();
   await expect(page.getByTestId('mine-page')).toBeVisible();
 });

@@ -6,6 +6,7 @@ import { ordersOn } from '../devserver/seed/day';
 import { wechatData } from '../devserver/seed/wechat';
 import { ymd } from '../devserver/clock';
 import { expect, paths, storeSession, test, type Dev } from './fixtures';
+import { openTab } from './helpers';
 
 async function look(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
@@ -84,7 +85,7 @@ test('signing out brings the login page back', async ({ page }) => {
   await page.goto('/');
   await page.getByTestId('login-wechat').click();
   await boardReady(page);
-  await page.getByTestId('nav-mine').click();
+  await openTab(page, '我的');
   await page.getByTestId('mine-logout').click();
   await expect(page.getByTestId('login-wechat')).toBeVisible();
   await expect(page.getByTestId('shell')).toHaveCount(0);

@@ -1,13 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { fenkeHzData } from '../devserver/seed/fenke_hz';
 import { test, expect, type Dev } from './fixtures';
-import { shot, signIn, still } from './helpers';
+import { openTab, shot, signIn, still } from './helpers';
 
 const SUBMIT = '/workapp/Hz/submitData';
 
 async function openBill(page: Page, dev: Dev): Promise<Locator> {
   await signIn(page, dev);
-  await page.getByTestId('nav-mine').click();
+  await openTab(page, '我的');
   await page.getByTestId('mine-row-hz-bill').click();
   const bill = page.getByTestId('hz-bill-page');
   await expect(bill).toHaveAttribute('data-phase', 'search');
@@ -100,7 +100,7 @@ test('a member’s cooperation bill: search, split, pay, people, submit, and the
 
 test('the records of the last 7 days: 70 bills in three pages of 30, with the summary of the server', async ({ page, dev }) => {
   await signIn(page, dev);
-  await page.getByTestId('nav-mine').click();
+  await openTab(page, '我的');
   await page.getByTestId('mine-row-hz-records').click();
   const records = page.getByTestId('hz-records-page');
   await expect(records).toHaveAttribute('data-phase', 'shown');

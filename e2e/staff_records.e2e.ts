@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { fenkeHzData, gendanOf, jishiOf, outsideAssignee } from '../devserver/seed/fenke_hz';
 import { addDays, pad2, todayBase, ymd } from '../src/dates';
 import { test, expect, type Dev } from './fixtures';
-import { shot, signIn } from './helpers';
+import { openTab, shot, signIn } from './helpers';
 
 const SAVE = '/workapp/Member/fenkeAdd';
 
@@ -13,7 +13,7 @@ function monthOf(n: number): { text: string; start: string; end: string } {
 }
 
 async function openMinePage(page: Page, row: string, id: string): Promise<void> {
-  await page.getByTestId('nav-mine').click();
+  await openTab(page, '我的');
   await page.getByTestId(row).click();
   await expect(page.getByTestId(id)).toBeVisible();
 }

@@ -1,6 +1,6 @@
 import { test, expect, paths, type Dev } from './fixtures';
 import type { Page } from '@playwright/test';
-import { shot, signIn } from './helpers';
+import { openTab, shot, signIn } from './helpers';
 
 async function offer(dev: Dev, mode: 'none' | 'newer' | 'fail' | 'badDigest'): Promise<void> {
   const r = await fetch(`${dev.url}/__dev/update`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mode }) });
@@ -8,7 +8,7 @@ async function offer(dev: Dev, mode: 'none' | 'newer' | 'fail' | 'badDigest'): P
 }
 
 async function openMine(page: Page): Promise<void> {
-  await page.getByTestId('nav-mine').click();
+  await openTab(page, '我的');
   await expect(page.getByTestId('mine-page')).toBeVisible();
 }
 

@@ -26,6 +26,18 @@ interface DayRunner {
   again: boolean;
 }
 
+/**
+ * Resolves once the frame after now has been painted and the page has time to
+ * spare, so a tap made meanwhile is drawn first (at once where nothing paints).
+ */
+function afterNextPaint(): Promise<void> {
+  return new Promise((done) => {
+    if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.hidden) setTimeout(done, 0);
+    else if (typeof requestIdleCallback === 'function') requestAnimationFrame(() => requestIdleCallback(() => done(), { timeout: 500 }));
+    else requestAnimationFrame(() => setTimeout(done, 0));
+  });
+}
+
 /** The app's one observable state; every page is given it. */
 export class AppState extends Listenable {
   private _api: Api = new Api();
@@ -344,7 +356,8 @@ export class AppState extends Listenable {
 
   // ---- members --------------------------------------------------------------
 
-  async loadMembers(opts: { q?: string } = {}): Promise<void> {
+  /** `readAfter`: the reply, once come, waits for it before it is read. */
+  async loadMembers(opts: { q?: string; readAfter?: Promise<unknown> } = {}): Promise<void> {
     if (!this.signedIn) return;
     if (opts.q !== undefined) this.memberQuery = opts.q;
     // Only the latest request's reply is kept: two searches typed in quick
@@ -356,7 +369,7 @@ export class AppState extends Listenable {
     this.membersLoading = true;
     this.notifyListeners();
     try {
-      const page = await this.api.members(1000, query);
+      const page = await this.api.members(1000, query, opts.readAfter);
       if (seq !== this._memberSeq) return;
       if (this.api.storeId === store) {
         this.memberTotal = page.total;
@@ -477,9 +490,23 @@ export class AppState extends Listenable {
     }
   }
 
-  /** The day's data, members, staff and the board, in parallel; never fails. */
+  /**
+   * The day's data, members, staff and the board, in parallel; never fails.
+   * The member list's reply is read only once the day and the board are in
+   * and drawn: a big store's 1,000 members would otherwise hold up 经营's
+   * first screen with data. A slow board holds it back for 3 s at most: the
+   * members tab is not kept waiting on a relay that hangs.
+   */
   async fullLoad(): Promise<void> {
-    await Promise.all([this.refresh(), this.loadMembers(), this.loadStaff(), this.loadOps()]);
+    let dayIn!: () => void;
+    const readAfter = new Promise<void>((done) => (dayIn = done));
+    const refresh = this.refresh();
+    const members = this.loadMembers({ readAfter });
+    const staff = this.loadStaff();
+    const ops = this.loadOps();
+    void Promise.all([refresh, ops]).then(afterNextPaint).then(dayIn);
+    setTimeout(dayIn, 3000);
+    await Promise.all([refresh, members, staff, ops]);
   }
 
   _registerPush(): void {

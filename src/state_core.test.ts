@@ -4,6 +4,7 @@ import { Api } from './api';
 import { setChannelImpl } from './platform/channel';
 import { SECURE_CHANNEL } from './platform/secure';
 import { memorySecure, startDevServer } from './test/test_server';
+import { signedInState } from './test/signed_in';
 import { _initialDate } from './start_day';
 import { ResumeRefresh } from './resume_refresh';
 import { Bill } from './api';
@@ -170,9 +171,7 @@ describe('AppState operations', () => {
 
   it('a /v1/me still on its way during a store switch does not put the old store back', async () => {
     memorySecure();
-    const s = stateFor(dev.s.url);
-    s.api = dev.api();
-    s.signedIn = true;
+    const s = signedInState(dev);
     dev.fault({ path: '/v1/me', delayMs: 150 });
     const me = s.api.me();
     await s.switchStore(342);
@@ -194,10 +193,8 @@ describe('AppState operations', () => {
     ['the back office\'s expired login', '/workapp/Work/getPerformance', { envelopeCode: 1000, message: '过期' }, '登录已过期，请重新登录（过期）'],
   ])('%s mid-session clears the session and leaves its message for the login page', async (_what, path, fault, message) => {
     const m = memorySecure();
-    const s = stateFor(dev.s.url);
-    s.api = dev.api();
+    const s = signedInState(dev);
     await s.api._persistSession();
-    s.signedIn = true;
     dev.fault({ path, ...fault });
     await (path === '/v1/orders' ? s.reloadOrders() : s.api._gv('workapp/Work/getPerformance').catch(() => undefined));
     await vi.waitFor(() => expect(s.signedIn).toBe(false));
@@ -206,9 +203,7 @@ describe('AppState operations', () => {
 
   it('the silent token refresh failing with 401 keeps the session', async () => {
     memorySecure();
-    const s = stateFor(dev.s.url);
-    s.api = dev.api();
-    s.signedIn = true;
+    const s = signedInState(dev);
     dev.fault({ path: '/v1/auth/refresh', status: 401 });
     expect(await s.refreshSession()).toBe(false);
     expect(s.signedIn).toBe(true);
@@ -216,9 +211,7 @@ describe('AppState operations', () => {
 
   it('a day load failure stays shown until a day load succeeds, whatever other loads do', async () => {
     memorySecure();
-    const s = stateFor(dev.s.url);
-    s.api = dev.api();
-    s.signedIn = true;
+    const s = signedInState(dev);
     dev.fault({ path: '/v1/orders', status: 500, message: '预约服务不可用' });
     await s.refresh();
     await s.loadMembers();

@@ -288,4 +288,31 @@ describe('the full load after restore', () => {
     expect(p.at(-1)).toBe('/v1/push/register');
     expect([s.orders.length > 0, s.members.length > 0, s.staffNames.size > 0, s.ops.invitable !== null]).toEqual([true, true, true, true]);
   });
+
+  it.each([
+    ['the board', '/v1/ops/today'],
+    ['the day', '/v1/cash/bills'],
+  ])("asks for the members at once, yet takes their reply in only after %s has come", async (_, late) => {
+    const s = signedIn();
+    dev.fault({ path: late, delayMs: 250 });
+    const seen: [boolean, boolean][] = [];
+    s.addListener(() => seen.push([s.members.length > 0, s.ordersKey !== null && s.ops.sessions.size > 0 && !s.refreshing && !s.opsLoading]));
+    await s.fullLoad();
+    // Every request went out together, the members' among the first.
+    expect(paths().indexOf('/v1/members')).toBeLessThan(paths().indexOf('/v1/ops/invitable'));
+    const firstWithMembers = seen.find(([m]) => m);
+    expect(firstWithMembers).toEqual([true, true]);
+    expect(s.members.length).toBeGreaterThan(0);
+  });
+
+  it('a search typed meanwhile wins over the full load\'s member list, whose reply waits', async () => {
+    const s = signedIn();
+    dev.fault({ path: '/v1/ops/today', delayMs: 250 });
+    const full = s.fullLoad();
+    await vi.waitFor(() => expect(paths()).toContain('/v1/members'));
+    await s.loadMembers({ q: '张' });
+    const found = s.members;
+    await full;
+    expect([s.memberQuery, s.members]).toEqual(['张', found]);
+  });
 });

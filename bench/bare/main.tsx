@@ -1,7 +1,11 @@
-// The yardstick for start-up: React and the same requests as the app's
-// start, in the same order, rendering only their counts (in Chinese, so the
-// page pays for the CJK font as the app does). The plan of
-// requests is handed in by the benchmark (window.__plan).
+// The benchmark's yardsticks, plain React pages:
+// - by default, start-up: the same requests as the app's start, in the same
+//   order, rendering only their counts (in Chinese, so the page pays for the
+//   CJK font as the app does); the plan of requests is handed in by the
+//   benchmark (window.__plan);
+// - `?input`: one controlled text field, for a keystroke to the next frame;
+// - `?swap=N`: two lists of N elements each, one shown at a time; a tap on
+//   the button swaps them, for a tab switch of a tab of N elements.
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
@@ -71,4 +75,31 @@ function Bare() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(<Bare />);
+function Input() {
+  const [text, setText] = useState('');
+  return <input data-testid="bare-input" value={text} placeholder="手机号 / 会员号 / 姓名" onChange={(e) => setText(e.target.value)} />;
+}
+
+function Swap({ n }: { n: number }) {
+  const [which, setWhich] = useState(0);
+  // The list element and its items: n elements in all.
+  const items = Math.max(1, n - 1);
+  return (
+    <div>
+      <button type="button" data-testid="bare-swap" onClick={() => setWhich((w) => 1 - w)}>
+        换
+      </button>
+      <ul key={which} data-testid={`bare-list-${which}`}>
+        {Array.from({ length: items }, (_, i) => (
+          <li key={i}>
+            {which === 0 ? '甲' : '乙'} 第 {i + 1} 行
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+const params = new URLSearchParams(location.search);
+const swap = Number(params.get('swap') ?? 0);
+createRoot(document.getElementById('root')!).render(params.has('input') ? <Input /> : swap > 0 ? <Swap n={swap} /> : <Bare />);

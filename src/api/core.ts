@@ -192,11 +192,13 @@ export class Api {
     }
   }
 
-  async _req(method: 'GET' | 'POST', path: string, opts: { query?: Query; body?: JsonMap } = {}): Promise<JsonMap> {
+  /** `readAfter`: the reply, once it has come whole, waits for it before it is parsed. */
+  async _req(method: 'GET' | 'POST', path: string, opts: { query?: Query; body?: JsonMap; readAfter?: Promise<unknown> } = {}): Promise<JsonMap> {
     const url = urlWithQuery(this.baseUrl + path, opts.query);
     const init: RequestInit = { headers: this._headers };
     if (opts.body !== undefined) init.body = JSON.stringify(opts.body);
     const reply = await this._send(method, url, init);
+    if (opts.readAfter !== undefined) await opts.readAfter;
     const obj = parseReplyJson(reply);
     if (reply.status < 400 && obj.ok !== false) return obj;
     const message = str(obj.message) || `HTTP ${reply.status}`;

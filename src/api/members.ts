@@ -164,7 +164,8 @@ export const MEMBER_FILTERS = ['all', 'recent', 'balance', 'course'] as const;
 
 declare module './core' {
   interface Api {
-    members(limit: number, q: string): Promise<MemberPage>;
+    /** `readAfter`: the reply, once come, is read only after it. */
+    members(limit: number, q: string, readAfter?: Promise<unknown>): Promise<MemberPage>;
     memberFilterCounts(): Promise<Map<string, number>>;
     memberLabelCounts(q: string): Promise<MemberLabelCount[]>;
     memberCountByLabel(label: string, q: string): Promise<number>;
@@ -173,12 +174,12 @@ declare module './core' {
   }
 }
 
-Api.prototype.members = async function (this: Api, limit: number, q: string) {
+Api.prototype.members = async function (this: Api, limit: number, q: string, readAfter?: Promise<unknown>) {
   const query: Record<string, string> = {};
   if (q !== '') query.q = q;
   query.limit = String(limit);
   query.offset = '0';
-  const j = await this._req('GET', '/v1/members', { query });
+  const j = await this._req('GET', '/v1/members', { query, readAfter });
   return { list: objectList(j.list, '会员列表').map((e) => Member.fromJson(e)), total: num2i(j.total) };
 };
 

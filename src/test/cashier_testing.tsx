@@ -5,7 +5,8 @@
 import { act, render } from '@testing-library/react';
 import { Order } from '../api';
 import type { CashCart } from '../cash';
-import { AppState } from '../state';
+import type { AppState } from '../state';
+import { signedInState } from './signed_in';
 import type { TestServer } from './test_server';
 import { Listenable } from '../toolkit/listenable';
 import { Navigator, NavigatorController } from '../toolkit/navigator';
@@ -13,9 +14,7 @@ import { CashierEditorPage } from '../ui/cashier/cashier_editor';
 import type { CartHost } from '../ui/cashier/cashier_pay_state';
 
 export async function signedIn(dev: TestServer, staffId = 1001): Promise<AppState> {
-  const s = new AppState();
-  s.api = dev.api(staffId);
-  s.signedIn = true;
+  const s = signedInState(dev, { staffId });
   await s.loadStores();
   await s.refresh();
   return s;

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AppState, type TabKey } from '../state';
 import { memorySecure, startDevServer } from '../test/test_server';
+import { trackReplies } from '../test/replies';
 import { signedInState } from '../test/signed_in';
 import { Navigator } from '../toolkit/navigator';
 import { haptics } from '../toolkit/haptics';
@@ -10,6 +11,7 @@ import { LazyCode } from '../toolkit/lazy_import';
 import { _resetSilentCheck, Shell, TABS } from './shell';
 
 const dev = startDevServer();
+const replies = trackReplies();
 
 beforeEach(() => {
   memorySecure();
@@ -39,9 +41,9 @@ const PAGES: Record<TabKey, string> = { booking: 'booking-page', cash: 'cashier-
 /** The page a tab shows, or null while its code is on its way. */
 const pageIn = (key: TabKey) => screen.getByTestId(`tab-${key}`).querySelector(`[data-testid="${PAGES[key]}"]`);
 
-/** Every tab's page built: the other tabs' code comes right after the first paint. */
-async function built(): Promise<void> {
-  for (const t of TABS) await waitFor(() => expect(pageIn(t.key)).not.toBeNull());
+/** Every tab's code has come: the other tabs' code is fetched right after the first paint. */
+async function codeHere(): Promise<void> {
+  for (const t of TABS) if (t.page instanceof LazyCode) await waitFor(() => expect(t.page instanceof LazyCode && t.page.value !== null).toBe(true));
 }
 let since = 0;
 // Checks started by an earlier test's shell may still land: count only this test's (the check stamps its query with t).
@@ -54,29 +56,36 @@ async function setUpdateMode(mode: string): Promise<void> {
 }
 
 describe('Shell', () => {
-  it('starts on 经营, then builds the other four pages hidden and inert once their code has come', async () => {
+  it('starts on 经营, fetches the other tabs\' code after the first paint and draws each tab only when first shown', async () => {
     // A new process: no tab's code has come yet.
     for (const t of TABS) if (t.page instanceof LazyCode) t.page._forget();
     mount(signedIn());
     expect(current()).toBe('today');
     // The first paint carries the first screen alone.
     expect(TABS.map((t) => pageIn(t.key) !== null)).toEqual(TABS.map((t) => t.key === 'today'));
-    await built();
+    await codeHere();
+    // Their code has come, yet the hidden tabs stay blank until shown.
+    expect(TABS.map((t) => pageIn(t.key) !== null)).toEqual(TABS.map((t) => t.key === 'today'));
+    expect(screen.getByTestId('tab-cash-pending').dataset.code).toBe('ready');
     for (const t of TABS) {
       const box = screen.getByTestId(`tab-${t.key}`);
       const shown = t.key === 'today';
       expect([box.dataset.current, box.hasAttribute('inert'), box.getAttribute('aria-hidden')]).toEqual([String(shown), !shown, String(!shown)]);
     }
+    fireEvent.click(screen.getByTestId('nav-members'));
+    expect([pageIn('members') !== null, pageIn('cash') !== null]).toEqual([true, false]);
     expect(TABS.map((t) => t.label)).toEqual(['预约', '收银', '经营', '会员', '我的']);
   });
 
-  it('switches tabs on a tap and keeps every page (and what it holds) mounted', async () => {
+  it('switches tabs on a tap and keeps every page shown once (and what it holds) mounted', async () => {
     mount(signedIn());
-    await built();
-    const cashPage = pageIn('cash');
+    await codeHere();
     fireEvent.click(screen.getByTestId('nav-cash'));
     expect(current()).toBe('cash');
+    const cashPage = pageIn('cash');
+    expect(cashPage).not.toBeNull();
     fireEvent.click(screen.getByTestId('nav-members'));
+    expect(pageIn('cash')).toBe(cashPage);
     fireEvent.click(screen.getByTestId('nav-cash'));
     expect(pageIn('cash')).toBe(cashPage);
     // Tapping the shown tab changes nothing, and the bar gives no haptic.
@@ -171,16 +180,14 @@ describe('Shell', () => {
     const first = mount(signedIn());
     first.unmount();
     mount(signedIn());
-    await vi.waitFor(() => expect(manifests()).toBe(1));
-    await new Promise((r) => setTimeout(r, 300));
+    await replies.landed('/android/version.json');
     expect(screen.queryByTestId('update-banner-slot')).toBeNull();
   });
 
   it('shows no banner when there is no newer version or the check fails', async () => {
     await setUpdateMode('fail');
     mount(signedIn());
-    await vi.waitFor(() => expect(manifests()).toBe(1));
-    await new Promise((r) => setTimeout(r, 50));
+    await replies.landed('/android/version.json');
     expect(screen.queryByTestId('update-banner-slot')).toBeNull();
   });
 });

@@ -4,7 +4,9 @@
 //
 // Only the first screen (经营) comes with the shell's code. Every other tab's
 // code is fetched right after the shell's first paint, so the first screen
-// waits for none of it and a tab switch still needs no network.
+// waits for none of it and a tab switch still needs no network. A tab is
+// drawn the first time it is shown, not before: a busy store's hidden queue
+// would otherwise be built while 经营 is still settling.
 import { memo, useEffect, useState, type ComponentType } from 'react';
 import { Attachable, useAttached } from '../toolkit/attached';
 import { LazyCode } from '../toolkit/lazy_import';
@@ -115,6 +117,12 @@ class SilentCheck extends Attachable {
 
 export function Shell({ appState }: { appState: AppState }) {
   const [tab, setTab] = useState(_initialIndex);
+  // The tabs shown so far; each stays drawn (and alive) from its first showing on.
+  const [seen, setSeen] = useState<ReadonlySet<number>>(() => new Set([_initialIndex()]));
+  const show = (i: number) => {
+    setTab(i);
+    setSeen((s) => (s.has(i) ? s : new Set([...s, i])));
+  };
   const update = useAttached(() => new SilentCheck(), []).found;
   // Closing the banner keeps the version found; nothing in this shell shows it again.
   const [bannerClosed, setBannerClosed] = useState(false);
@@ -139,7 +147,10 @@ export function Shell({ appState }: { appState: AppState }) {
       appState.takeJump();
       // A jump to a tab that does not exist is only cleared.
       const i = TABS.findIndex((t) => t.key === jump);
-      if (i >= 0) setTab(i);
+      if (i >= 0) {
+        setTab(i);
+        setSeen((s) => (s.has(i) ? s : new Set([...s, i])));
+      }
     };
     appState.addListener(onApp);
     return () => {
@@ -169,7 +180,7 @@ export function Shell({ appState }: { appState: AppState }) {
             aria-hidden={!current}
           >
             {t.page instanceof LazyCode ? (
-              <LazyTab tabKey={t.key} code={t.page} appState={appState} dormant={!current} />
+              <LazyTab tabKey={t.key} code={t.page} appState={appState} dormant={!current} drawn={seen.has(i)} />
             ) : (
               <TabBody tabKey={t.key} page={t.page} appState={appState} dormant={!current} />
             )}
@@ -181,7 +192,7 @@ export function Shell({ appState }: { appState: AppState }) {
           <UpdateBanner info={update} onUpdate={openUpdateDialog} onClose={() => setBannerClosed(true)} />
         </div>
       )}
-      <Navbar index={tab} onTap={setTab} />
+      <Navbar index={tab} onTap={show} />
     </div>
   );
 }
@@ -206,11 +217,16 @@ const TabBody = memo(function TabBody({ tabKey, page: Page, appState, dormant }:
   );
 });
 
-/** A tab whose code loads on demand: blank until it comes, a retry if it failed. */
-const LazyTab = memo(function LazyTab({ tabKey, code, appState, dormant }: { tabKey: TabKey; code: LazyCode<TabPage>; appState: AppState; dormant: boolean }) {
+/**
+ * A tab whose code loads on demand: blank until it comes and until the tab is
+ * first shown (`drawn`), a retry if the code failed. `data-code` says where
+ * its code stands.
+ */
+const LazyTab = memo(function LazyTab({ tabKey, code, appState, dormant, drawn }: { tabKey: TabKey; code: LazyCode<TabPage>; appState: AppState; dormant: boolean; drawn: boolean }) {
   useListenable(code);
-  if (code.value !== null) return <TabBody tabKey={tabKey} page={code.value} appState={appState} dormant={dormant} />;
-  if (!code.failed) return <div className={css.pending} data-testid={`tab-${tabKey}-pending`} />;
+  const state = code.value !== null ? 'ready' : code.failed ? 'failed' : 'loading';
+  if (code.value !== null && drawn) return <TabBody tabKey={tabKey} page={code.value} appState={appState} dormant={dormant} />;
+  if (!code.failed || !drawn) return <div className={css.pending} data-testid={`tab-${tabKey}-pending`} data-code={state} />;
   return (
     <div className={css.pending}>
       <ErrorBar message="页面加载失败，请检查网络后重试" onRetry={() => code.preload()} testId={`tab-${tabKey}-failed`} />

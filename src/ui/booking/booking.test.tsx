@@ -6,11 +6,13 @@ import { addDays, todayBase, ymd } from '../../dates';
 import { AppState } from '../../state';
 import { replaceRoute } from '../../test/fixed_reply';
 import { startDevServer } from '../../test/test_server';
+import { trackReplies } from '../../test/replies';
 import { signedIn as signedInAs } from '../../test/signed_in';
 import { Dormant } from '../../toolkit/listenable';
 import { BookingPage } from './booking';
 
 const dev = startDevServer();
+const replies = trackReplies();
 // The board loads its sheet on demand; have it ready before the first tap.
 beforeAll(() => import('./booking_sheet'));
 // The board shows only the starts still ahead today: the tests run at 14:00,
@@ -218,21 +220,17 @@ describe('BookingPage', () => {
     const real = dev.s.router.find('GET', '/v1/meta/staff')!.handler;
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    let lateAnswered = false;
     replaceRoute(dev, 'GET', '/v1/meta/staff', async (ctx) => {
       if (ctx.storeId !== 340) return real(ctx);
       await held;
-      const reply = await real(ctx);
-      lateAnswered = true;
-      return reply;
+      return real(ctx);
     });
     render(<BookingPage appState={s} />);
     await waitFor(() => expect(dev.log().some((r) => r.path === '/v1/meta/staff' && r.storeId === '340')).toBe(true));
     await act(() => s.switchStore(341));
     await screen.findByTestId('bk-staff-5010');
     release();
-    await waitFor(() => expect(lateAnswered).toBe(true));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await replies.landed('/v1/meta/staff', { count: 2 });
     expect(screen.queryByTestId('bk-staff-5002')).toBeNull();
     expect(screen.getByTestId('bk-staff-5010')).toBeTruthy();
   });

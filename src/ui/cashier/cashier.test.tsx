@@ -5,6 +5,7 @@ import { Bill, type Order } from '../../api';
 import { addDays, todayBase, ymd } from '../../dates';
 import { AppState } from '../../state';
 import { memorySecure, startDevServer } from '../../test/test_server';
+import { signedIn as signedInAs } from '../../test/signed_in';
 import { haptics } from '../../toolkit/haptics';
 import { Navigator, NavigatorController } from '../../toolkit/navigator';
 import { CashierPage } from './cashier';
@@ -19,11 +20,7 @@ beforeEach(() => {
 });
 
 async function signedIn(): Promise<AppState> {
-  const s = new AppState();
-  s.api = dev.api(1001);
-  await s.api.me();
-  s.signedIn = true;
-  await s.loadStores();
+  const s = await signedInAs(dev, { load: ['stores'] });
   await Promise.all([s.refresh(), s.loadStaff()]);
   return s;
 }
@@ -121,6 +118,39 @@ describe('the appointment queue', () => {
     fireEvent.click(byId(`cash-rebook-${o.orderNo}`));
     expect([s.pendingRebook, s.pendingJump]).toEqual([o, 'booking']);
     expect(screen.queryByTestId('cash-bill')).toBeNull();
+  });
+});
+
+describe('a busy day', () => {
+  /** The day's orders as `n` copies of a waiting one, numbered in queue order. */
+  function crowd(s: AppState, n: number): Order[] {
+    const o = find(s, (x) => x.status === 1 && x.start !== '');
+    return Array.from({ length: n }, (_, i) => Object.assign(Object.create(Object.getPrototypeOf(o) as object) as Order, o, { orderNo: String(2600000000000 + i) }));
+  }
+
+  it.each([
+    [100, 100],
+    [101, null],
+    [2000, null],
+  ])('with %i orders builds %s cards', async (n, whole) => {
+    const s = await signedIn();
+    act(() => {
+      s.orders = crowd(s, n);
+      s.notifyListeners();
+    });
+    await shown(s);
+    const nos = cardNos();
+    if (whole !== null) {
+      expect([nos.length, screen.queryByTestId('cash-window')]).toEqual([whole, null]);
+      return;
+    }
+    // Only the first screen and the one below it: the rest of the day keeps its place empty.
+    const win = byId('cash-window');
+    expect(win.dataset.total).toBe(String(n));
+    expect(nos.length).toBeGreaterThan(3);
+    expect(nos.length).toBeLessThan(30);
+    expect(nos).toEqual(crowd(s, nos.length).map((o) => o.orderNo));
+    expect(byId('cash-note').textContent).toBe(`${n} 单 · 待到店/待收`);
   });
 });
 

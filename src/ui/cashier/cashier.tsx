@@ -3,7 +3,7 @@
 // page keeps no copy of the day: every render reads AppState's orders and
 // bills, and shows them only when they belong to the selected day.
 import '../../api/cashier';
-import { useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AppState } from '../../state';
 import { T } from '../../theme';
 import { useAttached } from '../../toolkit/attached';
@@ -17,6 +17,7 @@ import { ErrorBar, PageBody } from '../kit/widgets';
 import { AwaitingCard, DoneCard } from './cashier_cards';
 import { headerSubtitle, openCount, orderPrice, paidBills, reversedBills, sortOrders, type QueueView } from './cashier_logic';
 import { QueueSwitch, type MenuChoice } from './cashier_menu';
+import { QueueList } from './cashier_queue_list';
 import { CashierState } from './cashier_state';
 
 function Empty({ title, text, testId }: { title: string; text: string; testId: string }) {
@@ -42,20 +43,19 @@ function Loading() {
   );
 }
 
-function Gap({ children }: { children: ReactNode }) {
-  return <div style={{ marginBottom: 10 }}>{children}</div>;
-}
-
 export function CashierPage({ appState }: { appState: AppState }) {
   useListenable(appState);
   const api = appState.api;
   const c = useAttached(() => new CashierState(appState, api.storeId), [api.storeId]);
   const nav = useNavigator();
   const [view, setView] = useState<QueueView>('await');
+  const scroller = useRef<HTMLDivElement>(null);
 
   // The day's lists count only when AppState holds them for the selected day.
   const ready = appState.ordersKey === appState.dateKey;
-  const orders = ready ? sortOrders(appState.orders) : [];
+  // Sorted once per list of orders: a busy day's 2,000 need not be sorted again on every notification.
+  const sorted = useMemo(() => sortOrders(appState.orders), [appState.orders]);
+  const orders = ready ? sorted : [];
   const paid = ready ? paidBills(appState.bills) : [];
   const reversed = ready ? reversedBills(appState.bills) : [];
   const loading = appState.refreshing || appState.reloadingOrders;
@@ -73,8 +73,11 @@ export function CashierPage({ appState }: { appState: AppState }) {
       orders.length === 0 ? (
         <Empty title="今天还没有预约单" text="客人的预约会出现在这里；到店后点「到店」，服务完点「去收款」。" testId="cash-empty" />
       ) : (
-        orders.map((o) => (
-          <Gap key={o.orderNo || `id-${o.ordersId}`}>
+        <QueueList
+          items={orders}
+          keyOf={(o) => o.orderNo || `id-${o.ordersId}`}
+          scroller={scroller}
+          render={(o) => (
             <AwaitingCard
               order={o}
               price={orderPrice(o, c.prices)}
@@ -85,8 +88,8 @@ export function CashierPage({ appState }: { appState: AppState }) {
               onArrive={() => run(c.arrive(o))}
               onRebook={() => appState.askRebook(o)}
             />
-          </Gap>
-        ))
+          )}
+        />
       );
   } else {
     const bills = view === 'done' ? paid : reversed;
@@ -94,11 +97,12 @@ export function CashierPage({ appState }: { appState: AppState }) {
       bills.length === 0 ? (
         <Empty title={view === 'done' ? '还没有已完成的单' : '还没有返销的单'} text="今天收过的单会出现在这里。" testId="cash-empty" />
       ) : (
-        bills.map((b, i) => (
-          <Gap key={`${b.billNo}-${i}`}>
-            <DoneCard bill={b} reversed={view === 'reversed'} onTap={() => run(c.openDetail(nav, b))} />
-          </Gap>
-        ))
+        <QueueList
+          items={bills.map((b, i) => ({ b, i }))}
+          keyOf={({ b, i }) => `${b.billNo}-${i}`}
+          scroller={scroller}
+          render={({ b }) => <DoneCard bill={b} reversed={view === 'reversed'} onTap={() => run(c.openDetail(nav, b))} />}
+        />
       );
   }
 
@@ -107,7 +111,7 @@ export function CashierPage({ appState }: { appState: AppState }) {
 
   return (
     <div data-testid="cashier-page" data-store={api.storeId} data-view={view} data-ready={ready ? 'true' : 'false'} style={{ height: '100%' }}>
-      <PageBody testId="cashier-body" onRefresh={() => appState.refresh()}>
+      <PageBody testId="cashier-body" onRefresh={() => appState.refresh()} controller={scroller}>
         <div style={{ paddingTop: 12 }}>
           <BrandHeader title="收银" subtitle={headerSubtitle(c.storeName, takings)} trailing={<StaffAvatar text={api.staffAvatarText} size={32} />} testId="cashier-header" />
         </div>

@@ -7,12 +7,14 @@ import { CashCourse, CashProduct } from '../../api/cashier';
 import { fixedReply } from '../../test/fixed_reply';
 import { signedInState } from '../../test/signed_in';
 import { startDevServer } from '../../test/test_server';
+import { trackReplies } from '../../test/replies';
 import { openLayers, systemBack } from '../../toolkit/back';
 import { pickCoursePackages } from './cashier_package';
 import { pickCashCourse, pickCashMember, pickCashProject } from './cashier_pick';
 import { pickCashProducts } from './cashier_pick_multi';
 
 const dev = startDevServer();
+const replies = trackReplies();
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const text = (id: string) => screen.getByTestId(id).textContent;
 const field = (id: string) => screen.getByTestId(id) as HTMLInputElement;
@@ -95,12 +97,12 @@ describe('the member search', () => {
     const input = field('cash-member-search');
     typeChars(input, 'zzz');
     fireEvent.keyDown(input, { key: 'Enter' });
-    await sleep(50);
+    await waitFor(() => expect(searches().map(queryOf)).toEqual([null, 'zzz']));
     fireEvent.input(input, { target: { value: '' } });
     fireEvent.keyDown(input, { key: 'Enter' });
     await waitFor(() => expect(searches().map(queryOf)).toEqual([null, 'zzz', null]));
     const rows = (await screen.findAllByTestId(/^cash-member-\d+$/)).length;
-    await sleep(1000);
+    await replies.landed('/v1/members', { query: { q: 'zzz' } });
     expect(screen.queryByTestId('cash-member-none')).toBeNull();
     expect(screen.queryAllByTestId(/^cash-member-\d+$/)).toHaveLength(rows);
   });
@@ -123,7 +125,7 @@ describe('the member search', () => {
     const picked = open(() => pickCashMember(signedInState(dev)));
     act(() => systemBack());
     expect(await picked).toBeUndefined();
-    await sleep(400);
+    await replies.landed('/v1/members');
     expect(openLayers()).toBe(0);
   });
 });

@@ -6,25 +6,21 @@ import { Bill, type JsonMap } from '../../api';
 import { AppState } from '../../state';
 import { withRoute } from '../../test/test_routes';
 import { memorySecure, startDevServer } from '../../test/test_server';
+import { trackReplies } from '../../test/replies';
+import { signedIn as signedInAs } from '../../test/signed_in';
 import { systemBack } from '../../toolkit/back';
 import { Navigator, NavigatorController } from '../../toolkit/navigator';
 import { CashBillReadOnlyPage } from './cashier_readonly';
 import { rebateKey } from './cashier_rebate';
 
 const dev = startDevServer();
+const replies = trackReplies();
 
 beforeEach(() => {
   memorySecure();
 });
 
-async function signedIn(): Promise<AppState> {
-  const s = new AppState();
-  s.api = dev.api(1001);
-  await s.api.me();
-  s.signedIn = true;
-  await s.refresh();
-  return s;
-}
+const signedIn = (): Promise<AppState> => signedInAs(dev, { load: ['day'] });
 
 /** Pushes the page for `bill`; resolves to what it closes with. */
 function open(s: AppState, bill: Bill): Promise<boolean | undefined> {
@@ -227,9 +223,9 @@ describe('the rebate', () => {
     await waitFor(() => expect(byId('cash-ro-rebate').textContent).toBe('返销中…'));
     expect((byId('cash-ro-back') as HTMLButtonElement).disabled).toBe(true);
     act(() => void systemBack());
-    await new Promise((r) => setTimeout(r, 50));
-    expect(settled).toBe(false);
-    await waitFor(() => expect(byId('cash-ro-page').dataset.rebated).toBe('true'));
+    // Not even once the rebate is in: the back came while it was on its way.
+    await replies.landed('/v1/cash/bills/rebate');
+    expect([byId('cash-ro-page').dataset.rebated, settled]).toEqual(['true', false]);
     fireEvent.click(byId('cash-ro-back'));
     expect(await closed).toBe(true);
   });

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { AppState } from '../../state';
 import { memorySecure, startDevServer } from '../../test/test_server';
-import { signedIn as signedInAs } from '../../test/signed_in';
+import { signedIn as signedInAs, signedInState } from '../../test/signed_in';
 import { haptics } from '../../toolkit/haptics';
 import { openOverlays } from '../../toolkit/overlay';
 import { showStorePicker } from './store_picker';
@@ -55,16 +55,14 @@ describe('showStorePicker', () => {
     [7, '7 家'],
     [8, '8 家'],
   ])('with %i stores the header count reads %s', async (n, text) => {
-    const s = new AppState();
-    s.api = dev.api(1001);
+    const s = signedInState(dev);
     s.stores = storesOf(n);
     void open(s);
     expect(screen.queryByTestId('store-sheet-count')?.textContent ?? null).toBe(text);
   });
 
   it('shows the id of a store the map has no name for', () => {
-    const s = new AppState();
-    s.api = dev.api(1001);
+    const s = signedInState(dev);
     s.stores = new Map([
       [340, '一店'],
       [351, ''],

@@ -5,13 +5,15 @@ import { envelope } from '../../../devserver/router';
 import { cardHistory } from '../../../devserver/seed/card_history';
 import { CARD_FLOW_BILLS, CARD_FLOW_NAME } from '../../../devserver/seed/members';
 import { MemberProfileCard } from '../../api';
-import { AppState } from '../../state';
 import { fixedReply } from '../../test/fixed_reply';
 import { startDevServer } from '../../test/test_server';
+import { trackReplies } from '../../test/replies';
+import { signedInState } from '../../test/signed_in';
 import { Navigator, NavigatorController } from '../../toolkit/navigator';
 import { MemberCardDetailPage } from './member_card';
 
 const dev = startDevServer();
+const replies = trackReplies();
 
 const BILLS = '/workapp/Member/cashMemberList';
 const TXS = '/workapp/Member/accountTransactionList';
@@ -24,9 +26,7 @@ function flowCard(): MemberProfileCard {
 }
 
 function show(card: MemberProfileCard) {
-  const s = new AppState();
-  s.api = dev.api();
-  s.signedIn = true;
+  const s = signedInState(dev);
   const nav = new NavigatorController();
   render(<Navigator controller={nav}>{null}</Navigator>);
   act(() => void nav.push(() => <MemberCardDetailPage appState={s} card={card} />));
@@ -107,7 +107,7 @@ describe('卡单', () => {
     pull();
     await waitFor(() => expect(pages(BILLS)).toEqual([1, 2, 1]));
     await settled();
-    await sleep(500);
+    await replies.landed(BILLS, { query: { page: '2' } });
     expect([rows().length, text('card-more')]).toEqual([20, '加载更多（还有 25 张）']);
     // And the list goes on from page 1.
     fireEvent.click(byId('card-more'));

@@ -2,17 +2,15 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { MemberCreateResult } from '../../api';
-import { AppState } from '../../state';
 import { startDevServer } from '../../test/test_server';
+import { signedInState } from '../../test/signed_in';
 import { systemBack } from '../../toolkit/back';
 import { showMemberCreateSheet } from './member_create';
 
 const dev = startDevServer();
 
 function open(): Promise<MemberCreateResult | undefined> {
-  const s = new AppState();
-  s.api = dev.api(1001);
-  s.signedIn = true;
+  const s = signedInState(dev);
   let p!: Promise<MemberCreateResult | undefined>;
   act(() => {
     p = showMemberCreateSheet(s);

@@ -6,18 +6,16 @@ import { TWO_CARDS_NAME } from '../../../devserver/seed/members';
 import type { Member as SeedMember } from '../../../devserver/seed/base';
 import { AppState } from '../../state';
 import { startDevServer } from '../../test/test_server';
+import { trackReplies } from '../../test/replies';
+import { signedInState } from '../../test/signed_in';
 import { Navigator } from '../../toolkit/navigator';
 import { MemberDetailPage } from './member_detail';
 import { moneyFromYuan } from '../../format';
 
 const dev = startDevServer();
+const replies = trackReplies();
 
-function app(): AppState {
-  const s = new AppState();
-  s.api = dev.api(1001);
-  s.signedIn = true;
-  return s;
-}
+const app = (): AppState => signedInState(dev);
 
 function seeded(pick: (m: SeedMember) => boolean): SeedMember {
   const m = dev.s.db.base.members.find(pick);
@@ -102,7 +100,7 @@ describe('the profile', () => {
     await waitFor(() => expect(details()).toBe(1));
     showId(next.id);
     await waitFor(() => expect(text('member-detail-header')).toContain(next.name));
-    await new Promise((r) => setTimeout(r, 500));
+    await replies.landed('/v1/member/detail', { count: 2 });
     expect(text('member-detail-header')).toContain(next.name);
     expect(text('member-detail-header')).not.toContain(first.name);
   });

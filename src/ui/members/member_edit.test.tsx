@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { Member as SeedMember } from '../../../devserver/seed/base';
 import { birthOf, memberFilesData } from '../../../devserver/seed/member_files';
-import { AppState } from '../../state';
 import { startDevServer } from '../../test/test_server';
+import { signedInState } from '../../test/signed_in';
 import { Navigator, NavigatorController } from '../../toolkit/navigator';
 import { MemberEditPage } from './member_edit';
 
@@ -19,9 +19,7 @@ function member(): SeedMember {
 
 /** Pushes the edit page of `m` as staff `staffId` (1001 may change mobiles, 3001 may not); `result` is what it closes with. */
 async function open(m: SeedMember, staffId = 1001, wait = true) {
-  const s = new AppState();
-  s.api = dev.api(staffId);
-  s.signedIn = true;
+  const s = signedInState(dev, { staffId });
   const nav = new NavigatorController();
   render(<Navigator controller={nav}>{null}</Navigator>);
   let result!: Promise<boolean | undefined>;

@@ -4,9 +4,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { FULL_TAGS, FULL_TAGS_NAME } from '../../../devserver/seed/members';
 import { memberFilesData } from '../../../devserver/seed/member_files';
 import { startDevServer } from '../../test/test_server';
+import { trackReplies } from '../../test/replies';
 import { openMemberTags } from './member_tags';
 
 const dev = startDevServer();
+const replies = trackReplies();
 
 const byId = (id: string) => screen.getByTestId(id);
 const field = () => byId('tag-input') as HTMLInputElement;
@@ -170,8 +172,8 @@ describe('adding', () => {
     expect(del.disabled).toBe(true);
     fireEvent.click(del);
     fireEvent.click(byId('member-tags-close'));
+    await replies.landed('/workapp/Member/addBiaoqian');
     await waitFor(() => expect(sheet().dataset.busy).toBe('false'));
-    await sleep(50);
     expect([posts('addBiaoqian').length, screen.queryByTestId('tag-del-dialog'), gone]).toEqual([1, null, false]);
     fireEvent.click(byId('member-tags-close'));
     await closed;

@@ -5,19 +5,19 @@ import { CROWD_STORE, DUP_MOBILE, DUP_NAME } from '../../../devserver/seed/membe
 import { AppState } from '../../state';
 import { fixedReply } from '../../test/fixed_reply';
 import { memorySecure, startDevServer } from '../../test/test_server';
+import { trackReplies } from '../../test/replies';
+import { signedInState } from '../../test/signed_in';
 import { openLayers, systemBack } from '../../toolkit/back';
 import { Dormant } from '../../toolkit/listenable';
 import { Navigator } from '../../toolkit/navigator';
 import { MembersPage } from './members';
 
 const dev = startDevServer();
+const replies = trackReplies();
 
 async function signedIn(storeId = 340, load = true): Promise<AppState> {
   memorySecure();
-  const s = new AppState();
-  s.api = dev.api(1001);
-  s.api.storeId = storeId;
-  s.signedIn = true;
+  const s = signedInState(dev, { storeId });
   await s.loadStores();
   if (load) await s.loadMembers();
   return s;
@@ -228,8 +228,8 @@ describe('search', () => {
     typePlain(field(), '张');
     fireEvent.keyDown(field(), { key: 'Enter' });
     await waitFor(() => expect(searches()).toEqual(['13', '张']));
-    await sleep(700);
-    expect(s.memberQuery).toBe('张');
+    await replies.landed('/v1/members', { query: { q: '13' } });
+    expect([s.memberQuery, s.members.map((m) => m.memberUserId)]).toEqual(['张', mine.list.map((m) => m.memberUserId)]);
     expect(text('members-header')).toContain(`共 ${mine.total} 位（匹配）`);
     expect(rows().map((r) => r.dataset.testid)).toEqual(mine.list.slice(0, 50).map((m) => `member-row-${m.memberUserId}`));
   });

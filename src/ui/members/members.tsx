@@ -73,7 +73,8 @@ const ListLayer = memo(function ListLayer({ c, appState, hidden, dormant, boxRef
 });
 
 // The list's parts each read what they show, so a key typed in the search
-// field re-renders the field and the header, not the page body or the rows.
+// field re-renders the field alone (the header and the hint only when the
+// text turns empty or not), never the page body or the rows.
 const MemberList = memo(function MemberList({ c, appState }: { c: MembersState; appState: AppState }) {
   return (
     <PageBody testId="members-body" onRefresh={() => c.refresh()}>
@@ -101,7 +102,7 @@ const HeaderView = memo(function HeaderView({ subtitle, avatar }: { subtitle: st
 });
 
 function SearchRow({ c, appState }: { c: MembersState; appState: AppState }) {
-  useListenable(c);
+  useListenable(c.field);
   const openCreate = () => {
     void showMemberCreateSheet(appState).then((r) => c.afterCreate(r));
   };

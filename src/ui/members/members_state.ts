@@ -6,12 +6,19 @@
 import type { MemberCreateResult } from '../../api';
 import type { AppState } from '../../state';
 import { Attachable } from '../../toolkit/attached';
+import { Listenable } from '../../toolkit/listenable';
 import { PAGE_SIZE, SEARCH_DEBOUNCE_MS } from './members_logic';
 
 export class MembersState extends Attachable {
   readonly app: AppState;
-  /** The search field's text. */
+  /** The search field's text; a change notifies `field`. */
   query: string;
+  /**
+   * Told of every change of the field's text. The controller's own listeners
+   * hear of it only when the text turns empty or not: the header and the
+   * list's hint depend on no more, so a key re-renders the field alone.
+   */
+  readonly field = new Listenable();
   /** The member whose profile is shown in place of the list. */
   openId: number | null = null;
   counts: ReadonlyMap<string, number> = new Map();
@@ -42,8 +49,10 @@ export class MembersState extends Attachable {
 
   /** The field's text changed (typing, 清, an input method). */
   setQuery(text: string): void {
+    const had = this.trimmed !== '';
     this.query = text;
-    this.notifyListeners();
+    this.field.notifyListeners();
+    if (had !== (this.trimmed !== '')) this.notifyListeners();
     this._restart();
   }
 

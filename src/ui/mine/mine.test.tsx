@@ -7,6 +7,7 @@ import { todayBase } from '../../dates';
 import { AppState } from '../../state';
 import { replaceRoute } from '../../test/fixed_reply';
 import { memorySecure, startDevServer } from '../../test/test_server';
+import { trackReplies } from '../../test/replies';
 import { signedIn as signedInAs } from '../../test/signed_in';
 import { Navigator } from '../../toolkit/navigator';
 import { yuan } from '../../format';
@@ -14,6 +15,7 @@ import { _iso, monthStart, weekStart } from './mine_load';
 import { MinePage } from './mine';
 
 const dev = startDevServer();
+const replies = trackReplies();
 
 beforeEach(() => {
   // The update host defaults to the page's origin: here the devserver's.
@@ -99,8 +101,7 @@ describe('the account and its figures', () => {
     const s = await signedIn();
     dev.fault({ path: '/v1/reports/staff', status: 500 });
     show(s);
-    await waitFor(() => expect(reports().length).toBe(2));
-    await new Promise((r) => setTimeout(r, 100));
+    await replies.landed('/v1/reports/staff', { count: 2 });
     expect(text('mine-week')).toBe('—');
     expect(text('mine-month')).toBe('—');
     expect(text('mine-header')).toBe('我的当前门店');
@@ -143,13 +144,10 @@ describe('the account and its figures', () => {
     const real = dev.s.router.find('GET', '/v1/reports/staff')!.handler;
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    let late = 0;
     replaceRoute(dev, 'GET', '/v1/reports/staff', async (ctx) => {
       if (ctx.storeId !== 340) return real(ctx);
       await held;
-      const reply = await real(ctx);
-      late += 1;
-      return reply;
+      return real(ctx);
     });
     show(s);
     await waitFor(() => expect(reports().filter((r) => r.storeId === '340')).toHaveLength(2));
@@ -157,8 +155,7 @@ describe('the account and its figures', () => {
     const month = await expected(1001, monthStart(todayBase()), 341);
     await waitFor(() => expect(text('mine-month')).toBe(month));
     release();
-    await waitFor(() => expect(late).toBe(2));
-    await new Promise((r) => setTimeout(r, 50));
+    await replies.landed('/v1/reports/staff', { count: 4 });
     expect(text('mine-month')).toBe(month);
     expect(text('mine-store-line')).toBe(`${dev.s.db.store(341)!.name} · 员工号 1001`);
   });

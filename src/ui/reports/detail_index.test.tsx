@@ -4,6 +4,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppState } from '../../state';
 import { startDevServer } from '../../test/test_server';
+import { signedInState } from '../../test/signed_in';
 import { Navigator } from '../../toolkit/navigator';
 import { buildDetailEntries } from './detail_catalog';
 import { ReportPage } from './report';
@@ -11,9 +12,7 @@ import { ReportPage } from './report';
 const dev = startDevServer();
 
 async function signedIn(): Promise<AppState> {
-  const s = new AppState();
-  s.api = dev.api(1001);
-  s.signedIn = true;
+  const s = signedInState(dev);
   await s.loadStores();
   return s;
 }

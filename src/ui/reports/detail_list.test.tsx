@@ -9,17 +9,18 @@ import { addDays, todayBase, ymd } from '../../dates';
 import { AppState } from '../../state';
 import { replaceRoute } from '../../test/fixed_reply';
 import { startDevServer } from '../../test/test_server';
+import { trackReplies } from '../../test/replies';
+import { signedInState } from '../../test/signed_in';
 import { Navigator } from '../../toolkit/navigator';
 import { buildDetailEntries } from './detail_catalog';
 import { DetailEntry, DetailFilter, detailMoney, DetailRow } from './detail_entry';
 import { DetailListPage } from './detail_list';
 
 const dev = startDevServer();
+const replies = trackReplies();
 
 async function signedIn(): Promise<AppState> {
-  const s = new AppState();
-  s.api = dev.api(1001);
-  s.signedIn = true;
+  const s = signedInState(dev);
   await s.loadStores();
   return s;
 }
@@ -89,7 +90,7 @@ describe('a server-paged list (会员到店明细)', () => {
     const week = await app.api.fetchMemberDaodian(weekStart, ymd(today), 1, 30);
     await waitFor(() => expect(['rows', 'empty']).toContain(phase()));
     // Let the slow reply for this month land: nothing may change.
-    await new Promise((r) => setTimeout(r, 900));
+    await replies.landed('/workapp/Work/memberDaodian', { count: 2 });
     expect(rowCount()).toBe(week.list.length);
     if (week.total > 0) expect(screen.getByTestId('detail-count').textContent).toBe(`共 ${week.total} 人`);
     expect(screen.getByTestId('detail-range-pill').textContent).toBe('近 7 天');

@@ -11,16 +11,17 @@ import { addDays, todayBase, ymd } from '../../dates';
 import { AppState } from '../../state';
 import { replaceRoute } from '../../test/fixed_reply';
 import { startDevServer } from '../../test/test_server';
+import { trackReplies } from '../../test/replies';
+import { signedInState } from '../../test/signed_in';
 import { Navigator } from '../../toolkit/navigator';
 import { buildDetailEntries } from './detail_catalog';
 import { DetailListPage } from './detail_list';
 
 const dev = startDevServer();
+const replies = trackReplies();
 
 async function show(n: number): Promise<AppState> {
-  const app = new AppState();
-  app.api = dev.api(1001);
-  app.signedIn = true;
+  const app = signedInState(dev);
   await app.loadStores();
   render(
     <Navigator>
@@ -68,7 +69,7 @@ describe('the staff-type segments (20)', () => {
     await waitFor(() => expect(calls('Work/yuangongKedan')).toHaveLength(3));
     expect(calls('Work/yuangongKedan').map((q) => q.type)).toEqual(['jishi', 'gendan', 'jishi']);
     await settled();
-    await new Promise((r) => setTimeout(r, 800));
+    await replies.landed('/workapp/Work/yuangongKedan', { query: { type: 'gendan' } });
     expect(rows().map((r) => r.textContent?.slice(0, 3))).toEqual(['技师乙']);
     expect(screen.getByRole('tab', { name: '技师' }).getAttribute('aria-selected')).toBe('true');
   });
@@ -114,7 +115,7 @@ describe('the cooperation-item summary (25)', () => {
     await waitFor(() => expect(rows().map((r) => r.textContent?.slice(0, 4))).toEqual(['近七天方']));
     expect(calls('Hz/hzCount')[1]).toMatchObject({ start: weekStart });
     expect(sums()).toEqual(['总价¥700.00', '门店方¥1.00', '合作方¥2.00', '单数7']);
-    await new Promise((r) => setTimeout(r, 800));
+    await replies.landed('/workapp/Hz/hzCount', { query: { start: monthStart } });
     // Anything that draws the page again must still show the week's figures.
     act(() => app.notifyListeners());
     expect(rows().map((r) => r.textContent?.slice(0, 4))).toEqual(['近七天方']);

@@ -8,17 +8,18 @@ import { addDays, todayBase, ymd } from '../../dates';
 import { AppState } from '../../state';
 import { replaceRoute } from '../../test/fixed_reply';
 import { startDevServer } from '../../test/test_server';
+import { trackReplies } from '../../test/replies';
+import { signedInState } from '../../test/signed_in';
 import { Navigator } from '../../toolkit/navigator';
 import { rangeText } from './detail_list_logic';
 import { previousPeriod, reportRangeOf } from './report_logic';
 import { ReportPage } from './report';
 
 const dev = startDevServer();
+const replies = trackReplies();
 
 async function signedIn(): Promise<AppState> {
-  const s = new AppState();
-  s.api = dev.api(1001);
-  s.signedIn = true;
+  const s = signedInState(dev);
   await s.loadStores();
   return s;
 }
@@ -276,7 +277,7 @@ describe('changing the range', () => {
         [ymd(prevWeek.start), ymd(prevWeek.end)],
       ]),
     );
-    await new Promise((r) => setTimeout(r, 800));
+    await replies.landed('/workapp/Work/reprot1047', { query: { start } });
     expect(screen.getByTestId('report-perf-value').textContent).toBe('1,111.00');
   });
 

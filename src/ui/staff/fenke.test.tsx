@@ -9,6 +9,7 @@ import { maskMobile } from '../../format';
 import { AppState } from '../../state';
 import { fixedReply, replaceRoute } from '../../test/fixed_reply';
 import { startDevServer } from '../../test/test_server';
+import { signedInState } from '../../test/signed_in';
 import { isHeld } from '../../toolkit/hold_back';
 import { Navigator } from '../../toolkit/navigator';
 import { FenkePage } from './fenke';
@@ -20,10 +21,7 @@ const STAFF = '/workapp/Work/fenkeStaffList';
 const SAVE = '/workapp/Member/fenkeAdd';
 
 function show(storeId = 340): AppState {
-  const s = new AppState();
-  s.api = dev.api(1001);
-  s.api.storeId = storeId;
-  s.signedIn = true;
+  const s = signedInState(dev, { storeId });
   render(
     <Navigator>
       <FenkePage appState={s} />

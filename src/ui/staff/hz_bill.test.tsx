@@ -9,6 +9,7 @@ import { maskMobile } from '../../format';
 import { AppState } from '../../state';
 import { fixedReply, replaceRoute } from '../../test/fixed_reply';
 import { startDevServer } from '../../test/test_server';
+import { signedInState } from '../../test/signed_in';
 import { Navigator } from '../../toolkit/navigator';
 import { HzBillPage } from './hz_bill';
 import { HzBillState } from './hz_bill_state';
@@ -17,12 +18,7 @@ import { HzRecordsPage } from './hz_records';
 const dev = startDevServer();
 const SUBMIT = '/workapp/Hz/submitData';
 
-function signedIn(): AppState {
-  const s = new AppState();
-  s.api = dev.api(1001);
-  s.signedIn = true;
-  return s;
-}
+const signedIn = (): AppState => signedInState(dev);
 
 async function show(s = signedIn()): Promise<AppState> {
   render(

@@ -8,6 +8,7 @@ import { addDays, todayBase, ymd } from '../../dates';
 import { AppState } from '../../state';
 import { fixedReply, replaceRoute } from '../../test/fixed_reply';
 import { startDevServer } from '../../test/test_server';
+import { signedInState } from '../../test/signed_in';
 import { showDateRangePicker } from '../../toolkit/date_range_picker';
 import { Navigator } from '../../toolkit/navigator';
 import { HzRecordsPage } from './hz_records';
@@ -26,9 +27,7 @@ beforeEach(() => {
 });
 
 function show(): AppState {
-  const s = new AppState();
-  s.api = dev.api(1001);
-  s.signedIn = true;
+  const s = signedInState(dev);
   render(
     <Navigator>
       <HzRecordsPage appState={s} />

@@ -9,6 +9,7 @@ import { todayBase, ymd } from '../../dates';
 import { AppState } from '../../state';
 import { fixedReply, replaceRoute } from '../../test/fixed_reply';
 import { startDevServer } from '../../test/test_server';
+import { signedInState } from '../../test/signed_in';
 import { Navigator } from '../../toolkit/navigator';
 import { moneyText } from '../kit/metric_format';
 import { SalaryPage } from './salary';
@@ -22,10 +23,8 @@ const CASH = '/workapp/Salary/xianjinList';
 const STORE = '栖木朝歌·静安店';
 
 function show(staffId = 1001): AppState {
-  const s = new AppState();
-  s.api = dev.api(staffId);
+  const s = signedInState(dev, { staffId });
   s.api.storeName = STORE;
-  s.signedIn = true;
   render(
     <Navigator>
       <SalaryPage appState={s} staffId={0} />

@@ -1,7 +1,7 @@
 // 经营: the selected day's operations board for the current store. The page
 // holds no server data of its own: it reads AppState on every render and
 // changes server state only through it.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { dayLabel } from '../../format';
 import { createPortal } from 'react-dom';
 import type { Order } from '../../api';
@@ -149,7 +149,8 @@ export function TodayPage({ appState }: { appState: AppState }) {
   // A day's orders only ever show under their own day: while the selected
   // day's have not come (or failed to), the page has none.
   const dayOrders = appState.ordersKey === appState.dateKey ? appState.orders : null;
-  const counts = statusCounts(dayOrders ?? [], ops);
+  // Counted once per list and snapshot: every notification re-renders the page, and a busy day holds 2,000 orders.
+  const counts = useMemo(() => statusCounts(dayOrders ?? [], ops), [dayOrders, ops]);
   const date = appState.date;
 
   const switchView = (i: number) => {

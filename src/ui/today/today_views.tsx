@@ -1,6 +1,6 @@
 // The four bodies of the operations board. Each is rebuilt from AppState and
 // the page's state on every render and keeps nothing of its own.
-import { startTransition, useEffect, useRef, useState, type RefObject } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { Order } from '../../api';
 import { dayLabel } from '../../format';
 import type { InviteEntry } from '../../ops';
@@ -50,8 +50,9 @@ export function ServiceView({
   scroller: RefObject<HTMLElement | null>;
   onFeedback: (o: Order) => void;
 }) {
+  const ops = appState.ops;
+  const orders = useMemo(() => (dayOrders === null ? [] : serviceOrders(dayOrders, ops, dim)), [dayOrders, ops, dim]);
   if (dayOrders === null) return appState.dayError === null || appState.refreshing || appState.reloadingOrders ? <_Skeleton /> : null;
-  const orders = serviceOrders(dayOrders, appState.ops, dim);
   if (orders.length > 0) {
     // Another day or chip starts again from the top.
     return <ServiceCards key={`${appState.dateKey}|${dim}`} appState={appState} orders={orders} scroller={scroller} onFeedback={onFeedback} />;

@@ -6,12 +6,14 @@ import { devPackage, type UpdateMode } from '../../../devserver/routes/update';
 import { PlatformError, setChannelImpl } from '../../platform/channel';
 import { UPDATE_CHANNEL } from '../../platform/update';
 import { startDevServer } from '../../test/test_server';
+import { trackReplies } from '../../test/replies';
 import { systemBack } from '../../toolkit/back';
 import { openOverlays } from '../../toolkit/overlay';
 import { NEED_PERMISSION_MESSAGE, UpdateInfo } from '../../update';
 import { progressLabel, showUpdateDialog, UpdateBanner } from './update_panel';
 
 const dev = startDevServer();
+const replies = trackReplies();
 
 const observers: MutationObserver[] = [];
 afterEach(() => {
@@ -173,8 +175,7 @@ describe('the update dialog', () => {
     await userEvent.click(await screen.findByTestId('update-start'));
     act(() => void systemBack());
     await waitFor(() => expect(d.closed()).toBe(true));
-    await waitFor(() => expect(downloads()).toBe(1));
-    await new Promise((r) => setTimeout(r, 800));
+    await replies.landed(`/download/${devPackage().name}`);
     expect(install).not.toHaveBeenCalled();
   });
 });
