@@ -9,7 +9,7 @@ import type { Member } from '../devserver/seed/base';
 import { cardHistory } from '../devserver/seed/card_history';
 import { cashierData } from '../devserver/seed/cashier';
 import { dayData } from '../devserver/seed/day';
-import { day, openOrder } from './cashier_steps';
+import { day, openOrder, payPhase, toConfirmInCash } from './cashier_steps';
 import { expect, test, type Dev } from './fixtures';
 import { openTab, shot, signIn, still } from './helpers';
 
@@ -47,26 +47,6 @@ async function serveLine(page: Page, name: string): Promise<void> {
   await expect(page.getByTestId('cash-line-page')).toHaveCount(0);
 }
 
-async function phase(page: Page, want: string): Promise<void> {
-  await expect(page.getByTestId('cash-pay')).toHaveAttribute('data-phase', want);
-}
-
-/** Opens the pay sheet, gives each open line its rest in 现金 and goes on to step 2. */
-async function toConfirm(page: Page): Promise<void> {
-  await page.getByTestId('cash-pay-open').click();
-  await phase(page, 'alloc');
-  for (;;) {
-    const open = page.locator('[data-testid^="cash-pay-line-"][data-state="open"]').first();
-    if ((await open.count()) === 0) break;
-    const key = (await open.getAttribute('data-testid'))!.slice('cash-pay-line-'.length);
-    await page.getByTestId(`cash-alloc-${key}`).click();
-    await page.getByTestId('cash-paytype-1').click();
-    await page.getByTestId('cash-line-pay-done').click();
-    await expect(page.getByTestId('cash-line-pay')).toHaveCount(0);
-  }
-  await page.getByTestId('cash-pay-next').click();
-  await phase(page, 'confirm');
-}
 
 /** Answers the photo card's file picker (camera or album) with `files`; [] closes it without a choice. */
 async function photo(page: Page, tile: 'qianzi-camera' | 'qianzi-album', files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<string | null> {
@@ -87,12 +67,12 @@ test('a service and a recharge: the recharge fails once, leaving asks, 重试 ad
   const rechargesBefore = rechargeBills(dev, card);
   await openOrder(page, dev, d.booked.orderNo);
   await addRecharge(page, '1000');
-  await toConfirm(page);
+  await toConfirmInCash(page);
   dev.fault({ path: '/v1/cards/recharge', status: 500, message: '充值服务忙' });
   await page.getByTestId('cash-pay-submit').click();
 
   // The cash bill went first and is in; the recharge is not.
-  await phase(page, 'confirm');
+  await payPhase(page, 'confirm');
   const cashNo = dayData(dev.server.db).bills.find((b) => b.orderNo === d.booked.orderNo && !b.isRebate)!.billNo;
   await expect(page.getByTestId('cash-pay-msg')).toHaveText(`已收 消耗单 ${cashNo}；还有 1 张单没收成：充值服务忙。点「重试」只补没收的，已收的不会再收。`);
   await expect(page.getByTestId('cash-pay-submit')).toHaveText('重试');
@@ -106,7 +86,7 @@ test('a service and a recharge: the recharge fails once, leaving asks, 重试 ad
   await shot(page, 'cashier-bill-leave');
   await page.getByTestId('cash-leave-stay').click();
   await expect(page.getByTestId('cash-leave-dialog')).toHaveCount(0);
-  await phase(page, 'confirm');
+  await payPhase(page, 'confirm');
 
   await page.getByTestId('cash-pay-submit').click();
   await expect(page.getByTestId('cash-done')).toBeVisible();
@@ -157,7 +137,7 @@ test('a service and a recharge: the recharge fails once, leaving asks, 重试 ad
 test('an empty photo and a page picked as one say so; a cancelled picker changes nothing and says nothing', async ({ page, dev }) => {
   const d = day(dev);
   await openOrder(page, dev, d.cardlessOrder.orderNo);
-  await toConfirm(page);
+  await toConfirmInCash(page);
   await page.getByTestId('cash-pay-submit').click();
   await expect(page.getByTestId('cash-done')).toBeVisible();
 
@@ -184,7 +164,7 @@ test('a payment of card bills only offers no photo and no rebate', async ({ page
   await walkInOf(page, dev, day(dev).gold);
   await addRecharge(page, '500');
   await serveLine(page, '储值充值');
-  await toConfirm(page);
+  await toConfirmInCash(page);
   await page.getByTestId('cash-pay-submit').click();
   await expect(page.getByTestId('cash-done')).toBeVisible();
   expect(posts(dev, '/v1/cash/bills')).toEqual([]);

@@ -9,7 +9,7 @@ import type { Page } from '@playwright/test';
 import { ymd } from '../devserver/clock';
 import type { Member } from '../devserver/seed/base';
 import { RETIRED_PROJECT, ordersOn, type DevOrder } from '../devserver/seed/day';
-import { courseUse, day, openOrder, partsUnbroken, shownWhole } from './cashier_steps';
+import { courseUse, day, openOrder, partsUnbroken, payPhase, shownWhole, toConfirmInCash } from './cashier_steps';
 import { expect, test, type Dev } from './fixtures';
 import { openTab, shot, signIn, still } from './helpers';
 
@@ -34,10 +34,6 @@ async function changeMember(page: Page, m: Member): Promise<void> {
   await expect(page.getByTestId('cash-bill-customer')).toHaveText(m.name);
 }
 
-async function phase(page: Page, want: string): Promise<void> {
-  await expect(page.getByTestId('cash-pay')).toHaveAttribute('data-phase', want);
-}
-
 const today = (dev: Dev): DevOrder[] => ordersOn(dev.server.db, 340, ymd(dev.server.db.today));
 
 const posts = (dev: Dev) => dev.log().filter((r) => r.method === 'POST');
@@ -59,10 +55,10 @@ test('a booked course use is paid by one deduction from the member’s course, a
 
   dev.log().length = 0;
   await page.getByTestId('cash-pay-open').click();
-  await phase(page, 'alloc');
+  await payPhase(page, 'alloc');
   await expect(page.locator('[data-testid^="cash-pay-line-"][data-state]')).toHaveAttribute('data-state', 'settled');
   await page.getByTestId('cash-pay-next').click();
-  await phase(page, 'confirm');
+  await payPhase(page, 'confirm');
   const store = page.getByTestId('cash-receipt-store');
   await expect(store).toHaveText(dev.server.db.store(340)!.name);
   await shownWhole(store);
@@ -147,19 +143,7 @@ test('a course found by its name: the member line shows whole beside its chips',
 test('the done page and the bill detail wrap their pays between pays, never inside one', async ({ page, dev }) => {
   const d = day(dev);
   await openOrder(page, dev, d.booked.orderNo);
-  await page.getByTestId('cash-pay-open').click();
-  await phase(page, 'alloc');
-  for (;;) {
-    const open = page.locator('[data-testid^="cash-pay-line-"][data-state="open"]').first();
-    if ((await open.count()) === 0) break;
-    const key = (await open.getAttribute('data-testid'))!.slice('cash-pay-line-'.length);
-    await page.getByTestId(`cash-alloc-${key}`).click();
-    await page.getByTestId('cash-paytype-1').click();
-    await page.getByTestId('cash-line-pay-done').click();
-    await expect(page.getByTestId('cash-line-pay')).toHaveCount(0);
-  }
-  await page.getByTestId('cash-pay-next').click();
-  await phase(page, 'confirm');
+  await toConfirmInCash(page);
   await page.getByTestId('cash-pay-submit').click();
   await expect(page.getByTestId('cash-done')).toBeVisible();
 

@@ -4,6 +4,7 @@
 import { useState } from 'react';
 import type { Order } from '../../api';
 import type { NextAction, SessionRow, VisitNote } from '../../ops';
+import { T } from '../../theme';
 import { HzChip, St } from '../kit/controls';
 import { openSheet, SheetFrame } from '../kit/sheet_frame';
 import { _Pill } from './today_controls';
@@ -168,6 +169,9 @@ export function openFeedbackSheet(order: Order, project: string, onToast: (text:
   return openSheet<void>(() => <_FeedbackSheet order={order} projectText={project} onToast={onToast} />, { testId: 'feedback' }).then(() => undefined);
 }
 
+// The board's chosen mood keeps an ink edge around its ink fill.
+const MOOD_ON = { borderColor: T.ink } as const;
+
 export const _FeedbackSheet = function FeedbackSheet({ order, projectText: project, onToast }: { order: Order; projectText: string; onToast: (text: string) => void }) {
   const [mood, setMood] = useState(0);
   return (
@@ -175,7 +179,7 @@ export const _FeedbackSheet = function FeedbackSheet({ order, projectText: proje
       <div className={css.fieldLabel}>她的情绪</div>
       <div className={css.moods}>
         {MOODS.map((m, i) => (
-          <HzChip key={m} label={m} selected={i === mood} onTap={() => setMood(i)} testId={`feedback-mood-${i}`} />
+          <HzChip key={m} label={m} selected={i === mood} onTap={() => setMood(i)} testId={`feedback-mood-${i}`} style={i === mood ? MOOD_ON : undefined} />
         ))}
       </div>
       <div className={css.fieldLabel}>她怎么说的（原话）</div>

@@ -123,9 +123,17 @@ describe('the update dialog', () => {
     installer(async () => ({ value: true }));
     open(info({ size: 0 }));
     const seen = watchProgress();
+    // A small package can be done before the click's turn ends: note the bar as it first appears.
+    let firstBar: string | undefined;
+    const mo = new MutationObserver(() => {
+      const bar = document.querySelector<HTMLElement>('[data-testid="update-progress"]');
+      if (bar && firstBar === undefined) firstBar = bar.dataset.indeterminate;
+    });
+    observers.push(mo);
+    mo.observe(document.body, { subtree: true, childList: true, attributes: true });
     await userEvent.click(await screen.findByTestId('update-start'));
-    expect(screen.getByTestId('update-progress').dataset.indeterminate).toBe('');
     await screen.findByTestId('update-close');
+    expect(firstBar).toBe('');
     expect(seen).toEqual(['下载中 0%']);
   });
 
