@@ -5,7 +5,7 @@
 import { createRoot } from 'react-dom/client';
 import { AppState } from '../../src/state';
 import { Navigator, NavigatorController } from '../../src/toolkit/navigator';
-import { CashierEditorPage } from '../../src/ui/cashier/cashier_editor';
+import { CashierEditorPage } from '../../src/ui/cashier/editor/cashier_editor';
 import '../../src/theme';
 
 async function main(): Promise<void> {

@@ -10,8 +10,8 @@ import { signedInState } from './signed_in';
 import type { TestServer } from './test_server';
 import { Listenable } from '../toolkit/listenable';
 import { Navigator, NavigatorController } from '../toolkit/navigator';
-import { CashierEditorPage } from '../ui/cashier/cashier_editor';
-import type { CartHost } from '../ui/cashier/cashier_pay_state';
+import { CashierEditorPage } from '../ui/cashier/editor/cashier_editor';
+import type { CartHost } from '../ui/cashier/pay/cashier_pay_state';
 
 export async function signedIn(dev: TestServer, staffId = 1001): Promise<AppState> {
   const s = signedInState(dev, { staffId });

@@ -46,7 +46,7 @@ export const TABS: readonly Tab[] = [
   {
     key: 'cash',
     label: '收银',
-    page: new LazyCode(() => import('./cashier/cashier').then((m) => m.CashierPage)),
+    page: new LazyCode(() => import('./cashier/queue/cashier').then((m) => m.CashierPage)),
     icon: 'M3.5 8h17v11h-17zM3.5 8 15 5M16 13.5h2.5',
   },
   {

@@ -1,0 +1,494 @@
+// The bill editor's controller: the dictionaries, the cart of the one bill
+// being made, seeding from a booked order, the member, the actions on the
+// pickers' and sheets' results, the submission, and what follows a payment.
+// The cart belongs to this page alone; the pay sheet edits it through its
+// own holder, which hears every change, while the page beneath the sheet
+// redraws once the sheet has closed.
+import '../../../api/cashier';
+import { ApiException, failureText, newClientKey, type BookingProject, type CashCardType, type CashCourse, type CashMember, type CashProduct, type Order, type PayType } from '../../../api';
+import { CART_FROZEN, CashCart, type CashLine, type CashSubmitResult, type PaySum } from '../../../cash';
+import { ymd } from '../../../dates';
+import type { AppState } from '../../../state';
+import { Attachable } from '../../../toolkit/attached';
+import { holdBack } from '../../../toolkit/hold_back';
+import { CashReplies, submitCashCart, submitSteps } from '../cashier_submit';
+import { confirmLeave } from './cashier_editor_leave';
+import { confirmKeptMatch } from '../cashier_dialogs';
+import { keptBills, type KeptBill } from '../cashier_kept';
+import { halfPaidText, postedBills, unsureText } from '../pay/cashier_pay_logic';
+import {
+  addCardOpen,
+  addCourse,
+  addProducts,
+  addProject,
+  addRecharge,
+  CARD_NEEDS_MEMBER_FIRST,
+  changeMember,
+  customerName,
+  orderNoOf,
+  orderNoRefused,
+  payBlock,
+  RECHARGE_NEEDS_MEMBER,
+  ratesOf,
+  toWalkIn,
+  type CardOpenPick,
+  type Edit,
+  type ProductPick,
+  type Rates,
+  type RechargePick,
+  type StaffRef,
+} from './cashier_editor_logic';
+import { bookedToWalkIn, changeBookedMember, joinNotes, seedLines, type Booking } from './cashier_booked_logic';
+import type { CartHost, PaySheetArgs } from '../pay/cashier_pay_state';
+import type { LineEditorArgs } from './cashier_line_editor';
+import type { SignatureController } from '../pay/cashier_sign_logic';
+import { Listenable } from '../../../toolkit/listenable';
+
+export const DICTS_FAILED = '读不到价目/支付方式：';
+export const MEMBER_FAILED = '会员档案读不到：';
+
+/** What the done page shows of a paid bill. */
+export interface PaidBill {
+  readonly result: CashSubmitResult;
+  readonly customer: string;
+  readonly lines: readonly CashLine[];
+  readonly pays: readonly PaySum[];
+  readonly clientKey: string;
+  readonly paidAt: Date;
+  /** The booked order completed after the payment; empty for none. */
+  readonly orderNo: string;
+  /** Why completing the order failed; null when it went through (or there was none). */
+  readonly completeError: string | null;
+}
+
+/** The pay sheet's hold on the editor's cart. */
+class SheetHost extends Listenable implements CartHost {
+  constructor(private readonly _editor: CashierEditorState) {
+    super();
+  }
+
+  get cart(): CashCart {
+    return this._editor.cart;
+  }
+
+  setCart(next: CashCart): void {
+    this._editor.setCart(next);
+  }
+}
+
+export class CashierEditorState extends Attachable implements CartHost {
+  cart: CashCart;
+  /** Dictionaries, and for a booked order its member and lines, not in yet: every action waits. */
+  loading = true;
+  error: string | null = null;
+  /** Why the booked order's number is not sent; stays for the page's life. */
+  notice: string | null = null;
+  payTypes: readonly PayType[] = [];
+  projects: readonly BookingProject[] = [];
+  products: readonly CashProduct[] = [];
+  cardTypes: ReadonlyMap<number, CashCardType> = new Map();
+  staff: readonly StaffRef[] = [];
+  storeName = '';
+  /** Set once a submission went through: the page takes no further action until the done page replaces it. */
+  paid: CashSubmitResult | null = null;
+  /** What went through of the submission, kept across attempts from this page. */
+  readonly replies: CashReplies;
+  /** The store the bill is made in, and who makes it: a walk-in left half-paid is kept under them. */
+  private readonly _storeId: number;
+  private readonly _staffId: number;
+  /** The cashier said to go on although a kept bill may be the same one. */
+  private _matchAsked = false;
+  private _memberSeq = 0;
+  private _shown: CashCart | null = null;
+  /** The cashier chose to leave the bill paid in part: nothing asks again. */
+  private _left = false;
+  private readonly _sheet = new SheetHost(this);
+
+  constructor(
+    readonly app: AppState,
+    readonly order: Order | null,
+    /** Puts the done page in this page's place. */
+    private readonly _replaceByDone: (paid: PaidBill) => void,
+    /** Closes this page. */
+    private readonly _close: () => void = () => undefined,
+    /** A walk-in bill left while part of it may be in, opened again to be retried under its keys. */
+    resume: KeptBill | null = null,
+  ) {
+    super();
+    this.cart = resume?.cart ?? CashCart.create(ymd(app.date), newClientKey());
+    this.replies = resume?.replies ?? new CashReplies();
+    this._storeId = resume?.storeId ?? app.api.storeId;
+    this._staffId = resume?.staffId ?? app.api.staffId;
+  }
+
+  protected override onAttach(): void {
+    void this._boot();
+  }
+
+  protected override onDetach(): void {
+    this._keepIfHalfPaid();
+  }
+
+  /**
+   * A walk-in bill of which some bill may be on the server, not paid in
+   * full, is kept for the next walk-in bill to offer (a booked order is
+   * found again by its paid bill in the day's list).
+   */
+  private _keepIfHalfPaid(): void {
+    if (this.order !== null || this.paid !== null || !this.replies.frozen) return;
+    // Kept frozen even when the page goes before the failed attempt has frozen it.
+    keptBills(this.app).keep({ storeId: this._storeId, staffId: this._staffId, cart: this.cart.freeze(), replies: this.replies });
+  }
+
+  get isBookingBill(): boolean {
+    return this.order !== null;
+  }
+
+  get rates(): Rates {
+    return ratesOf(this.cart.member, this.cardTypes);
+  }
+
+  /**
+   * The cart the page draws. While the pay sheet covers the page it stays
+   * as the sheet found it, so a keystroke in the sheet redraws the sheet
+   * alone; the page catches up when the sheet closes.
+   */
+  get shownCart(): CashCart {
+    return this._shown ?? this.cart;
+  }
+
+  /** The pay sheet is open over the page. */
+  get payOpen(): boolean {
+    return this._shown !== null;
+  }
+
+  /**
+   * While a submission has gone through in part (or may have: a reply that
+   * never came) and the bill is not paid yet: the bills already in, named;
+   * null otherwise. Leaving then asks first.
+   */
+  get halfDone(): readonly string[] | null {
+    if (this.paid !== null || this._left || !this.replies.frozen) return null;
+    return postedBills(submitSteps(this.cart), this.replies);
+  }
+
+  /**
+   * The back control: closes the page, but a bill paid in part only after
+   * the cashier has said so. `closeSheet` closes the pay sheet in the same
+   * step when it asks from there. Leaving reads the day again, so the queue
+   * knows of the bills that went through and asks before billing the order
+   * a second time.
+   */
+  async leave(closeSheet?: () => void): Promise<void> {
+    const posted = this.halfDone;
+    if (posted === null) {
+      this._close();
+      return;
+    }
+    await confirmLeave(posted, () => {
+      this._left = true;
+      closeSheet?.();
+      this._close();
+      void this.app.refresh();
+    });
+  }
+
+  /** Actions run only between loading and payment. */
+  get ready(): boolean {
+    return !this.loading && this.paid === null;
+  }
+
+  /** The pay sheet and the line editor change the cart through here. */
+  setCart(next: CashCart): void {
+    if (next === this.cart) return;
+    this.cart = next;
+    this._sheet.notifyListeners();
+    if (this._shown === null) this.notifyListeners();
+  }
+
+  private _apply(e: Edit): void {
+    this.cart = e.cart;
+    if (e.error !== undefined) this.error = e.error;
+    this.notifyListeners();
+  }
+
+  clearError(): void {
+    this.error = null;
+    this.notifyListeners();
+  }
+
+  private async _boot(): Promise<void> {
+    const api = this.app.api;
+    try {
+      const [payTypes, projects, products, cardTypes, staff, stores] = await Promise.all([api.payTypes(), api.projects(), api.cashProducts(), api.cashCardTypes(), api.staff(), api.stores()]);
+      if (!this.attached) return;
+      this.payTypes = payTypes;
+      this.projects = projects;
+      this.products = products;
+      this.cardTypes = cardTypes;
+      this.staff = staff;
+      this.storeName = stores.get(api.storeId) ?? '';
+      if (this.order !== null) await this._seed(this.order);
+    } catch (e) {
+      if (!this.attached) return;
+      this.error = DICTS_FAILED + failureText(e, '');
+    }
+    if (!this.attached) return;
+    this.loading = false;
+    this.notifyListeners();
+  }
+
+  /** The booked order's number, member and lines; the editor waits for all of them. */
+  private async _seed(order: Order): Promise<void> {
+    const no = orderNoOf(order.orderNo);
+    if (no === '') this.notice = orderNoRefused(order.orderNo.trim());
+    let cart = this.cart.withOrder(no, order.remark);
+    let member: CashMember | null = null;
+    let memberError: string | null = null;
+    if (order.memberUserId > 0) {
+      try {
+        member = await this.app.api.cashMember(order.memberUserId);
+      } catch (e) {
+        memberError = MEMBER_FAILED + failureText(e, '');
+      }
+      if (!this.attached) return;
+    }
+    cart = cart.setMember(member);
+    const seeded = seedLines(cart, order, this.projects, this.staff, ratesOf(member, this.cardTypes).project, this.payTypes, memberError !== null);
+    this.cart = seeded.cart;
+    this.error = joinNotes([memberError, seeded.error]);
+  }
+
+  /** What a member change of a booking bill rebuilds its booked lines from; null for a walk-in bill. */
+  private get _booking(): Booking | null {
+    return this.order === null ? null : { order: this.order, projects: this.projects, staff: this.staff, payTypes: this.payTypes };
+  }
+
+  /** Runs a picker when the page takes actions; undefined when it is dismissed or the page closed meanwhile. */
+  private async _pick<T>(pick: () => Promise<T | undefined>): Promise<T | undefined> {
+    if (!this.ready) return undefined;
+    if (this.cart.frozen) {
+      this._apply({ cart: this.cart, error: CART_FROZEN });
+      return undefined;
+    }
+    const r = await pick();
+    if (!this.attached || !this.ready || r === undefined) return undefined;
+    return r;
+  }
+
+  /** Picks another member and loads their accounts; the service lines take the new card's rates. */
+  async pickMember(pick: () => Promise<number | undefined>): Promise<void> {
+    const id = await this._pick(pick);
+    if (id === undefined) return;
+    const seq = ++this._memberSeq;
+    try {
+      const member = await this.app.api.cashMember(id);
+      if (!this.attached || seq !== this._memberSeq || !this.ready) return;
+      const b = this._booking;
+      this._apply(b === null ? changeMember(this.cart, member, this.cardTypes) : changeBookedMember(this.cart, member, this.cardTypes, b));
+    } catch (e) {
+      if (!this.attached || seq !== this._memberSeq) return;
+      this._apply({ cart: this.cart, error: MEMBER_FAILED + failureText(e, '') });
+    }
+  }
+
+  toWalkIn(): void {
+    if (!this.ready) return;
+    const b = this._booking;
+    this._apply(b === null ? toWalkIn(this.cart, this.cardTypes) : bookedToWalkIn(this.cart, this.cardTypes, b));
+  }
+
+  async addProject(pick: (projects: readonly BookingProject[], rate: number) => Promise<BookingProject | undefined>): Promise<void> {
+    const p = await this._pick(() => pick(this.projects, this.rates.project));
+    if (p !== undefined) this._apply(addProject(this.cart, p, this.rates));
+  }
+
+  async addProducts(pick: (products: readonly CashProduct[], rate: number) => Promise<readonly ProductPick[] | undefined>): Promise<void> {
+    const picks = await this._pick(() => pick(this.products, this.rates.product));
+    if (picks !== undefined) this._apply(addProducts(this.cart, picks, this.rates));
+  }
+
+  async addCourse(pick: (courses: readonly CashCourse[]) => Promise<CashCourse | undefined>): Promise<void> {
+    const member = this.cart.member;
+    if (member === null) return;
+    const c = await this._pick(() => pick(member.courses));
+    if (c !== undefined) this._apply(addCourse(this.cart, c, this.payTypes));
+  }
+
+  /** Buying a course package: the catalogue has none, so nothing is added. */
+  async buyCourse(pick: () => Promise<readonly unknown[] | undefined>): Promise<void> {
+    await this._pick(pick);
+  }
+
+  async recharge(pick: (member: CashMember, payTypes: readonly PayType[]) => Promise<RechargePick | undefined>): Promise<void> {
+    const member = this.cart.member;
+    if (!this.ready) return;
+    if (member === null) {
+      this._apply({ cart: this.cart, error: RECHARGE_NEEDS_MEMBER });
+      return;
+    }
+    const r = await this._pick(() => pick(member, this.payTypes));
+    if (r !== undefined) this._apply(addRecharge(this.cart, r, this.payTypes));
+  }
+
+  /** Opening a card: without a member the member picker comes first. */
+  async openCard(
+    pickMember: () => Promise<number | undefined>,
+    pick: (cardTypes: ReadonlyMap<number, CashCardType>, member: CashMember, payTypes: readonly PayType[]) => Promise<CardOpenPick | undefined>,
+  ): Promise<void> {
+    if (!this.ready) return;
+    if (this.cart.member === null) {
+      await this.pickMember(pickMember);
+      if (!this.attached) return;
+    }
+    const member = this.cart.member;
+    if (member === null) {
+      this._apply({ cart: this.cart, error: CARD_NEEDS_MEMBER_FIRST });
+      return;
+    }
+    const r = await this._pick(() => pick(this.cardTypes, member, this.payTypes));
+    if (r !== undefined) this._apply(addCardOpen(this.cart, r, this.cardTypes, this.payTypes));
+  }
+
+  /** The line editor's delete. */
+  removeLine(line: CashLine | string): void {
+    if (!this.ready) return;
+    this.setCart(this.cart.removeLine(line));
+  }
+
+  /**
+   * Opens the line editor over the page. It edits the cart through this
+   * state, so the page beneath follows every change; it redraws once more
+   * when the editor closes.
+   */
+  async openLine(line: CashLine, open: (args: LineEditorArgs) => Promise<unknown>): Promise<void> {
+    if (!this.ready) return;
+    if (this.cart.frozen) {
+      this._apply({ cart: this.cart, error: CART_FROZEN });
+      return;
+    }
+    await open({ host: this, lineKey: line.key, payTypes: this.payTypes, staff: this.staff, onDelete: (key) => this.removeLine(key) });
+    this.notifyListeners();
+  }
+
+  /**
+   * Opens the pay sheet once every line has service people; a paid result
+   * goes on to the done page. A new walk-in bill that may repeat a kept one
+   * asks first, once.
+   */
+  async openPay(open: (args: PaySheetArgs) => Promise<CashSubmitResult | undefined>, askMatch: (kept: KeptBill) => Promise<boolean> = confirmKeptMatch): Promise<void> {
+    if (!this.ready) return;
+    const why = payBlock(this.cart);
+    if (why !== null) {
+      this._apply({ cart: this.cart, error: why });
+      return;
+    }
+    if (this.order === null && !this._matchAsked && !this.replies.frozen) {
+      const kept = keptBills(this.app).matching(this.cart, this._storeId, this._staffId);
+      if (kept !== undefined) {
+        const go = await askMatch(kept);
+        if (!this.attached || !this.ready || !go) return;
+        this._matchAsked = true;
+      }
+    }
+    this._shown = this.cart;
+    let r: CashSubmitResult | undefined;
+    try {
+      r = await open({
+        host: this._sheet,
+        payTypes: this.payTypes,
+        storeName: this.storeName,
+        onSubmit: (sig) => this.submit(sig),
+        halfDone: () => this.halfDone,
+        askLeave: (closeSheet) => this.leave(closeSheet),
+      });
+    } finally {
+      this._shown = null;
+      this.notifyListeners();
+    }
+    if (r !== undefined) this._paidWith(r);
+  }
+
+  /**
+   * The pay sheet's submission. The signature is not sent. Once part of the
+   * bill may have reached the server the cart is frozen, so a retry sends
+   * exactly what was sent. A success reaches this page even when the sheet
+   * has gone meanwhile.
+   */
+  async submit(_sig: SignatureController): Promise<CashSubmitResult> {
+    try {
+      const r = await submitCashCart(this.app.api, this.cart, this.replies);
+      this._paidWith(r);
+      return r;
+    } catch (e) {
+      throw this._partFailure(e);
+    } finally {
+      if (this.replies.frozen && !this.cart.frozen) this.setCart(this.cart.freeze());
+      this._keepIfHalfPaid();
+    }
+  }
+
+  /**
+   * A failure after some bills went through names them, and says that a
+   * retry adds only the rest; a bill whose outcome is not known is said to
+   * be unsure, never missing.
+   */
+  private _partFailure(e: unknown): unknown {
+    const steps = submitSteps(this.cart);
+    const posted = postedBills(steps, this.replies);
+    const code = e instanceof ApiException ? e.code : null;
+    const why = failureText(e, '提交失败：');
+    if (this.replies.failed?.unknown === true) return new ApiException(unsureText(posted, why), code);
+    if (posted.length === 0) return e;
+    const missing = steps.filter((s) => !this.replies.byKey.has(s.key)).length;
+    return new ApiException(halfPaidText(posted, missing, why), code);
+  }
+
+  private _paidWith(r: CashSubmitResult): void {
+    if (this.paid !== null) return;
+    this.paid = r;
+    // Settled: nothing of it is to be offered again.
+    keptBills(this.app).drop(this.cart.clientKey);
+    this.notifyListeners();
+    void this._afterPaid(r);
+  }
+
+  /**
+   * Completes the booked order, reloads the day and puts the done page in
+   * this page's place. Nothing of it can fail the payment: a failed
+   * completion goes to the done page, a failed reload to the queue's error.
+   */
+  private async _afterPaid(result: CashSubmitResult): Promise<void> {
+    const hold = holdBack();
+    const cart = this.cart;
+    try {
+      let completeError: string | null = null;
+      if (cart.orderNo !== '') {
+        try {
+          await this.app.api.complete(cart.orderNo);
+        } catch (e) {
+          completeError = failureText(e, '');
+        }
+      }
+      const paid: PaidBill = {
+        result,
+        customer: customerName(cart.member, this.order),
+        lines: [...cart.lines],
+        pays: cart.paySummary,
+        clientKey: cart.clientKey,
+        paidAt: new Date(),
+        orderNo: cart.orderNo,
+        completeError,
+      };
+      try {
+        await this.app.reloadOrders();
+      } catch {
+        // The reload keeps its own error in AppState, where the queue shows it.
+      }
+      void this.app.refresh();
+      if (this.attached) this._replaceByDone(paid);
+    } finally {
+      hold.release();
+    }
+  }
+}

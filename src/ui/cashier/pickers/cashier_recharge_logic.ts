@@ -1,0 +1,53 @@
+// The rules the recharge and card-opening sheets share: money for a card
+// product comes from the customer, so only cash-like pay types are offered;
+// the typed amounts read as fen (unreadable text is 0); and when each sheet
+// may confirm.
+import type { CashCardType, PayType } from '../../../api';
+import { fenOfAmount } from '../pay/cashier_amount_logic';
+import type { CardOpenPick, RechargePick } from '../editor/cashier_editor_logic';
+
+/** The selectable pay types that draw on no member account, in order. */
+export function cashLike(payTypes: readonly PayType[]): PayType[] {
+  return payTypes.filter((t) => t.selectable && !t.isAccount);
+}
+
+/** The pay type chosen when a sheet opens: the first cash-like one, or 0. */
+export function firstCashLike(payTypes: readonly PayType[]): number {
+  return cashLike(payTypes)[0]?.payAttrId ?? 0;
+}
+
+/** The card type chosen when the card sheet opens: the first listed, or 0. */
+export function firstCardType(cardTypes: ReadonlyMap<number, CashCardType>): number {
+  return cardTypes.keys().next().value ?? 0;
+}
+
+export interface CardForm {
+  readonly amount: string;
+  readonly gift: string;
+  readonly payTypeId: number;
+  readonly cardTypeId: number;
+}
+
+export function amountFen(f: CardForm): number {
+  return fenOfAmount(f.amount);
+}
+
+export function giftFen(f: CardForm): number {
+  return fenOfAmount(f.gift);
+}
+
+export function canRecharge(f: CardForm): boolean {
+  return amountFen(f) >= 1 && f.payTypeId >= 1;
+}
+
+export function canOpenCard(f: CardForm): boolean {
+  return amountFen(f) >= 1 && f.cardTypeId >= 1 && f.payTypeId >= 1;
+}
+
+export function rechargePick(f: CardForm): RechargePick {
+  return { amountFen: amountFen(f), giftFen: giftFen(f), payTypeId: f.payTypeId };
+}
+
+export function cardOpenPick(f: CardForm): CardOpenPick {
+  return { amountFen: amountFen(f), cardTypeId: f.cardTypeId, giftFen: giftFen(f), payTypeId: f.payTypeId };
+}
