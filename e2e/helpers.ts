@@ -19,6 +19,22 @@ export async function still(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Resolves once the page has drawn `n` frames: room for anything a scroll or a
+ * failed load might start on its own (a loop shows within a few frames).
+ */
+export async function framesDrawn(page: Page, n: number): Promise<void> {
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((done) => {
+        let left = count;
+        const step = () => (--left <= 0 ? done() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    n,
+  );
+}
+
 const TAB_KEYS = { 预约: 'booking', 收银: 'cash', 经营: 'today', 会员: 'members', 我的: 'mine' } as const;
 export type TabLabel = keyof typeof TAB_KEYS;
 

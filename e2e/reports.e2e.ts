@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type Dev } from './fixtures';
-import { openTab, shot, signIn, still } from './helpers';
+import { framesDrawn, openTab, shot, signIn, still } from './helpers';
 
 function iso(d: Date): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -136,8 +136,8 @@ test('a slow first reply overtaken by a range change never shows', async ({ page
   await shot(page, 'reports-overtaken');
 });
 
-/** How long the list is left alone to show that it asks for nothing on its own. */
-const QUIET_MS = 3000;
+/** How many frames the list is left alone to show that it asks for nothing on its own (about 3 s). */
+const QUIET_FRAMES = 180;
 
 test('a further page that keeps failing is asked for once per scroll to the end or tap on the more row', async ({ page, dev }) => {
   // On the 28th the month's walk-ins fill more than one page.
@@ -166,8 +166,8 @@ test('a further page that keeps failing is asked for once per scroll to the end 
   await expect(error).toContainText('第二页没取到');
   await expect(more).toHaveText(`加载更多（还有 ${held - 30} 人）`);
   await expect(more).toBeInViewport();
-  // The one fixed wait of these tests: nothing may happen in it.
-  await page.waitForTimeout(QUIET_MS);
+  // Nothing may happen while the page draws on without input.
+  await framesDrawn(page, QUIET_FRAMES);
   expect(page2()).toBe(1);
   await expect(more).toHaveText(`加载更多（还有 ${held - 30} 人）`);
   await shot(page, 'reports-page2-failed-end');
