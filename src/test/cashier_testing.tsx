@@ -2,7 +2,10 @@
 // in-process stand-in with today's orders, the editor pushed as the queue
 // pushes it, and a cart holder for the pay sheet alone. Only tests import
 // this file.
-import { act, render } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { expect } from 'vitest';
+import { cashierDay } from '../../devserver/seed/cashier';
+import type { CashierDay } from '../../devserver/seed/cashier_day';
 import { Order } from '../api';
 import type { CashCart } from '../cash';
 import type { AppState } from '../state';
@@ -18,6 +21,18 @@ export async function signedIn(dev: TestServer, staffId = 1001): Promise<AppStat
   await s.loadStores();
   await s.refresh();
   return s;
+}
+
+/** Today's cashier orders of the stand-in's store 340. */
+export function cashierToday(dev: TestServer): CashierDay {
+  const d = cashierDay(dev.s.db);
+  if (!d) throw new Error('the stand-in has no cashier orders today');
+  return d;
+}
+
+/** Resolves once the bill editor has its price list, member and lines. */
+export async function billLoaded(): Promise<void> {
+  await waitFor(() => expect(screen.getByTestId('cash-bill').dataset.loading).toBeUndefined());
 }
 
 export function orderOf(app: AppState, orderNo: string): Order {

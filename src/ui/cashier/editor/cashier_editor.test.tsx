@@ -1,43 +1,31 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { cashierDay } from '../../../../devserver/seed/cashier';
-import type { CashierDay } from '../../../../devserver/seed/cashier_day';
 import { money } from '../../../cash';
 import { maskMobile } from '../../../format';
 import { fixedReply } from '../../../test/fixed_reply';
 import { startDevServer } from '../../../test/test_server';
 import { _resetOverlays } from '../../../toolkit/overlay';
-import { openEditor, orderOf, signedIn, withNo } from '../../../test/cashier_testing';
+import { billLoaded, cashierToday, openEditor, orderOf, signedIn, withNo } from '../../../test/cashier_testing';
 
 const dev = startDevServer();
 const text = (id: string) => screen.getByTestId(id).textContent;
 /** The message of an error bar, without its 重试. */
 const barText = (id: string) => screen.getByTestId(id).firstElementChild?.textContent;
 
-function day(): CashierDay {
-  const d = cashierDay(dev.s.db);
-  if (!d) throw new Error('the stand-in has no cashier orders today');
-  return d;
-}
-
-async function loaded(): Promise<void> {
-  await waitFor(() => expect(screen.getByTestId('cash-bill').dataset.loading).toBeUndefined());
-}
-
 const lineTexts = () => screen.getAllByTestId(/^cash-line-\d+$/).map((el) => el.textContent);
 
 describe('a booked order of a gold-card member', () => {
   it('loads the dictionaries together, then the member, and shows the lines at 8.5 折 with gift money and stored value pre-assigned', async () => {
-    const d = day();
+    const d = cashierToday(dev);
     const app = await signedIn(dev);
     const order = orderOf(app, d.booked.orderNo);
     dev.log().length = 0;
     openEditor(app, order);
     expect(screen.getByTestId('cash-bill-loading')).toBeTruthy();
     expect(screen.getByTestId('cash-pay-open')).toHaveProperty('disabled', true);
-    await loaded();
+    await billLoaded();
 
     const reads = dev.log().map((r) => r.path);
     expect(reads.slice(0, 6).sort()).toEqual(['/v1/meta/card-types', '/v1/meta/pay-types', '/v1/meta/products', '/v1/meta/projects', '/v1/meta/staff', '/v1/meta/stores']);
@@ -76,10 +64,10 @@ describe('a booked order of a gold-card member', () => {
   });
 
   it('转散客 takes the list prices back without the pre-assigned pays', async () => {
-    const d = day();
+    const d = cashierToday(dev);
     const app = await signedIn(dev);
     openEditor(app, orderOf(app, d.booked.orderNo));
-    await loaded();
+    await billLoaded();
     await userEvent.click(screen.getByTestId('cash-to-walkin'));
     expect(text('cash-bill-customer')).toBe(d.booked.name);
     expect(text('cash-bill-member')).toBe('散客 · 余额 0.00 · 疗程 0 项');
@@ -94,10 +82,10 @@ describe('a booked order of a gold-card member', () => {
 
 describe('what loading can meet', () => {
   it('a member without a card pays list prices and nothing is pre-assigned', async () => {
-    const d = day();
+    const d = cashierToday(dev);
     const app = await signedIn(dev);
     openEditor(app, orderOf(app, d.cardlessOrder.orderNo));
-    await loaded();
+    await billLoaded();
     expect(text('cash-bill-member')).not.toContain('赠送');
     expect(lineTexts()).toHaveLength(1);
     expect(lineTexts()[0]).toContain('足底反射168.00');
@@ -106,8 +94,8 @@ describe('what loading can meet', () => {
 
   it('an order number the cashier does not take is billed without it, and the head says so', async () => {
     const app = await signedIn(dev);
-    openEditor(app, withNo(orderOf(app, day().cardlessOrder.orderNo), 'YY2026030734001'));
-    await loaded();
+    openEditor(app, withNo(orderOf(app, cashierToday(dev).cardlessOrder.orderNo), 'YY2026030734001'));
+    await billLoaded();
     expect(text('cash-bill-no')).toBe('单号 —');
     expect(text('cash-bill-no-notice')).toBe('预约单号「YY2026030734001」不是收银认得的单号：这一单不带单号收款，收款后预约不会自动标记完成');
   });
@@ -116,11 +104,11 @@ describe('what loading can meet', () => {
     ['a server error', () => dev.fault({ path: '/v1/member/detail', status: 500, message: '会员服务开小差了' }), '会员档案读不到：会员服务开小差了'],
     ['a reply of the wrong shape', () => fixedReply(dev, 'GET', '/v1/member/detail', { ok: true, memberUser: 'x' }), '会员档案读不到：会员信息格式不对'],
   ])('a member that cannot be read (%s) leaves a walk-in bill with the prefix and the text', async (_what, arrange, message) => {
-    const d = day();
+    const d = cashierToday(dev);
     const app = await signedIn(dev);
     arrange();
     openEditor(app, orderOf(app, d.booked.orderNo));
-    await loaded();
+    await billLoaded();
     expect(barText('cash-bill-error')).toBe(message);
     expect(text('cash-bill-customer')).toBe(d.booked.name);
     expect(lineTexts()[0]).toContain('肩颈理疗268.00');
@@ -130,13 +118,13 @@ describe('what loading can meet', () => {
   });
 
   it('a course use whose member cannot be read stays priced, and only the failure to read is said', async () => {
-    const d = day();
+    const d = cashierToday(dev);
     const app = await signedIn(dev);
     const own = [d.noCourseOrder.orderNo, d.byNameOrder.orderNo];
     const o = app.orders.find((x) => x.projects.some((p) => p.endsWith('（扣次）')) && !own.includes(x.orderNo))!;
     dev.fault({ path: '/v1/member/detail', status: 500, message: '会员服务开小差了' });
     openEditor(app, o);
-    await loaded();
+    await billLoaded();
     expect(barText('cash-bill-error')).toBe('会员档案读不到：会员服务开小差了');
     expect(lineTexts()).toHaveLength(1);
     expect(lineTexts()[0]).toContain(`${o.projects[0].replace('（扣次）', '')}`);
@@ -145,11 +133,11 @@ describe('what loading can meet', () => {
   });
 
   it('a dictionary that fails stores none of them and says what could not be read', async () => {
-    const d = day();
+    const d = cashierToday(dev);
     const app = await signedIn(dev);
     dev.fault({ path: '/v1/meta/pay-types', status: 503, message: '支付方式服务暂停' });
     openEditor(app, orderOf(app, d.booked.orderNo));
-    await loaded();
+    await billLoaded();
     expect(barText('cash-bill-error')).toBe('读不到价目/支付方式：支付方式服务暂停');
     expect(screen.getByTestId('cash-bill-empty')).toBeTruthy();
     expect(screen.getByTestId('cash-pay-open')).toHaveProperty('disabled', true);
@@ -159,7 +147,7 @@ describe('what loading can meet', () => {
   it('a walk-in bill starts empty, offers projects, and cannot be paid yet', async () => {
     const app = await signedIn(dev);
     openEditor(app, null);
-    await loaded();
+    await billLoaded();
     expect(text('cash-bill-head')).toContain('现场开单');
     expect(text('cash-bill-head')).toContain('现场');
     expect(text('cash-bill-customer')).toBe('散客');

@@ -12,21 +12,17 @@ import { systemBack } from '../../../toolkit/back';
 import { CART_FROZEN } from '../../../cash';
 import { CARD_NEEDS_MEMBER_FIRST, RECHARGE_NEEDS_MEMBER, WALKIN_HAS_COURSE } from './cashier_editor_logic';
 import { CashierEditorState } from './cashier_editor_state';
-import { openEditor } from '../../../test/cashier_testing';
+import { billLoaded, openEditor } from '../../../test/cashier_testing';
 
 const dev = startDevServer();
 const text = (id: string) => screen.getByTestId(id).textContent;
 const barText = (id: string) => screen.getByTestId(id).firstElementChild?.textContent;
 const lineTexts = () => screen.getAllByTestId(/^cash-line-\d+$/).map((el) => el.textContent);
 
-async function loaded(): Promise<void> {
-  await waitFor(() => expect(screen.getByTestId('cash-bill').dataset.loading).toBeUndefined());
-}
-
 async function walkIn(storeId?: number) {
   const app = await signedInAs(dev, { storeId, load: ['stores', 'day'] });
   openEditor(app, null);
-  await loaded();
+  await billLoaded();
   return app;
 }
 

@@ -5,7 +5,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { cashierDay } from '../../../../devserver/seed/cashier';
 import { dayData } from '../../../../devserver/seed/day';
 import type { CashSubmitResult } from '../../../cash';
 import type { AppState } from '../../../state';
@@ -16,18 +15,12 @@ import { CashierEditorState, type PaidBill } from './cashier_editor_state';
 import type { PaySheetArgs } from '../pay/cashier_pay_state';
 import { keptBills } from '../cashier_kept';
 import { openCashPaySheet } from '../pay/cashier_pay';
-import { openEditor, orderOf, signedIn } from '../../../test/cashier_testing';
+import { cashierToday, openEditor, orderOf, signedIn } from '../../../test/cashier_testing';
 
 const dev = startDevServer();
 const text = (id: string) => screen.getByTestId(id).textContent;
 const posts = (path: string) => dev.log().filter((r) => r.method === 'POST' && r.path === path);
 const billReads = () => dev.log().filter((r) => r.method === 'GET' && r.path === '/v1/cash/bills').length;
-
-function day() {
-  const d = cashierDay(dev.s.db);
-  if (!d) throw new Error('the stand-in has no cashier orders today');
-  return d;
-}
 
 /** In the pay sheet: each open line gets the rest in cash; then step 2. */
 async function toConfirm(): Promise<void> {
@@ -51,7 +44,7 @@ async function toConfirm(): Promise<void> {
  * in, the recharge is not.
  */
 async function halfPaid(fault: { status: number; message: string } = { status: 500, message: '充值服务忙' }) {
-  const d = day();
+  const d = cashierToday(dev);
   const app = await signedIn(dev);
   let closed = 0;
   let done: PaidBill | null = null;
@@ -134,7 +127,7 @@ describe('a payment that fails half-way', () => {
 
 describe('leaving the editor', () => {
   it('a bill without a submission closes at once', async () => {
-    const d = day();
+    const d = cashierToday(dev);
     const app = await signedIn(dev);
     const { closed } = openEditor(app, orderOf(app, d.cardlessOrder.orderNo));
     await waitFor(() => expect(screen.getByTestId('cash-bill').dataset.loading).toBeUndefined());
@@ -144,7 +137,7 @@ describe('leaving the editor', () => {
   });
 
   it('after a reply that never came, the back control and the system back ask before the bill goes', async () => {
-    const d = day();
+    const d = cashierToday(dev);
     const app = await signedIn(dev);
     const { closed } = openEditor(app, orderOf(app, d.cardlessOrder.orderNo));
     let gone = false;
@@ -197,7 +190,7 @@ describe('a new walk-in bill beside a kept one', () => {
   }
 
   it('of the same member asks before the pay sheet: 取消 opens nothing, 仍要收款 opens it and asks no more', async () => {
-    const d = day();
+    const d = cashierToday(dev);
     const app = await signedIn(dev);
     leaveHalfPaid(await walkIn(app, d.gold.id), 'SY1');
     expect(keptBills(app).bills).toHaveLength(1);
@@ -244,7 +237,7 @@ describe('a new walk-in bill beside a kept one', () => {
     expect(asked).toBe(1);
     same.detach();
 
-    const booked = new CashierEditorState(app, orderOf(app, day().cardlessOrder.orderNo), () => undefined);
+    const booked = new CashierEditorState(app, orderOf(app, cashierToday(dev).cardlessOrder.orderNo), () => undefined);
     booked.attach();
     await waitFor(() => expect(booked.loading).toBe(false));
     await booked.openPay(none, ask);

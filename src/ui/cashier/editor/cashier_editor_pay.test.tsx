@@ -2,28 +2,16 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { cashierDay } from '../../../../devserver/seed/cashier';
-import type { CashierDay } from '../../../../devserver/seed/cashier_day';
 import { findOrder } from '../../../../devserver/seed/day';
 import { startDevServer } from '../../../test/test_server';
 import { openLayers, systemBack } from '../../../toolkit/back';
 import { _resetOverlays } from '../../../toolkit/overlay';
 import { CashierEditorState } from './cashier_editor_state';
-import { openEditor, orderOf, signedIn, withNo } from '../../../test/cashier_testing';
+import { billLoaded, cashierToday, openEditor, orderOf, signedIn, withNo } from '../../../test/cashier_testing';
 
 const dev = startDevServer();
 const text = (id: string) => screen.getByTestId(id).textContent;
 const barText = (id: string) => screen.getByTestId(id).firstElementChild?.textContent;
-
-function day(): CashierDay {
-  const d = cashierDay(dev.s.db);
-  if (!d) throw new Error('the stand-in has no cashier orders today');
-  return d;
-}
-
-async function loaded(): Promise<void> {
-  await waitFor(() => expect(screen.getByTestId('cash-bill').dataset.loading).toBeUndefined());
-}
 
 /** In the pay sheet: each open line gets the rest in cash. */
 async function payRestInCash(): Promise<void> {
@@ -50,14 +38,14 @@ const posts = () => dev.log().filter((r) => r.method === 'POST');
 
 describe('paying a booked order', () => {
   it('posts one bill of the rated lines, completes the order, reloads the day and puts the done page in the editor’s place', async () => {
-    const d = day();
+    const d = cashierToday(dev);
     const g = d.gold;
     // The bill takes them from the member.
     const gift = Math.round(g.gift * 100);
     const stored = Math.round(g.balance * 100);
     const app = await signedIn(dev);
     const { closed } = openEditor(app, orderOf(app, d.booked.orderNo));
-    await loaded();
+    await billLoaded();
     dev.log().length = 0;
     await toConfirm();
     expect(text('cash-receipt-no')).toBe(`单号 ${d.booked.orderNo}`);
@@ -121,10 +109,10 @@ describe('paying a booked order', () => {
   });
 
   it('a number the cashier does not take is billed without it, and no order is completed', async () => {
-    const d = day();
+    const d = cashierToday(dev);
     const app = await signedIn(dev);
     openEditor(app, withNo(orderOf(app, d.cardlessOrder.orderNo), 'YY2026030734001'));
-    await loaded();
+    await billLoaded();
     dev.log().length = 0;
     await toConfirm();
     await userEvent.click(screen.getByTestId('cash-pay-submit'));
@@ -134,10 +122,10 @@ describe('paying a booked order', () => {
   });
 
   it('a completion that fails still goes on to the done page, which offers to try it again', async () => {
-    const d = day();
+    const d = cashierToday(dev);
     const app = await signedIn(dev);
     openEditor(app, orderOf(app, d.cardlessOrder.orderNo));
-    await loaded();
+    await billLoaded();
     dev.fault({ path: '/v1/orders/complete', status: 500, message: '预约服务忙' });
     await toConfirm();
     await userEvent.click(screen.getByTestId('cash-pay-submit'));
@@ -151,10 +139,10 @@ describe('paying a booked order', () => {
   });
 
   it('a reload that fails leaves its error to the queue and the done page still shows', async () => {
-    const d = day();
+    const d = cashierToday(dev);
     const app = await signedIn(dev);
     openEditor(app, orderOf(app, d.cardlessOrder.orderNo));
-    await loaded();
+    await billLoaded();
     await toConfirm();
     dev.fault({ path: '/v1/orders', status: 502, message: '网关超时', times: 5 });
     await userEvent.click(screen.getByTestId('cash-pay-submit'));
@@ -163,10 +151,10 @@ describe('paying a booked order', () => {
   });
 
   it('once paid, the editor is covered and refuses every action until the done page takes its place', async () => {
-    const d = day();
+    const d = cashierToday(dev);
     const app = await signedIn(dev);
     openEditor(app, orderOf(app, d.cardlessOrder.orderNo));
-    await loaded();
+    await billLoaded();
     await toConfirm();
     dev.fault({ path: '/v1/orders/complete', delayMs: 300 });
     await userEvent.click(screen.getByTestId('cash-pay-submit'));
@@ -181,10 +169,10 @@ describe('paying a booked order', () => {
   });
 
   it('a success that ends after the sheet went away still reaches the editor', async () => {
-    const d = day();
+    const d = cashierToday(dev);
     const app = await signedIn(dev);
     openEditor(app, orderOf(app, d.cardlessOrder.orderNo));
-    await loaded();
+    await billLoaded();
     await toConfirm();
     dev.fault({ path: '/v1/cash/bills', delayMs: 300 });
     await userEvent.click(screen.getByTestId('cash-pay-submit'));
@@ -196,10 +184,10 @@ describe('paying a booked order', () => {
   });
 
   it('a failure that may have reached the server freezes the bill: nothing changes, and confirming again sends the same bill once', async () => {
-    const d = day();
+    const d = cashierToday(dev);
     const app = await signedIn(dev);
     openEditor(app, orderOf(app, d.cardlessOrder.orderNo));
-    await loaded();
+    await billLoaded();
     await toConfirm();
     dev.fault({ path: '/v1/cash/bills', status: 500, message: '服务器开小差了' });
     await userEvent.click(screen.getByTestId('cash-pay-submit'));
@@ -221,10 +209,10 @@ describe('paying a booked order', () => {
   });
 
   it('a line without service people keeps the pay sheet shut and names the line', async () => {
-    const d = day();
+    const d = cashierToday(dev);
     const app = await signedIn(dev);
     openEditor(app, withNo(orderOf(app, d.cardlessOrder.orderNo), d.cardlessOrder.orderNo, []));
-    await loaded();
+    await billLoaded();
     await userEvent.click(screen.getByTestId('cash-pay-open'));
     expect(barText('cash-bill-error')).toBe('「足底反射」还没分配技师或收款方式');
     expect(screen.queryByTestId('cash-pay')).toBeNull();
@@ -233,7 +221,7 @@ describe('paying a booked order', () => {
 
 describe('seeding is part of loading', () => {
   it('an action before the booked member and lines are in does nothing', async () => {
-    const d = day();
+    const d = cashierToday(dev);
     const app = await signedIn(dev);
     dev.fault({ path: '/v1/member/detail', delayMs: 200 });
     const s = new CashierEditorState(app, orderOf(app, d.booked.orderNo), () => undefined);
@@ -252,7 +240,7 @@ describe('seeding is part of loading', () => {
   });
 
   it('a member picked afterwards reprices the lines at their card and loses the pre-assigned pays', async () => {
-    const d = day();
+    const d = cashierToday(dev);
     const app = await signedIn(dev);
     const s = new CashierEditorState(app, orderOf(app, d.booked.orderNo), () => undefined);
     s.attach();

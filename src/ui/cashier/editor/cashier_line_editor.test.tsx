@@ -8,21 +8,17 @@ import type { Member } from '../../../../devserver/seed/base';
 import { cashierDay } from '../../../../devserver/seed/cashier';
 import { signedIn as signedInAs } from '../../../test/signed_in';
 import { startDevServer } from '../../../test/test_server';
-import { openEditor, orderOf } from '../../../test/cashier_testing';
+import { billLoaded, openEditor, orderOf } from '../../../test/cashier_testing';
 
 const dev = startDevServer();
 const text = (id: string) => screen.getByTestId(id).textContent;
 const lineTexts = () => screen.getAllByTestId(/^cash-line-\d+$/).map((el) => el.textContent);
 const ratio = (id: string) => (screen.getByTestId(id) as HTMLInputElement).value;
 
-async function loaded(): Promise<void> {
-  await waitFor(() => expect(screen.getByTestId('cash-bill').dataset.loading).toBeUndefined());
-}
-
 async function walkIn() {
   const app = await signedInAs(dev, { load: ['stores', 'day'] });
   openEditor(app, null);
-  await loaded();
+  await billLoaded();
   return app;
 }
 
@@ -139,7 +135,7 @@ describe('lines of other kinds', () => {
     const d = cashierDay(dev.s.db)!;
     const app = await signedInAs(dev, { load: ['stores', 'day'] });
     openEditor(app, orderOf(app, d.booked.orderNo));
-    await loaded();
+    await billLoaded();
     await openLine(0);
     expect(text('cash-line-page')).toContain('数量预约带出，只读');
     expect(text('cash-line-qty')).toBe('1 次 · 单价 227.80');
