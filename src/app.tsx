@@ -30,17 +30,17 @@ const failedPage = (_route: RouteHandle) => <FailedPage />;
 /** The root view failed to render (outside any tab): a message and a retry in place of a blank app. */
 function RootFailed({ onRetry }: { onRetry: () => void }) {
   return (
-    <div style={{ padding: 'calc(env(safe-area-inset-top, 0px) + 56px) 20px 0' }} data-testid="root-crashed">
+    <main style={{ padding: 'calc(env(safe-area-inset-top, 0px) + 56px) 20px 0' }} data-testid="root-crashed">
       <ErrorBar message="页面显示出错了，点「重试」重新打开" onRetry={onRetry} testId="root-crashed-bar" />
-    </div>
+    </main>
   );
 }
 
 function ShellFailed({ onRetry }: { onRetry: () => void }) {
   return (
-    <div style={{ padding: 'calc(env(safe-area-inset-top, 0px) + 56px) 20px 0' }} data-testid="shell-failed">
+    <main style={{ padding: 'calc(env(safe-area-inset-top, 0px) + 56px) 20px 0' }} data-testid="shell-failed">
       <ErrorBar message="页面加载失败，请检查网络后重试" onRetry={onRetry} testId="shell-failed-bar" />
-    </div>
+    </main>
   );
 }
 

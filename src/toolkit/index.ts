@@ -1,7 +1,7 @@
 // What the web lacks of a phone UI toolkit, in one import point.
 export { Listenable, useListenable } from './listenable';
 export { onResume } from './lifecycle';
-export { Navigator, NavigatorController, useNavigator, useRoute, useSystemBack } from './navigator';
+export { Navigator, NavigatorController, takeLostFocus, useNavigator, useRoute, useSystemBack } from './navigator';
 export type { RouteHandle, NavigatorProps, RoutePhase } from './navigator';
 export { showSheet, showDialog, showSnack, hideSnack, openOverlays, useOverlay, _resetOverlays } from './overlay';
 export type { Close, SheetOptions, DialogOptions, SnackOptions, SnackClosed, OverlayHandle, Phase } from './overlay';

@@ -51,6 +51,20 @@ function focusIsFree(): boolean {
   return now === null || now === document.body || now.closest('[inert]') !== null;
 }
 
+/**
+ * Gives the focus to `el` when nothing holds it: the control that had it has
+ * gone, or its page or tab let go. While a closing layer still holds `el`'s
+ * page inert, it waits for the layer to let go first.
+ */
+export function takeLostFocus(el: HTMLElement | null): void {
+  const take = () => {
+    if (!el || !el.isConnected || el.closest('[inert]') !== null) return false;
+    if (focusIsFree()) el.focus({ preventScroll: true });
+    return true;
+  };
+  if (!take()) setTimeout(take, 0);
+}
+
 export class NavigatorController {
   private _entries: Entry[] = [];
   private _listeners = new Set<() => void>();
@@ -251,6 +265,8 @@ export function Navigator({ children, controller, failedPage }: NavigatorProps) 
             key={e.id}
             data-route={e.id}
             data-phase={e.phase}
+            // A pushed page is the screen's main landmark while it is on top.
+            role="main"
             className={[css.route, anim, covered ? css.covered : ''].filter(Boolean).join(' ')}
             style={style}
             inert={covered || e.phase === 'leaving'}

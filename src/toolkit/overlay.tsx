@@ -26,6 +26,12 @@ export interface SheetOptions {
   barrierColor?: string;
   /** A tap on the barrier closes the sheet (default true). */
   dismissible?: boolean;
+  /**
+   * Names the barrier of a sheet that a tap on it does not close: a close
+   * button for the keyboard and a screen reader (as Escape), while a stray
+   * tap on the dim area still leaves the sheet open.
+   */
+  barrierLabel?: string;
   /** Dragging the sheet down closes it (default true). */
   enableDrag?: boolean;
   /** Fill behind the content; transparent by default (the content draws its own body). */
@@ -143,10 +149,37 @@ function topLive(): Entry | undefined {
   return undefined;
 }
 
+const TABBABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Tab at either end of the top entry comes round to its other end: the page
+ * beneath is inert, and without this the focus would step once onto the
+ * body (the browser's own stop after the last control) on its way round.
+ */
+function keepTabInside(ev: KeyboardEvent, top: Entry): void {
+  const box = container?.querySelector(`:scope > [data-overlay-entry="${top.id}"]`);
+  if (!box) return;
+  const stops = Array.from(box.querySelectorAll<HTMLElement>(TABBABLE)).filter((el) => el.closest('[inert]') === null && el.getClientRects().length > 0);
+  if (stops.length === 0) return;
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  const now = document.activeElement;
+  const inside = now instanceof Node && box.contains(now);
+  if (!inside || now === (ev.shiftKey ? first : last)) {
+    ev.preventDefault();
+    (ev.shiftKey ? last : first).focus();
+  }
+}
+
 function onKeyDown(ev: KeyboardEvent): void {
-  if (ev.key !== 'Escape' || ev.isComposing || ev.defaultPrevented) return;
+  if (ev.isComposing || ev.defaultPrevented) return;
   const top = topLive();
   if (!top) return;
+  if (ev.key === 'Tab' && !ev.altKey && !ev.ctrlKey && !ev.metaKey) {
+    keepTabInside(ev, top);
+    return;
+  }
+  if (ev.key !== 'Escape') return;
   ev.preventDefault();
   if (isHeld()) return;
   top.close(undefined);
@@ -394,20 +427,23 @@ function OverlayHost() {
     <>
       {entries.map((e, i) => {
         const handle = handleOf(e);
+        const barrierName = e.dismissible ? '关闭' : e.sheet.barrierLabel;
         return (
-          <div key={e.id} className={css.entry} style={{ zIndex: i + 1 }} data-overlay={e.kind} data-phase={e.phase} inert={e.phase === 'leaving' || i < topIndex}>
+          <div key={e.id} className={css.entry} style={{ zIndex: i + 1 }} data-overlay={e.kind} data-overlay-entry={e.id} data-phase={e.phase} inert={e.phase === 'leaving' || i < topIndex}>
             <div
               className={`${css.barrier} ${e.phase === 'leaving' ? css.barrierOut : ''}`}
               style={{ background: e.barrier, '--d': `${e.phase === 'leaving' ? e.exitMs : e.enterMs}ms` } as CSSProperties}
               data-testid={e.testId ? `${e.testId}-barrier` : undefined}
-              onClick={() => {
-                if (e.dismissible) handle.dismiss();
+              onClick={(ev) => {
+                // A click with no pointer behind it (detail 0) is a key or a screen reader's press.
+                if (e.dismissible || (barrierName !== undefined && ev.detail === 0)) handle.dismiss();
               }}
-              // A barrier that closes is a close button, for the keyboard too; one that does not is no control at all.
-              {...(e.dismissible
+              // A barrier that closes is a close button, for the keyboard too; a named one that a tap
+              // leaves alone is one for the keyboard and a screen reader; any other is no control at all.
+              {...(barrierName !== undefined
                 ? {
                     role: 'button',
-                    'aria-label': '关闭',
+                    'aria-label': barrierName,
                     tabIndex: 0,
                     // Enter at once, Space on release, as a native button.
                     onKeyDown: (ev: ReactKeyboardEvent) => {

@@ -169,9 +169,10 @@ export function Shell({ appState }: { appState: AppState }) {
       {TABS.map((t, i) => {
         const current = i === tab;
         // Hidden tabs keep their layout (and so their scroll positions); they
-        // are only not painted and take no touches or focus.
+        // are only not painted and take no touches or focus. Each tab is the
+        // screen's main landmark while it shows.
         return (
-          <div
+          <main
             key={t.key}
             className={current ? css.tab : `${css.tab} ${css.hidden}`}
             data-testid={`tab-${t.key}`}
@@ -184,11 +185,11 @@ export function Shell({ appState }: { appState: AppState }) {
             ) : (
               <TabBody tabKey={t.key} page={t.page} appState={appState} dormant={!current} />
             )}
-          </div>
+          </main>
         );
       })}
       {!bannerClosed && update !== null && (
-        <div className={css.banner} data-testid="update-banner-slot">
+        <div className={css.banner} data-testid="update-banner-slot" role="region" aria-label="版本更新">
           <UpdateBanner info={update} onUpdate={openUpdateDialog} onClose={() => setBannerClosed(true)} />
         </div>
       )}

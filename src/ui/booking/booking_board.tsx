@@ -1,14 +1,15 @@
 // The parts of the booking board below the date strip: the reschedule
 // banner, the duration row, the staff column and the time grid, and the
 // note shown when nothing fits.
-import type { CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import type { IdName, Order } from '../../api';
 import { T, cssColor } from '../../theme';
 import { Curves, useMotion } from '../../toolkit/motion';
+import { takeLostFocus } from '../../toolkit/navigator';
 import { Tactile } from '../kit/tactile';
 import { AvailModel, SlotState } from './booking_avail';
 import { BORDER, GREEN, GREEN_DEEP, SlotCell, SlotSkeleton, StaffSkeleton } from './booking_slots';
-import { DurationRail } from './booking_rail';
+import { DurationRail, hoursText } from './booking_rail';
 import type { BoardRow } from './booking_rows';
 import { StaffPhoto } from './staff_photo';
 
@@ -40,11 +41,6 @@ const BOX: CSSProperties = {
   boxSizing: 'border-box',
 };
 
-/** Hours as the duration tile writes them: 2, 1.5. */
-export function hoursText(minutes: number): string {
-  return minutes % 60 === 0 ? String(minutes / 60) : (minutes / 60).toFixed(1);
-}
-
 /** "正在重约：" with the customer and what was booked. */
 export function rebookLine(o: Order): string {
   const who = o.name !== '' ? o.name : '散客';
@@ -52,9 +48,18 @@ export function rebookLine(o: Order): string {
   return `正在重约：${who} · ${what}`;
 }
 
+/**
+ * The reschedule handed over from the cashier. The jump here left the focus
+ * behind on the cashier's tab: the banner takes it, so the next Tab starts
+ * from what is being rescheduled.
+ */
 export function RebookBanner({ order, onCancel }: { order: Order; onCancel: () => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => takeLostFocus(ref.current), []);
   return (
     <div
+      ref={ref}
+      tabIndex={-1}
       data-testid="bk-rebook"
       style={{ background: T.white, borderRadius: 10, boxShadow: T.softShadow, padding: '8px 12px', margin: '12px 0 4px', display: 'flex', alignItems: 'center', gap: 12 }}
     >

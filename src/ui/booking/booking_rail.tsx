@@ -1,7 +1,8 @@
 // The duration rail: nine stops from 1 to 5 hours, 30 minutes apart. A tap
-// picks the nearest stop, a sideways drag follows the finger stop by stop.
+// picks the nearest stop, a sideways drag follows the finger stop by stop;
+// from the keyboard the arrows step one stop and Home / End go to the ends.
 // The rail keeps no value of its own: the parent stores what onChanged gives.
-import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { cssColor, T } from '../../theme';
 import { haptics } from '../../toolkit/haptics';
 
@@ -13,6 +14,29 @@ const LAST = RAIL_STOPS.length - 1;
 export function stopOf(minutes: number): number {
   const i = (RAIL_STOPS as readonly number[]).indexOf(minutes);
   return i < 0 ? 0 : i;
+}
+
+/** Hours as the duration tile writes them: 2, 1.5. */
+export function hoursText(minutes: number): string {
+  return minutes % 60 === 0 ? String(minutes / 60) : (minutes / 60).toFixed(1);
+}
+
+/** The stop a key moves to from `stop`, or null for a key the rail does not take. */
+export function stopByKey(key: string, stop: number): number | null {
+  switch (key) {
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return Math.max(0, stop - 1);
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return Math.min(LAST, stop + 1);
+    case 'Home':
+      return 0;
+    case 'End':
+      return LAST;
+    default:
+      return null;
+  }
 }
 
 /** Touch position within the rail to a fraction of the track, 0..1. */
@@ -40,16 +64,24 @@ export function DurationRail({ minutes, onChanged, testId }: DurationRailProps) 
   }
   const selected = stopOf(minutes);
 
-  const apply = (clientX: number) => {
-    const el = ref.current;
-    if (!el) return;
-    const r = el.getBoundingClientRect();
-    const stop = Math.round(fractionAt(clientX - r.left, r.width) * LAST);
+  const report = (stop: number) => {
     const next = RAIL_STOPS[stop];
     if (next === last.current) return;
     last.current = next;
     haptics.selection();
     onChanged(next);
+  };
+  const apply = (clientX: number) => {
+    const el = ref.current;
+    if (!el) return;
+    const r = el.getBoundingClientRect();
+    report(Math.round(fractionAt(clientX - r.left, r.width) * LAST));
+  };
+  const key = (e: ReactKeyboardEvent<HTMLDivElement>) => {
+    const stop = stopByKey(e.key, stopOf(last.current));
+    if (stop === null) return;
+    e.preventDefault();
+    report(stop);
   };
 
   const down = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -124,7 +156,10 @@ export function DurationRail({ minutes, onChanged, testId }: DurationRailProps) 
       aria-valuemin={RAIL_STOPS[0]}
       aria-valuemax={RAIL_STOPS[LAST]}
       aria-valuenow={RAIL_STOPS[selected]}
+      aria-valuetext={`${hoursText(RAIL_STOPS[selected])}小时`}
       aria-label="服务时长"
+      tabIndex={0}
+      onKeyDown={key}
       onPointerDown={down}
       onPointerMove={move}
       onPointerUp={up}

@@ -51,6 +51,7 @@ function ReasonDialog({ close }: { close: Close<RebateReason> }) {
       <input
         ref={field}
         data-testid="cash-rebate-reason"
+        aria-label="返销原因"
         type="text"
         placeholder="必填，会记入审计"
         value={text}

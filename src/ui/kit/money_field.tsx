@@ -20,6 +20,8 @@ export interface MoneyFieldProps {
   /** The text, owned by the caller. */
   value: string;
   hint: string;
+  /** The field's name for a screen reader, when the label beside it is not its own element. */
+  label?: string;
   /** Each accepted edit, with the new text. */
   onChanged: (text: string) => void;
   fontSize: number;
@@ -33,7 +35,7 @@ export interface MoneyFieldProps {
  * "¥" and a borderless amount field on the decimal keyboard. Only digits and
  * one "." get in; an edit that would make a second "." is refused.
  */
-export function MoneyField({ value, hint, onChanged, fontSize, textAlign = 'left', fieldKey, width }: MoneyFieldProps) {
+export function MoneyField({ value, hint, label, onChanged, fontSize, textAlign = 'left', fieldKey, width }: MoneyFieldProps) {
   return (
     <div style={{ display: 'flex', alignItems: 'baseline', gap: 3, width: width ?? '100%', minWidth: 0 }}>
       <span style={T.num({ color: T.muted, fontSize: fontSize - 3, fontWeight: 600, flexShrink: 0 })}>¥</span>
@@ -44,6 +46,7 @@ export function MoneyField({ value, hint, onChanged, fontSize, textAlign = 'left
         type="text"
         autoComplete="off"
         placeholder={hint}
+        aria-label={label}
         inputMode="decimal"
         enterKeyHint="done"
         testId={fieldKey}

@@ -103,6 +103,8 @@ export function SheetFrame({ title, subtitle, trailing, hint, actions, preset = 
 export interface OpenSheetOptions {
   /** An outside tap closes the sheet (default true; forms holding typed data say false). */
   dismissible?: boolean;
+  /** Names the barrier of a sheet a tap does not close, as a close button for the keyboard and a screen reader. */
+  barrierLabel?: string;
   testId?: string;
   /** The sheet's name for a screen reader when its frame shows no title. */
   label?: string;
@@ -122,6 +124,7 @@ export function openSheet<T>(build: (close: Close<T>) => ReactNode, opts: OpenSh
     maxHeight: '100%',
     background: 'transparent',
     barrierColor: opts.barrierColor,
+    barrierLabel: opts.barrierLabel,
     enterMs: opts.enterMs,
     exitMs: opts.exitMs,
     label: opts.label,

@@ -5,6 +5,7 @@
 import { useEffect, useRef, type MouseEvent } from 'react';
 import type { AppState } from '../../state';
 import { useListenable } from '../../toolkit/listenable';
+import { usePageHeading } from '../../toolkit/navigator';
 import { showSnack } from '../../toolkit/overlay';
 import { WeChat, WeChatError } from '../../wechat';
 import { BrandLockup } from '../kit/brand';
@@ -123,11 +124,14 @@ export function LoginPage({ appState, restoring = false }: { appState: AppState;
     if (active instanceof HTMLElement) active.blur();
   };
 
+  // The brand is the page's heading: it takes the focus when the page comes
+  // (after 退出登录 the control that had it is gone with the shell).
+  const heading = usePageHeading(true);
   const busy = appState.loggingIn;
   return (
-    <div className={css.page} data-testid="login-page" onClick={dropFocus}>
+    <main className={css.page} data-testid="login-page" onClick={dropFocus}>
       <div className={css.list}>
-        <div className={css.lockup}>
+        <div {...heading} aria-label="栖木朝歌" className={css.lockup}>
           <BrandLockup />
         </div>
         <div className={css.lead}>门店员工用微信登录</div>
@@ -147,6 +151,6 @@ export function LoginPage({ appState, restoring = false }: { appState: AppState;
         )}
         <div className={css.footer}>测试库 · 门店 340 · 租户 1047</div>
       </div>
-    </div>
+    </main>
   );
 }

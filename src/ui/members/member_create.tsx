@@ -56,10 +56,11 @@ export function MemberCreateSheet({ appState, close }: { appState: AppState; clo
       }
     >
       <div className={css.label}>姓名</div>
-      <TextField testId="member-create-name" className={css.field} autoComplete="off" spellCheck={false} placeholder="必填" value={c.name} onChange={(t) => c.set('name', t)} />
+      <TextField testId="member-create-name" aria-label="姓名" className={css.field} autoComplete="off" spellCheck={false} placeholder="必填" value={c.name} onChange={(t) => c.set('name', t)} />
       <div className={css.label}>手机号</div>
       <TextField
         testId="member-create-mobile"
+        aria-label="手机号"
         className={css.field}
         autoComplete="off"
         type="tel"
@@ -76,7 +77,7 @@ export function MemberCreateSheet({ appState, close }: { appState: AppState; clo
         ))}
       </div>
       <div className={css.label}>备注（可选）</div>
-      <TextField testId="member-create-note" className={css.field} autoComplete="off" spellCheck={false} placeholder="皮肤状况、偏好" value={c.remark} onChange={(t) => c.set('remark', t)} />
+      <TextField testId="member-create-note" aria-label="备注（可选）" className={css.field} autoComplete="off" spellCheck={false} placeholder="皮肤状况、偏好" value={c.remark} onChange={(t) => c.set('remark', t)} />
     </SheetFrame>
   );
 }

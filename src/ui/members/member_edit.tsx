@@ -69,6 +69,7 @@ function Form({ c, onLeave }: { c: MemberEditState; onLeave: () => void }) {
         <Row label="姓名">
           <TextField
             testId="edit-name"
+            aria-label="姓名"
             className={css.field}
             type="text"
             enterKeyHint="done"
@@ -115,6 +116,7 @@ function MobileRow({ c }: { c: MemberEditState }) {
       <Row label="手机号">
         <TextField
           testId="edit-mobile"
+          aria-label="手机号"
           className={css.field}
           type="tel"
           inputMode="numeric"

@@ -3,10 +3,11 @@
 // the rows with the more row and the footer totals. Pulling down reloads the
 // first page; scrolling near the end loads the next (after a failed one, only
 // a tap on the more row or the user's next scroll does).
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { AppState } from '../../state';
 import { useAttached } from '../../toolkit/attached';
 import { useListenable } from '../../toolkit/listenable';
+import { takeLostFocus } from '../../toolkit/navigator';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { useScrollEnd } from '../../toolkit/scroll_end';
 import { showDateRangePicker } from '../../toolkit/date_range_picker';
@@ -57,6 +58,14 @@ export function DetailListPage({ appState, entry }: DetailListPageProps) {
   const storeName = st.storeName !== '' ? st.storeName : appState.api.storeName;
   const subtitle = [storeName, entry.dated ? rangeText(st.start, st.end) : ''].filter((t) => t !== '').join(' · ');
   const waiting = st.waitingForFilter;
+  const page = useRef<HTMLDivElement>(null);
+  // The waiting card's button opened the project sheet and is gone once a
+  // project is picked: the list's heading takes the focus it had.
+  const wasWaiting = useRef(waiting);
+  useEffect(() => {
+    if (wasWaiting.current && !waiting) takeLostFocus(page.current?.querySelector<HTMLElement>('[role="heading"]') ?? null);
+    wasWaiting.current = waiting;
+  }, [waiting]);
   const phase = waiting ? 'waiting' : st.loading ? 'loading' : st.rows.length === 0 ? 'empty' : 'rows';
 
   let content: ReactNode;
@@ -73,7 +82,7 @@ export function DetailListPage({ appState, entry }: DetailListPageProps) {
     );
 
   return (
-    <div className={css.page} data-testid="detail-list" data-phase={phase} data-entry={entry.title}>
+    <div ref={page} className={css.page} data-testid="detail-list" data-phase={phase} data-entry={entry.title}>
       <ReportHeader
         title={entry.title}
         subtitle={subtitle}

@@ -38,8 +38,13 @@ export function HzMemberCard({ member, day }: { member: HzMember | null; day: st
   );
 }
 
-function Section({ children }: { children: ReactNode }) {
-  return <div style={{ marginTop: 14 }}>{children}</div>;
+/** A block of the line; `group` names it as one group for a screen reader (a list of people to pick). */
+function Section({ children, group }: { children: ReactNode; group?: string }) {
+  return (
+    <div role={group !== undefined ? 'group' : undefined} aria-label={group} style={{ marginTop: 14 }}>
+      {children}
+    </div>
+  );
 }
 
 function Chips({ children }: { children: ReactNode }) {
@@ -89,18 +94,18 @@ export function HzLineCard({ s, line, index }: { s: HzBillState; line: HzLine; i
       <SoftBlock style={{ marginTop: 12 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 44 }}>
           <span style={{ ...T.body, color: T.secondary, flex: '1 1 auto' }}>成交总价</span>
-          <MoneyField value={line.total} hint="0.00" onChanged={(t) => s.editTotal(line.id, t)} fontSize={17} textAlign="right" fieldKey={`hz-total-${index}`} width={150} />
+          <MoneyField value={line.total} hint="0.00" label="成交总价" onChanged={(t) => s.editTotal(line.id, t)} fontSize={17} textAlign="right" fieldKey={`hz-total-${index}`} width={150} />
         </div>
         <Hairline />
         <div style={{ display: 'flex', alignItems: 'stretch', gap: 12, padding: '8px 0 4px' }}>
           <div style={{ flex: '1 1 0', minWidth: 0 }}>
             <div style={{ ...T.small, color: T.secondary }}>门店方金额 {pct(it.inRatio)}</div>
-            <MoneyField value={line.inPart} hint="0.00" onChanged={(t) => s.editIn(line.id, t)} fontSize={16} fieldKey={`hz-in-${index}`} />
+            <MoneyField value={line.inPart} hint="0.00" label="门店方金额" onChanged={(t) => s.editIn(line.id, t)} fontSize={16} fieldKey={`hz-in-${index}`} />
           </div>
           <Hairline vertical />
           <div style={{ flex: '1 1 0', minWidth: 0 }}>
             <div style={{ ...T.small, color: T.secondary }}>合作方金额 {pct(it.outRatio)}</div>
-            <MoneyField value={line.outPart} hint="0.00" onChanged={(t) => s.editOut(line.id, t)} fontSize={16} fieldKey={`hz-out-${index}`} />
+            <MoneyField value={line.outPart} hint="0.00" label="合作方金额" onChanged={(t) => s.editOut(line.id, t)} fontSize={16} fieldKey={`hz-out-${index}`} />
           </div>
         </div>
       </SoftBlock>
@@ -113,12 +118,12 @@ export function HzLineCard({ s, line, index }: { s: HzBillState; line: HzLine; i
         </Chips>
         {line.showHints && line.pay === null && <InlineHint text="请完善支付方式" testId={`hz-hint-pay-${index}`} />}
       </Section>
-      <Section>
+      <Section group="分单技师">
         <FieldLabel text="分单技师" required />
         {people('staff')}
         {line.showHints && line.staffIds.length === 0 && <InlineHint text="请完善分单技师" testId={`hz-hint-staff-${index}`} />}
       </Section>
-      <Section>
+      <Section group="跟单老师">
         <FieldLabel text="跟单老师" required />
         {people('gendan')}
         {line.showHints && line.gendanIds.length === 0 && <InlineHint text="请完善跟单老师" testId={`hz-hint-gendan-${index}`} />}

@@ -1,13 +1,12 @@
 // 经营: the selected day's operations board for the current store. The page
 // holds no server data of its own: it reads AppState on every render and
 // changes server state only through it.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { dayLabel } from '../../format';
-import { createPortal } from 'react-dom';
 import type { Order } from '../../api';
 import type { InviteEntry } from '../../ops';
 import type { AppState } from '../../state';
-import { showSnack } from '../../toolkit/overlay';
+import { showDialog, showSnack } from '../../toolkit/overlay';
 import { useListenable } from '../../toolkit/listenable';
 import { StaffAvatar } from '../kit/brand';
 import { WCard } from '../kit/controls';
@@ -52,45 +51,21 @@ function NotConfigured() {
   );
 }
 
-/** The nine days of the day menu, anchored below the date line; a tap outside closes it. */
-function DateMenu({ appState, anchor, scroller, onClose }: { appState: AppState; anchor: React.RefObject<HTMLElement | null>; scroller: React.RefObject<HTMLElement | null>; onClose: () => void }) {
-  const [at, setAt] = useState<{ left: number; top: number } | null>(null);
-  useLayoutEffect(() => {
-    const place = () => {
-      const r = anchor.current?.getBoundingClientRect();
-      if (r) setAt({ left: r.left, top: r.bottom - 6 });
-    };
-    place();
-    const sc = scroller.current;
-    sc?.addEventListener('scroll', place, { passive: true });
-    window.addEventListener('resize', place);
-    return () => {
-      sc?.removeEventListener('scroll', place);
-      window.removeEventListener('resize', place);
-    };
-  }, [anchor, scroller]);
-  const choose = (offset: number) => {
-    appState.setOffset(offset);
-    onClose();
-  };
-  return createPortal(
-    <div className={css.menuLayer} data-testid="today-menu-layer" onClick={onClose}>
-      {at !== null && (
-        <div className={css.menu} style={{ left: at.left, top: at.top }} data-testid="today-menu" onClick={(e) => e.stopPropagation()}>
-          {menuDays().map((d) => {
-            const on = d.offset === appState.dayOffset;
-            return (
-              <button key={d.offset} type="button" className={on ? `${css.menuRow} ${css.menuOn}` : css.menuRow} data-testid={`today-menu-${d.offset}`} aria-current={on ? 'date' : undefined} onClick={() => choose(d.offset)}>
-                <span className={css.menuLabel}>{d.label}</span>
-                <span className={on ? css.menuDateOn : css.menuDate}>{d.date}</span>
-                {on && <span className={css.menuTick}>✓</span>}
-              </button>
-            );
-          })}
-        </div>
-      )}
-    </div>,
-    document.body,
+/** The nine days of the day menu; a choice closes the menu before it moves the day. */
+function DateMenu({ appState, onPick }: { appState: AppState; onPick: (offset: number) => void }) {
+  return (
+    <div className={css.menu} data-testid="today-menu">
+      {menuDays().map((d) => {
+        const on = d.offset === appState.dayOffset;
+        return (
+          <button key={d.offset} type="button" className={on ? `${css.menuRow} ${css.menuOn}` : css.menuRow} data-testid={`today-menu-${d.offset}`} aria-current={on ? 'date' : undefined} onClick={() => onPick(d.offset)}>
+            <span className={css.menuLabel}>{d.label}</span>
+            <span className={on ? css.menuDateOn : css.menuDate}>{d.date}</span>
+            {on && <span className={css.menuTick}>✓</span>}
+          </button>
+        );
+      })}
+    </div>
   );
 }
 
@@ -118,10 +93,14 @@ export function TodayPage({ appState }: { appState: AppState }) {
   const mounted = useRef(true);
   const seq = useRef(0);
 
+  const closeMenu = useRef<(() => void) | null>(null);
+
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      // A page that goes (a sign-out) takes its open menu with it.
+      closeMenu.current?.();
     };
   }, []);
 
@@ -192,7 +171,25 @@ export function TodayPage({ appState }: { appState: AppState }) {
   const storeName = ops.invitable !== null && ops.invitable.storeName !== '' ? ops.invitable.storeName : appState.api.storeName;
   const manyStores = appState.stores.size > 1;
   const pickStore = () => void showStorePicker(appState).catch(() => undefined);
-  const toggleMenu = () => setMenuOpen((v) => !v);
+  // The day menu is a layer of the overlay stack, under the date line and 6 px
+  // up: the focus goes into it and back to the date line, Escape, back and a
+  // tap beside it close it, and the page behind is inert meanwhile.
+  const openMenu = () => {
+    const r = dateAnchor.current?.getBoundingClientRect();
+    if (!r || (r.width === 0 && r.height === 0)) return;
+    setMenuOpen(true);
+    void showDialog<number>(
+      (close) => {
+        closeMenu.current = () => close();
+        return <DateMenu appState={appState} onPick={close} />;
+      },
+      { at: { left: r.left, top: r.bottom - 6 }, barrierColor: '#00000003', label: '选择日期', testId: 'today-menu-layer' },
+    ).then((offset) => {
+      closeMenu.current = null;
+      if (mounted.current) setMenuOpen(false);
+      if (offset !== undefined) appState.setOffset(offset);
+    });
+  };
 
   const stageN = stageCounts(ops.newMembers);
   const dimItems: DimItem[][] = [
@@ -238,7 +235,7 @@ export function TodayPage({ appState }: { appState: AppState }) {
                 {dayOrders !== null ? counts[0] : '—'}
               </span>
               <span className={css.waitText}>位客人待服务</span>
-              <span ref={dateAnchor} className={css.dateLine} role="button" data-testid="today-date" onClick={toggleMenu} {...buttonKeys(toggleMenu)}>
+              <span ref={dateAnchor} className={css.dateLine} role="button" data-testid="today-date" aria-haspopup="dialog" aria-expanded={menuOpen} onClick={openMenu} {...buttonKeys(openMenu)}>
                 {dayLabel(date)}
                 {menuOpen ? '▴' : '▾'}
               </span>
@@ -276,7 +273,6 @@ export function TodayPage({ appState }: { appState: AppState }) {
         {view === 2 && <NewMemberView appState={appState} stage={stage} onAction={memberAction} />}
         {view === 3 && <TeamView appState={appState} range={teamRange} openMember={openMember} onTap={(k) => setOpenMember((v) => (v === k ? null : k))} />}
       </PageBody>
-      {menuOpen && <DateMenu appState={appState} anchor={dateAnchor} scroller={scroll} onClose={() => setMenuOpen(false)} />}
     </div>
   );
 }

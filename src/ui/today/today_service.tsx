@@ -184,11 +184,11 @@ export const _FeedbackSheet = function FeedbackSheet({ order, projectText: proje
       </div>
       <div className={css.fieldLabel}>她怎么说的（原话）</div>
       <div className={css.field}>
-        <textarea rows={3} inputMode="text" placeholder="写原话，栖木朝歌会记住" data-testid="feedback-words" />
+        <textarea rows={3} inputMode="text" aria-label="她怎么说的（原话）" placeholder="写原话，栖木朝歌会记住" data-testid="feedback-words" />
       </div>
       <div className={css.fieldLabel}>补充一句</div>
       <div className={css.field}>
-        <input type="text" placeholder="栖木朝歌会记住，下次用上" data-testid="feedback-extra" />
+        <input type="text" aria-label="补充一句" placeholder="栖木朝歌会记住，下次用上" data-testid="feedback-extra" />
       </div>
       <div className={css.submitGap}>
         <_Pill label="提交回馈" tone="ink" height={48} fontSize={15} fullWidth onTap={() => onToast(FEEDBACK_NOTICE)} testId="feedback-submit" />

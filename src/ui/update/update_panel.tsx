@@ -3,7 +3,7 @@
 // version. The download and install themselves are the update service's.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { VERSION_CODE, VERSION_NAME } from '../../config';
-import { showDialog } from '../../toolkit/overlay';
+import { showDialog, useOverlay } from '../../toolkit/overlay';
 import { useMotion } from '../../toolkit/motion';
 import { downloadApk, formatBytes, installApk, openInstallSettings, UpdateException, type UpdateInfo } from '../../update';
 import { PillButton } from '../kit/controls';
@@ -100,11 +100,15 @@ function UpdateDialog({ info, close, closed }: { info: UpdateInfo; close: () => 
     openInstallSettings().catch(() => false);
   };
 
+  // The dialog is named by its caption.
+  const titleId = useOverlay()?.titleId;
   const notes = info.notes.trim();
   const busy = s.phase === 'downloading' || s.phase === 'installing';
   return (
     <div className={css.dialog} data-phase={s.phase}>
-      <div className={css.caption}>版本更新</div>
+      <div className={css.caption} id={titleId}>
+        版本更新
+      </div>
       <div className={css.version} data-testid="update-version">
         v{info.versionName}（{info.versionCode}）
       </div>

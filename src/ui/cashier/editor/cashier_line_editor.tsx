@@ -176,6 +176,7 @@ function RemarkField({ remark, onText }: { remark: string; onText: (t: string) =
       placeholder="例如：客人要求换人 / 加时 15 分钟"
       autoComplete="off"
       testId="cash-line-remark"
+      aria-label="备注"
       style={{
         width: '100%',
         boxSizing: 'border-box',
