@@ -2,10 +2,12 @@
 // queue and its menu, a walk-in bill with its pickers and line editor, and
 // a booked order from its card through the pay sheet, the signing page, the
 // done page and the bill's details to the read-only page of a paid bill.
+import { ymd } from '../devserver/clock';
+import { billsOn } from '../devserver/seed/day';
 import { day } from './cashier_steps';
 import { expect, test } from './fixtures';
 import { openTab, signIn } from './helpers';
-import { layerOpen, pageOpen, press, readsClean } from './keyboard_steps';
+import { layerOpen, namedFields, pageOpen, press, readsClean, tabRound } from './keyboard_steps';
 
 test('the queue, its menu and a walk-in bill with every picker, by keyboard', async ({ page, dev }) => {
   test.setTimeout(90_000);
@@ -18,8 +20,10 @@ test('the queue, its menu and a walk-in bill with every picker, by keyboard', as
   const sw = page.getByTestId('cash-queue-switch');
   await press(page, sw);
   await expect(sw).toHaveAttribute('aria-expanded', 'true');
-  await layerOpen(page, 'cash-queue-menu');
+  const menu = await layerOpen(page, 'cash-queue-menu');
   await readsClean(page, 'the queue menu');
+  // Tab and Shift+Tab come round inside the menu, never stepping onto the page's body.
+  await tabRound(page, menu, 6);
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('cash-queue-menu')).toHaveCount(0);
   await expect(sw).toBeFocused();
@@ -70,6 +74,7 @@ test('the queue, its menu and a walk-in bill with every picker, by keyboard', as
   const chip = page.getByTestId('cash-line-staffs').locator('[data-testid^="cash-staff-"]').first();
   await press(page, chip, 'Space');
   await expect(chip).toHaveAttribute('aria-pressed', 'true');
+  await namedFields(page, ['cash-line-remark']);
   await readsClean(page, 'the line editor');
   await press(page, page.getByTestId('cash-line-back'), 'Enter', true);
   await expect(page.getByTestId('cash-line-page')).toHaveCount(0);
@@ -129,13 +134,24 @@ test('a booked order from its card to the pay sheet, signing, the done page and 
   await press(page, page.getByTestId('cash-done-back-list'));
   await expect(page.getByTestId('cash-done')).toHaveCount(0);
 
-  // A paid bill's read-only page from the 已完成 queue.
+  // A paid bill's read-only page from the 已完成 queue, and its rebate's reason.
   await press(page, page.getByTestId('cash-queue-switch'));
   await press(page, page.getByTestId('cash-menu-done'));
-  const look = page.locator('[data-testid^="cash-bill-open-"]').first();
+  const bills = billsOn(dev.server.db, 340, ymd(dev.server.db.today));
+  const reversed = new Set(bills.filter((b) => b.isRebate).map((b) => b.orderNo));
+  const target = bills.find((b) => !b.isRebate && b.orderNo !== '' && !reversed.has(b.orderNo))!;
+  const look = page.getByTestId(`cash-bill-open-${target.billNo}`);
   await press(page, look);
   await pageOpen(page, '账单详情');
   await readsClean(page, 'the read-only bill page');
+  const rebate = page.getByTestId('cash-ro-rebate');
+  await press(page, rebate);
+  await layerOpen(page, 'cash-rebate-reason');
+  await namedFields(page, ['cash-rebate-reason']);
+  await readsClean(page, 'the rebate reason');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('cash-rebate-reason')).toHaveCount(0);
+  await expect(rebate).toBeFocused();
   await press(page, page.getByTestId('cash-ro-back'));
   await expect(page.getByTestId('cash-ro-page')).toHaveCount(0);
   await expect(look).toBeFocused();

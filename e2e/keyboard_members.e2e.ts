@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { CARD_FLOW_NAME, CROWD_STORE, TWO_CARDS_NAME } from '../devserver/seed/members';
 import { expect, storeSession, test, type Dev } from './fixtures';
 import { openTab } from './helpers';
-import { layerOpen, pageOpen, press, readsClean, tabTo } from './keyboard_steps';
+import { layerOpen, namedFields, pageOpen, press, readsClean, tabTo } from './keyboard_steps';
 
 /** Types the name into the search and opens the member's row from the keyboard: the profile's heading takes the focus. */
 async function openProfile(page: Page, dev: Dev, name: string): Promise<void> {
@@ -47,6 +47,9 @@ test('the list, a profile, its tags, the edit page and its pickers, a card, a ne
   await press(page, edit);
   await pageOpen(page, '编辑资料');
   await expect(page.getByTestId('edit-birthday-year')).toBeVisible();
+  // The mobile number is a field only while the member has none on file.
+  const mobileTyped = await page.getByTestId('edit-mobile').evaluate((el) => el.tagName === 'INPUT');
+  await namedFields(page, mobileTyped ? ['edit-name', 'edit-mobile'] : ['edit-name']);
   await readsClean(page, 'the edit page');
   for (const [row, sheet, key] of [
     ['edit-birthday-year', 'birth-year', 'Enter'],
@@ -93,6 +96,7 @@ test('the list, a profile, its tags, the edit page and its pickers, a card, a ne
   const create = page.getByTestId('member-create');
   await press(page, create);
   await layerOpen(page, 'member-create-sheet');
+  await namedFields(page, ['member-create-name', 'member-create-mobile', 'member-create-note']);
   await readsClean(page, 'the new-member sheet');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('member-create-sheet')).toHaveCount(0);

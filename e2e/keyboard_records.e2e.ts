@@ -7,7 +7,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openTab, signIn } from './helpers';
-import { layerOpen, pageOpen, press, readsClean } from './keyboard_steps';
+import { layerOpen, namedFields, pageOpen, press, readsClean, tabTo } from './keyboard_steps';
 
 /** 我的 by keyboard, then one of its rows: the page it opens has the focus on its heading. */
 async function openFromMine(page: Page, row: string, heading: string): Promise<void> {
@@ -90,6 +90,8 @@ test('the store report, its sheets and lists, by keyboard', async ({ page, dev }
   await press(page, page.getByTestId('detail-filter-option').first());
   await expect(page.getByTestId('detail-filter-sheet')).toHaveCount(0);
   await expect(list).toHaveAttribute('data-phase', /^(rows|empty)$/);
+  // The waiting card's button that opened the sheet is gone: the list's heading has the focus.
+  await expect(list.getByRole('heading', { level: 1 })).toBeFocused();
   await readsClean(page, 'a list by project');
 });
 
@@ -109,6 +111,22 @@ test('a cooperation-item bill, its records, the customer assignment and the sala
   await expect(page.getByTestId('hz-project-sheet')).toHaveCount(0);
   await expect(page.getByTestId('hz-line-0')).toBeVisible();
   await readsClean(page, 'a bill with one line');
+  // The three amounts by their names, typed in from the keyboard; the two staff lists are named groups.
+  await namedFields(page, ['hz-total-0', 'hz-in-0', 'hz-out-0']);
+  await tabTo(page, page.getByTestId('hz-total-0'));
+  await page.keyboard.type('680');
+  await expect(page.getByTestId('hz-total-0')).toHaveValue('680');
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('hz-in-0')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('hz-out-0')).toBeFocused();
+  for (const name of ['分单技师', '跟单老师']) {
+    const group = page.getByRole('group', { name });
+    const first = group.getByRole('button').first();
+    await press(page, first, 'Space');
+    await expect(first).toHaveAttribute('aria-pressed', 'true');
+  }
+  await readsClean(page, 'a bill with its amounts and people');
   // Back from the bill is back to finding a member, then out.
   await press(page, page.getByTestId('hz-bill-page').getByTestId('subpage-back'), 'Enter', true);
   await expect(page.getByTestId('hz-bill-page')).toHaveAttribute('data-phase', 'search');

@@ -14,13 +14,13 @@ declare global {
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
-// The palette's contrast is the look's to settle, and the app draws one page
-// at a time with no landmarks to hold it, as a phone screen does.
-const AXE_OPTIONS = { rules: { 'color-contrast': { enabled: false }, region: { enabled: false } } };
+// The palette's contrast is the look's to settle.
+const AXE_OPTIONS = { rules: { 'color-contrast': { enabled: false } } };
 
-/** axe-core over the screen as it stands, once nothing moves: no violation. */
+/** axe-core over the screen as it stands, once nothing moves: no violation, and one main landmark. */
 export async function readsClean(page: Page, where: string): Promise<void> {
   await still(page);
+  await expect(page.getByRole('main'), where).toHaveCount(1);
   if (!(await page.evaluate(() => window.axe !== undefined))) await page.addScriptTag({ path: AXE_SCRIPT });
   const found = await page.evaluate(async (options) => {
     const r = await window.axe!.run(document, options);
@@ -59,4 +59,35 @@ export async function pageOpen(page: Page, name: string): Promise<void> {
   const top = page.locator('[data-route][data-phase]').last();
   await expect(top).toHaveAttribute('data-phase', 'active');
   await expect(top.getByRole('heading', { name, exact: true })).toBeFocused();
+}
+
+/** The text fields named only by their placeholder once, by key, with the name each now carries. */
+export const FIELD_NAMES = {
+  'member-create-name': '姓名',
+  'member-create-mobile': '手机号',
+  'member-create-note': '备注（可选）',
+  'edit-name': '姓名',
+  'edit-mobile': '手机号',
+  'cash-line-remark': '备注',
+  'feedback-words': '她怎么说的（原话）',
+  'feedback-extra': '补充一句',
+  'cash-rebate-reason': '返销原因',
+  'hz-total-0': '成交总价',
+  'hz-in-0': '门店方金额',
+  'hz-out-0': '合作方金额',
+} as const;
+
+/** Each field of `keys` on screen is the one text field a screen reader finds by its name. */
+export async function namedFields(page: Page, keys: readonly (keyof typeof FIELD_NAMES)[]): Promise<void> {
+  for (const key of keys) await expect(page.getByRole('textbox', { name: FIELD_NAMES[key], exact: true }), key).toHaveAttribute('data-testid', key);
+}
+
+/** Tab `n` times, then Shift+Tab `n` times: the focus stays on a control inside `layer` each time, never the body. */
+export async function tabRound(page: Page, layer: Locator, n: number): Promise<void> {
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i < n; i++) {
+      await page.keyboard.press(key);
+      expect(await layer.evaluate((el) => document.activeElement !== document.body && el.contains(document.activeElement)), `${key} ${i + 1}`).toBe(true);
+    }
+  }
 }

@@ -146,6 +146,30 @@ describe('DurationRail', () => {
     expect([...on].map((e) => e.textContent)).toEqual(['1h']);
   });
 
+  it.each([
+    [120, 'ArrowRight', 150],
+    [120, 'ArrowUp', 150],
+    [120, 'ArrowLeft', 90],
+    [120, 'ArrowDown', 90],
+    [120, 'Home', 60],
+    [120, 'End', 300],
+    [75, 'ArrowRight', 90],
+  ])('from %i, %s moves to %i', (from, key, want) => {
+    const { changed, el } = rail(from);
+    fireEvent.keyDown(el, { key });
+    expect(changed).toHaveBeenCalledWith(want);
+    expect(haptics.log()).toEqual(['selection']);
+  });
+
+  it('takes the focus, says its value in hours, and leaves keys at its ends and other keys alone', () => {
+    const { changed, el, r } = rail(300);
+    expect([el.tabIndex, el.getAttribute('aria-valuetext')]).toEqual([0, '5小时']);
+    for (const key of ['ArrowRight', 'End', 'Tab', 'a']) fireEvent.keyDown(el, { key });
+    expect(changed).not.toHaveBeenCalled();
+    r.rerender(<DurationRail minutes={90} onChanged={changed} testId="rail" />);
+    expect(el.getAttribute('aria-valuetext')).toBe('1.5小时');
+  });
+
   it('turns a position into a clamped fraction of the track', () => {
     expect([fractionAt(0, 360), fractionAt(180, 360), fractionAt(400, 360), fractionAt(30, 20)]).toEqual([0, 0.5, 1, 1]);
   });
@@ -193,6 +217,15 @@ describe('showBookingSheet', () => {
     ));
     fireEvent.click(await screen.findByText('ok'));
     await expect(p).resolves.toBe('done');
+  });
+
+  it('names its barrier 关闭: a key press closes the sheet, a tap on it does not', async () => {
+    const p = showBookingSheet<string>(() => <div>sheet</div>);
+    const barrier = await screen.findByRole('button', { name: '关闭' });
+    fireEvent.click(barrier, { detail: 1 });
+    expect(openOverlays()).toBe(1);
+    fireEvent.keyDown(barrier, { key: 'Enter' });
+    await expect(p).resolves.toBeNull();
   });
 });
 
