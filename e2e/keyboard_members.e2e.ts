@@ -97,9 +97,40 @@ test('the list, a profile, its tags, the edit page and its pickers, a card, a ne
   await press(page, create);
   await layerOpen(page, 'member-create-sheet');
   await namedFields(page, ['member-create-name', 'member-create-mobile', 'member-create-note']);
+  await tabTo(page, page.getByTestId('member-create-name'));
+  await page.screenshot({ path: 'screens/keyboard-member-create-field.png' });
   await readsClean(page, 'the new-member sheet');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('member-create-sheet')).toHaveCount(0);
   await expect(page.locator('[data-overlay]')).toHaveCount(0);
   await expect(create).toBeFocused();
+});
+
+test('a member row the focus moves to scrolls clear of the navigation bar, and a field shows its focus', async ({ page, dev }) => {
+  await storeSession(page, dev.token(1001), 1001, CROWD_STORE);
+  await page.goto('/');
+  await page.getByTestId('shell').waitFor();
+  await openTab(page, '会员', { press: (nav) => press(page, nav) });
+  await expect(page.getByTestId('member-list')).toBeVisible();
+
+  const search = page.getByTestId('member-search');
+  await tabTo(page, search);
+  const ring = await search.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return [s.outlineStyle, s.outlineWidth];
+  });
+  expect(ring).toEqual(['solid', '2px']);
+
+  const bar = await page.getByTestId('navbar').locator(':scope > *').first().boundingBox();
+  const rows = page.locator('[data-testid^="member-row-"]');
+  await tabTo(page, rows.first());
+  for (let i = 0; i < 14; i++) {
+    const row = page.locator(':focus');
+    await expect(row).toHaveAttribute('data-testid', /^member-row-/);
+    const box = (await row.boundingBox())!;
+    // Half a pixel of rounding at most.
+    expect(box.y + box.height, `row ${i + 1}`).toBeLessThanOrEqual(bar!.y + 1);
+    await page.keyboard.press('Tab');
+  }
+  await page.screenshot({ path: 'screens/keyboard-member-rows.png' });
 });

@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { ymd } from '../devserver/clock';
 import { ordersOn } from '../devserver/seed/day';
 import { expect, test, type Dev } from './fixtures';
-import { at1417, openTab, signIn } from './helpers';
+import { at1417, openTab, shot, signIn } from './helpers';
 import { layerOpen, namedFields, press, readsClean, tabRound, tabTo } from './keyboard_steps';
 
 /** The page beneath is live: false while a layer holds it inert. */
@@ -37,6 +37,7 @@ test('the login page, 经营 with its day menu, views and sheets, 我的 and sig
   const menu = await layerOpen(page, 'today-menu');
   expect(await pageLive(page)).toBe(false);
   await readsClean(page, 'the day menu');
+  await shot(page, 'keyboard-day-menu');
   await tabRound(page, menu, 10);
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('today-menu')).toHaveCount(0);
@@ -74,6 +75,8 @@ test('the login page, 经营 with its day menu, views and sheets, 我的 and sig
   await press(page, feedback);
   await layerOpen(page, 'feedback-sheet');
   await namedFields(page, ['feedback-words', 'feedback-extra']);
+  await tabTo(page, page.getByTestId('feedback-words'));
+  await shot(page, 'keyboard-feedback-field');
   await readsClean(page, 'the feedback sheet');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('feedback-sheet')).toHaveCount(0);

@@ -51,6 +51,8 @@ describe('loading', () => {
     await waitFor(() => expect(phase()).toBe('editing'));
     expect(text('edit-bar')).toContain(`${m.name} · 会员 ${m.id}`);
     expect([input('edit-name').value, input('edit-mobile').value]).toEqual([m.name, m.mobile]);
+    // Named by their row labels, not by their placeholders.
+    expect([screen.getByRole('textbox', { name: '姓名' }), screen.getByRole('textbox', { name: '手机号' })]).toEqual([input('edit-name'), input('edit-mobile')]);
     expect(byId('edit-sex-女').getAttribute('aria-pressed')).toBe('true');
     expect([text('edit-birthday-year'), text('edit-birthday')]).toEqual([`出生年${birth.year}`, `出生月日${birth.day}`]);
     expect(text('edit-diff')).toBe('当前没有改动');
