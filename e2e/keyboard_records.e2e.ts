@@ -156,7 +156,21 @@ test('a cooperation-item bill, its records, the customer assignment and the sala
   await openFromMine(page, 'mine-row-salary', '薪资');
   await expect(page.getByTestId('salary-page')).toHaveAttribute('data-summary', /^(shown|empty)$/);
   await readsClean(page, 'the salary page');
+  const month = page.getByTestId('salary-month');
+  await press(page, month);
+  await layerOpen(page, 'salary-month-sheet');
+  await readsClean(page, 'the salary month sheet');
+  await page.keyboard.press('Escape');
+  await expect(month).toBeFocused();
   await press(page, page.getByTestId('salary-seg-1'));
   await expect(page.getByTestId('salary-page')).toHaveAttribute('data-view', '1');
   await readsClean(page, 'the salary in detail');
+  const cash = page.getByTestId('salary-cash-row');
+  if ((await cash.count()) > 0) {
+    await press(page, cash);
+    await layerOpen(page, 'salary-cash-sheet');
+    await readsClean(page, 'the cash sheet of the salary');
+    await page.keyboard.press('Escape');
+    await expect(cash).toBeFocused();
+  }
 });

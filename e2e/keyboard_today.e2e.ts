@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test';
 import { ymd } from '../devserver/clock';
 import { ordersOn } from '../devserver/seed/day';
+import { wechatData } from '../devserver/seed/wechat';
 import { expect, test, type Dev } from './fixtures';
 import { at1417, openTab, shot, signIn } from './helpers';
 import { layerOpen, namedFields, press, readsClean, tabRound, tabTo } from './keyboard_steps';
@@ -178,4 +179,33 @@ test('the update banner and its dialog, named by its caption, by keyboard', asyn
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('update-dialog')).toHaveCount(0);
   await expect(open).toBeFocused();
+});
+
+test('the bind sheet of a first sign-in, by keyboard', async ({ page, dev }) => {
+  wechatData(dev.server.db).outcome = 'needBind';
+  await page.goto('/');
+  await press(page, page.getByTestId('login-wechat'));
+  await layerOpen(page, 'login-bind-sheet');
+  await readsClean(page, 'the bind sheet');
+});
+
+test('a walk-in booked with its customer section and receipt, read by axe-core', async ({ page, dev }) => {
+  await page.clock.setFixedTime(at1417());
+  await signIn(page, dev);
+  await openTab(page, '预约');
+  // The first technician who still has a start today.
+  const staffId = await page
+    .locator('[data-testid^="bk-staff-"]:not([aria-disabled="true"])')
+    .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.slice('bk-staff-'.length))).find((n) => Number.isInteger(n) && n > 0)!);
+  await page.getByTestId(`bk-staff-${staffId}`).click();
+  await page.locator('[data-testid^="bk-slot-"][data-state="free"]').first().click();
+  await layerOpen(page, 'booking-sheet');
+  await page.locator('[data-testid^="bd-room-"]').first().click();
+  await page.getByTestId('bd-guest-name').fill('王女士');
+  await page.getByTestId('bd-guest-mobile').pressSequentially('13812345678');
+  await expect(page.getByTestId('bd-second')).toHaveAttribute('data-phase', 'active');
+  await readsClean(page, 'the booking sheet, customer and projects');
+  await page.getByTestId('bd-submit').click();
+  await expect(page.getByTestId('bk-receipt-sheet')).toHaveAttribute('data-phase', 'active');
+  await readsClean(page, 'the booking receipt');
 });

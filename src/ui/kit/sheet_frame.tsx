@@ -4,7 +4,7 @@
 // the on-screen keyboard, and its title names the sheet's dialog. A sheet is
 // one opener `openX(args): Promise<R | undefined>` that composes its content
 // on this frame through `openSheet`.
-import { useId, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useId, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { useKeyboardInset } from '../../toolkit/keyboard';
 import { showSheet, useOverlay, type Close } from '../../toolkit/overlay';
 import { useSheetDrag } from '../../toolkit/sheet_drag';
@@ -52,6 +52,36 @@ export interface SheetFrameProps {
   ref?: Ref<HTMLDivElement>;
 }
 
+const TABBABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * A body that scrolls with no control inside to Tab to (a long list to
+ * read) is a tab stop itself, so the keyboard's arrows can scroll it. The
+ * callback ref also hands the element to the caller's `bodyRef`.
+ */
+function useScrollStop(bodyRef: Ref<HTMLDivElement> | undefined): [(el: HTMLDivElement | null) => void, boolean] {
+  const [el, setEl] = useState<HTMLDivElement | null>(null);
+  const [stop, setStop] = useState(false);
+  const ref = useCallback(
+    (node: HTMLDivElement | null) => {
+      setEl(node);
+      if (typeof bodyRef === 'function') bodyRef(node);
+      else if (bodyRef) bodyRef.current = node;
+    },
+    [bodyRef],
+  );
+  useEffect(() => {
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const check = () => setStop(el.scrollHeight > el.clientHeight && el.querySelector(TABBABLE) === null);
+    const ro = new ResizeObserver(check);
+    ro.observe(el);
+    for (const child of Array.from(el.children)) ro.observe(child);
+    check();
+    return () => ro.disconnect();
+  }, [el]);
+  return [ref, stop];
+}
+
 function present(node: ReactNode): boolean {
   return node !== undefined && node !== null && node !== false && node !== '';
 }
@@ -60,6 +90,7 @@ export function SheetFrame({ title, subtitle, trailing, hint, actions, preset = 
   const overlay = useOverlay();
   const ownId = useId();
   const keyboard = useKeyboardInset();
+  const [body, scrollStop] = useScrollStop(bodyRef);
   const draggable = drag && overlay !== null;
   const { offset, zone } = useSheetDrag({
     enabled: draggable && overlay?.phase !== 'leaving',
@@ -83,7 +114,7 @@ export function SheetFrame({ title, subtitle, trailing, hint, actions, preset = 
           </div>
         )}
       </div>
-      <div className={css.body} ref={bodyRef} data-testid={part('body')}>
+      <div className={css.body} ref={body} data-testid={part('body')} tabIndex={scrollStop ? 0 : undefined}>
         {children}
       </div>
       {present(hint) && (
