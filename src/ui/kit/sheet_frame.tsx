@@ -6,7 +6,7 @@
 // on this frame through `openSheet`.
 import { useCallback, useEffect, useId, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { useKeyboardInset } from '../../toolkit/keyboard';
-import { showSheet, useOverlay, type Close } from '../../toolkit/overlay';
+import { showSheet, TABBABLE, useOverlay, type Close } from '../../toolkit/overlay';
 import { useSheetDrag } from '../../toolkit/sheet_drag';
 import css from './sheet_frame.module.css';
 
@@ -51,8 +51,6 @@ export interface SheetFrameProps {
   bodyRef?: Ref<HTMLDivElement>;
   ref?: Ref<HTMLDivElement>;
 }
-
-const TABBABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /**
  * A body that scrolls with no control inside to Tab to (a long list to
