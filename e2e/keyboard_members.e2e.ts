@@ -39,6 +39,13 @@ test('the list, a profile, its tags, the edit page and its pickers, a card, a ne
   await layerOpen(page, 'member-tags-sheet');
   await expect(page.getByTestId('member-tags-sheet')).toHaveAttribute('data-phase', 'shown');
   await readsClean(page, 'the tags sheet');
+  const del = page.getByTestId('member-tags-sheet').locator('[data-testid^="tag-del-"]').first();
+  await press(page, del);
+  await layerOpen(page, 'tag-del-dialog');
+  await readsClean(page, 'the tag delete dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('tag-del-dialog')).toHaveCount(0);
+  await expect(del).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('member-tags-sheet')).toHaveCount(0);
   await expect(tags).toBeFocused();

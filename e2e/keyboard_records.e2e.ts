@@ -102,6 +102,10 @@ test('a cooperation-item bill, its records, the customer assignment and the sala
   await expect(page.getByTestId('hz-bill-page')).toHaveAttribute('data-phase', 'search');
   await readsClean(page, 'the cooperation-item bill, finding a member');
   await press(page, page.getByTestId('hz-guest-btn'));
+  // Back from the bill is back to finding a member.
+  await press(page, page.getByTestId('hz-bill-page').getByTestId('subpage-back'), 'Enter', true);
+  await expect(page.getByTestId('hz-bill-page')).toHaveAttribute('data-phase', 'search');
+  await press(page, page.getByTestId('hz-guest-btn'));
   const add = page.getByTestId('hz-add-item');
   await press(page, add);
   await layerOpen(page, 'hz-project-sheet');
@@ -126,10 +130,13 @@ test('a cooperation-item bill, its records, the customer assignment and the sala
     await press(page, first, 'Space');
     await expect(first).toHaveAttribute('aria-pressed', 'true');
   }
+  const pay = page.getByTestId('hz-line-0').locator('[data-testid^="hz-pay-"]').first();
+  await press(page, pay, 'Space');
+  await expect(pay).toHaveAttribute('aria-pressed', 'true');
   await readsClean(page, 'a bill with its amounts and people');
-  // Back from the bill is back to finding a member, then out.
-  await press(page, page.getByTestId('hz-bill-page').getByTestId('subpage-back'), 'Enter', true);
-  await expect(page.getByTestId('hz-bill-page')).toHaveAttribute('data-phase', 'search');
+  await press(page, page.getByTestId('hz-submit'));
+  await expect(page.getByTestId('hz-bill-page')).toHaveAttribute('data-phase', 'done');
+  await readsClean(page, 'the cooperation-item bill, done');
   await backTo(page, 'mine-row-hz-bill');
 
   await openFromMine(page, 'mine-row-hz-records', '合作项买单记录');
@@ -166,11 +173,9 @@ test('a cooperation-item bill, its records, the customer assignment and the sala
   await expect(page.getByTestId('salary-page')).toHaveAttribute('data-view', '1');
   await readsClean(page, 'the salary in detail');
   const cash = page.getByTestId('salary-cash-row');
-  if ((await cash.count()) > 0) {
-    await press(page, cash);
-    await layerOpen(page, 'salary-cash-sheet');
-    await readsClean(page, 'the cash sheet of the salary');
-    await page.keyboard.press('Escape');
-    await expect(cash).toBeFocused();
-  }
+  await press(page, cash);
+  await layerOpen(page, 'salary-cash-sheet');
+  await readsClean(page, 'the cash sheet of the salary');
+  await page.keyboard.press('Escape');
+  await expect(cash).toBeFocused();
 });
