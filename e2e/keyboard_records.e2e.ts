@@ -179,3 +179,23 @@ test('a cooperation-item bill, its records, the customer assignment and the sala
   await page.keyboard.press('Escape');
   await expect(cash).toBeFocused();
 });
+
+test('every list of the catalogue reads clean, on its first page or waiting for its project', async ({ page, dev }) => {
+  test.setTimeout(120_000);
+  await signIn(page, dev);
+  await openFromMine(page, 'mine-row-report', '报表');
+  await press(page, page.getByTestId('report-more-details'));
+  await pageOpen(page, '明细');
+  const entries = page.locator('[data-testid^="detail-entry-"]');
+  const n = await entries.count();
+  expect(n).toBeGreaterThan(20);
+  for (let i = 1; i <= n; i++) {
+    const entry = page.getByTestId(`detail-entry-${i}`);
+    await entry.click();
+    const list = page.getByTestId('detail-list');
+    await expect(list).toHaveAttribute('data-phase', /^(rows|empty|waiting)$/);
+    await readsClean(page, `list ${i}: ${await list.getAttribute('data-entry')}`);
+    await list.getByTestId('subpage-back').click();
+    await expect(list).toHaveCount(0);
+  }
+});

@@ -14,6 +14,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { pushLayer, type LayerHandle } from './back';
 import { isHeld } from './hold_back';
 import { Curves, Motion } from './motion';
+import { TABBABLE } from './scroll_stop';
 import { useSheetDrag } from './sheet_drag';
 import css from './toolkit.module.css';
 
@@ -148,9 +149,6 @@ function topLive(): Entry | undefined {
   for (let i = entries.length - 1; i >= 0; i--) if (entries[i].phase !== 'leaving') return entries[i];
   return undefined;
 }
-
-/** What Tab stops on (no positive tab indexes in this app). */
-export const TABBABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /**
  * Tab at either end of the top entry comes round to its other end: the page

@@ -3,8 +3,9 @@
 // letting go past the threshold calls `onRefresh` once and holds the
 // indicator 40 px below the top edge until the returned promise settles.
 // Without `onRefresh` the pull is only the bounce.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { Curves, useMotion } from './motion';
+import { useScrollStop } from './scroll_stop';
 import css from './pull_to_refresh.module.css';
 
 const REST_TOP = 40;
@@ -28,15 +29,18 @@ export interface PullToRefreshProps {
   testId?: string;
 }
 
-function assignRef<T>(ref: Ref<T> | undefined, v: T | null): void {
-  if (!ref) return;
-  if (typeof ref === 'function') ref(v);
-  else (ref as { current: T | null }).current = v;
-}
-
 export function PullToRefresh({ children, onRefresh, scrollRef, className, style, scrollerClassName, scrollerStyle, testId }: PullToRefreshProps) {
   const motion = useMotion();
   const scroller = useRef<HTMLDivElement | null>(null);
+  // The scroller is a tab stop while it overflows with no control inside (a list to read).
+  const [stopRef, scrollStop] = useScrollStop(scrollRef);
+  const setScroller = useCallback(
+    (n: HTMLDivElement | null) => {
+      scroller.current = n;
+      stopRef(n);
+    },
+    [stopRef],
+  );
   const [pull, setPull] = useState(0);
   const [armAt, setArmAt] = useState(80);
   const [phase, setPhase] = useState<Phase>('idle');
@@ -175,10 +179,8 @@ export function PullToRefresh({ children, onRefresh, scrollRef, className, style
         </div>
       )}
       <div
-        ref={(n) => {
-          scroller.current = n;
-          assignRef(scrollRef, n);
-        }}
+        ref={setScroller}
+        tabIndex={scrollStop ? 0 : undefined}
         className={[css.scroller, scrollerClassName].filter(Boolean).join(' ')}
         style={{
           ...scrollerStyle,

@@ -4,9 +4,10 @@
 // the on-screen keyboard, and its title names the sheet's dialog. A sheet is
 // one opener `openX(args): Promise<R | undefined>` that composes its content
 // on this frame through `openSheet`.
-import { useCallback, useEffect, useId, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useId, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { useKeyboardInset } from '../../toolkit/keyboard';
-import { showSheet, TABBABLE, useOverlay, type Close } from '../../toolkit/overlay';
+import { showSheet, useOverlay, type Close } from '../../toolkit/overlay';
+import { useScrollStop } from '../../toolkit/scroll_stop';
 import { useSheetDrag } from '../../toolkit/sheet_drag';
 import css from './sheet_frame.module.css';
 
@@ -50,34 +51,6 @@ export interface SheetFrameProps {
   onDismiss?: () => void;
   bodyRef?: Ref<HTMLDivElement>;
   ref?: Ref<HTMLDivElement>;
-}
-
-/**
- * A body that scrolls with no control inside to Tab to (a long list to
- * read) is a tab stop itself, so the keyboard's arrows can scroll it. The
- * callback ref also hands the element to the caller's `bodyRef`.
- */
-function useScrollStop(bodyRef: Ref<HTMLDivElement> | undefined): [(el: HTMLDivElement | null) => void, boolean] {
-  const [el, setEl] = useState<HTMLDivElement | null>(null);
-  const [stop, setStop] = useState(false);
-  const ref = useCallback(
-    (node: HTMLDivElement | null) => {
-      setEl(node);
-      if (typeof bodyRef === 'function') bodyRef(node);
-      else if (bodyRef) bodyRef.current = node;
-    },
-    [bodyRef],
-  );
-  useEffect(() => {
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const check = () => setStop(el.scrollHeight > el.clientHeight && el.querySelector(TABBABLE) === null);
-    const ro = new ResizeObserver(check);
-    ro.observe(el);
-    for (const child of Array.from(el.children)) ro.observe(child);
-    check();
-    return () => ro.disconnect();
-  }, [el]);
-  return [ref, stop];
 }
 
 function present(node: ReactNode): boolean {
