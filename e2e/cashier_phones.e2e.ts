@@ -120,6 +120,29 @@ test('two phones: the other phone’s bill arriving between the editor opening a
   await two.ctx.close();
 });
 
+test('billed past the rebill question at 去收款, the same paid bill is not asked about again at 确认收款; the second bill is on purpose', async ({ page, dev }) => {
+  const d = day(dev);
+  const no = d.cardlessOrder.orderNo;
+  // The first bill goes in, but the order is not completed: its card still offers 去收款.
+  dev.fault({ path: '/v1/orders/complete', status: 503, message: '预约服务不可用' });
+  await openOrder(page, dev, no);
+  await toConfirmInCash(page);
+  await page.getByTestId('cash-pay-submit').click();
+  await expect(page.getByTestId('cash-done-complete')).toBeVisible();
+  const [first] = billsOfOrder(dev, no);
+  await page.getByTestId('cash-done-back-list').click();
+
+  await page.getByTestId(`cash-open-${no}`).click();
+  await expect(page.getByTestId('cash-rebill-text')).toContainText(first.billNo);
+  await page.getByTestId('cash-rebill-ok').click();
+  await expect(page.getByTestId('cash-bill')).not.toHaveAttribute('data-loading', /.*/);
+  await toConfirmInCash(page);
+  await page.getByTestId('cash-pay-submit').click();
+  await expect(page.getByTestId('cash-done')).toBeVisible();
+  await expect(page.getByTestId('cash-rebill-dialog')).toHaveCount(0);
+  expect(billsOfOrder(dev, no)).toHaveLength(2);
+});
+
 test('a walk-in’s lost reply, then a reload: 现场开单 asks, and 继续核对 makes one bill from the very body first sent', async ({ page, dev }) => {
   await signIn(page, dev);
   const before = dayData(dev.server.db).bills.length;

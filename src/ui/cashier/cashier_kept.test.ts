@@ -51,6 +51,15 @@ describe('the kept bills of a store', () => {
       ['k2'],
     ],
     [
+      'a bill settled in another tab is not brought back when its editor here closes',
+      ({ k }) => {
+        k.keep(kept('k1'));
+        k.drop(340, 'k1');
+        k.keep(kept('k1'), { onlyIfKept: true });
+      },
+      [],
+    ],
+    [
       '仍要新开, confirmed, drops the bill',
       ({ k }) => {
         k.keep(kept('k1'));

@@ -236,10 +236,12 @@ export class KeptBills {
    * Keeps `bill` as it stands now, dated today, in place of its earlier
    * entry or as the newest; a bill with nothing in doubt goes instead.
    */
-  keep(bill: KeptBill): void {
+  keep(bill: KeptBill, { onlyIfKept = false }: { onlyIfKept?: boolean } = {}): void {
     const now = { ...bill, day: this._today() };
     const others = this.of(bill.storeId);
     const i = others.findIndex((b) => b.cart.clientKey === bill.cart.clientKey);
+    // Settled or dropped meanwhile, in another tab: it stays gone.
+    if (onlyIfKept && i < 0) return;
     if (keptJson(now) === null) {
       if (i >= 0) this._write(bill.storeId, others.filter((_, j) => j !== i));
       return;

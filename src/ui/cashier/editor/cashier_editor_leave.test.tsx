@@ -188,6 +188,8 @@ describe('a new walk-in bill beside a kept one', () => {
     s.replies.steps = submitSteps(s.cart);
     if (billNo !== undefined) s.replies.byKey.set(s.cart.clientKey, { billNo, detailFen: s.cart.totalFen, receivedFen: s.cart.totalFen, achievementFen: s.cart.totalFen });
     else s.replies.failed = { key: s.cart.clientKey, mayBeApplied: true, unknown: true };
+    // As its posts would have kept it.
+    keptBills(s.app).keep({ storeId: s.app.api.storeId, staffId: s.app.api.staffId, orderNo: '', day: '', cart: s.cart.freeze(), replies: s.replies });
     s.detach();
   }
 

@@ -140,7 +140,8 @@ export class CashierEditorState extends Attachable implements CartHost {
   }
 
   protected override onDetach(): void {
-    this._keep();
+    // Its posts kept it already; leaving dates it today, unless another tab has settled or dropped it since.
+    this._keep(true);
     editorClosed(this.cart.clientKey);
   }
 
@@ -149,7 +150,7 @@ export class CashierEditorState extends Attachable implements CartHost {
    * it is not paid in full, so the next person to bill here is asked; it
    * goes once settled, or when nothing of it can be in after all.
    */
-  private _keep(): void {
+  private _keep(onlyIfKept = false): void {
     const kept = keptBills(this.app);
     if (this.paid !== null) {
       kept.drop(this._storeId, this.cart.clientKey);
@@ -157,7 +158,7 @@ export class CashierEditorState extends Attachable implements CartHost {
     }
     if (!inDoubt(this.replies)) return kept.drop(this._storeId, this.cart.clientKey);
     // Kept frozen even when the page goes before the failed attempt has frozen it.
-    kept.keep({ storeId: this._storeId, staffId: this._staffId, orderNo: this.order?.orderNo ?? '', day: '', cart: this.cart.freeze(), replies: this.replies });
+    kept.keep({ storeId: this._storeId, staffId: this._staffId, orderNo: this.order?.orderNo ?? '', day: '', cart: this.cart.freeze(), replies: this.replies }, { onlyIfKept });
   }
 
   get isBookingBill(): boolean {
