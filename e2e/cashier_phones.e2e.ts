@@ -3,16 +3,12 @@
 // member signs in, a session ends between a booked bill's cash bill and its
 // recharge. Each test counts what the stand-in's books hold afterwards.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { cardHistory } from '../devserver/seed/card_history';
 import { dayData } from '../devserver/seed/day';
 import { fenkeHzData } from '../devserver/seed/fenke_hz';
-import { addCashRecharge, addServedProject, day, newWalkIn, openOrder, payPhase, toConfirmInCash } from './cashier_steps';
+import { addCashRecharge, addServedProject, billsOfOrder, day, keysOf, newWalkIn, openOrder, payPhase, posts, rechargeBills, toConfirmInCash } from './cashier_steps';
 import { expect, test, type Dev } from './fixtures';
 import { openTab, shot, signIn, still } from './helpers';
 
-const posts = (dev: Dev, path: string) => dev.log().filter((r) => r.method === 'POST' && r.path === path);
-const billsOfOrder = (dev: Dev, orderNo: string) => dayData(dev.server.db).bills.filter((b) => b.orderNo === orderNo && !b.isRebate);
-const rechargeBills = (dev: Dev, cardId: number) => cardHistory(dev.server.db, cardId)?.bills.filter((b) => b.bill_type === 20).length ?? 0;
 
 /** Another phone: a browser context of its own, signed in as `staffId`. */
 async function phone(browser: Browser, dev: Dev, staffId = 1001): Promise<{ ctx: BrowserContext; page: Page }> {
@@ -193,7 +189,7 @@ test('a second tab of the same browser is asked about the first tab’s bill in 
   dev.fault({ path: '/v1/cards/recharge', dropReply: true });
   await page.getByTestId('cash-pay-submit').click();
   await expect(page.getByTestId('cash-pay-msg')).toContainText('还有 1 张单不确定是否收成');
-  const cashKeys = posts(dev, '/v1/cash/bills').map((r) => (r.body as { clientKey: string }).clientKey);
+  const cashKeys = keysOf(dev, '/v1/cash/bills');
   expect(cashKeys).toHaveLength(1);
 
   await tab2.bringToFront();
@@ -203,8 +199,8 @@ test('a second tab of the same browser is asked about the first tab’s bill in 
   await resumeAndPay(tab2);
   await expect(tab2.getByTestId('cash-done-total')).toHaveText('727.80');
   // Only what may be missing goes again, under its key.
-  expect(posts(dev, '/v1/cash/bills').map((r) => (r.body as { clientKey: string }).clientKey)).toEqual(cashKeys);
-  expect(posts(dev, '/v1/cards/recharge').map((r) => (r.body as { clientKey: string }).clientKey)).toEqual([`${cashKeys[0]}-r1`, `${cashKeys[0]}-r1`]);
+  expect(keysOf(dev, '/v1/cash/bills')).toEqual(cashKeys);
+  expect(keysOf(dev, '/v1/cards/recharge')).toEqual([`${cashKeys[0]}-r1`, `${cashKeys[0]}-r1`]);
   expect(goldBills()).toBe(goldBefore + 1);
   expect(rechargeBills(dev, card)).toBe(recharges + 1);
 });
@@ -255,7 +251,7 @@ test('a booked order half paid (its recharge refused by a 401), signed in again:
   dev.fault({ path: '/v1/cards/recharge', status: 401, message: '登录已失效，请重新登录' });
   await page.getByTestId('cash-pay-submit').click();
   await expect(page.getByTestId('login-error')).toContainText('登录已失效，请重新登录');
-  const key = (posts(dev, '/v1/cash/bills')[0].body as { clientKey: string }).clientKey;
+  const [key] = keysOf(dev, '/v1/cash/bills');
   expect([billsOfOrder(dev, no).length, rechargeBills(dev, card)]).toEqual([1, recharges]);
 
   await page.getByTestId('login-wechat').click();
@@ -270,8 +266,8 @@ test('a booked order half paid (its recharge refused by a 401), signed in again:
   await shot(page, 'cashier-phones-booked-half-paid');
   await resumeAndPay(page);
   await expect(page.getByTestId('cash-done-total')).toHaveText('981.10');
-  expect(posts(dev, '/v1/cash/bills').map((r) => (r.body as { clientKey: string }).clientKey)).toEqual([key]);
-  expect(posts(dev, '/v1/cards/recharge').map((r) => (r.body as { clientKey: string }).clientKey)).toEqual([`${key}-r1`, `${key}-r1`]);
+  expect(keysOf(dev, '/v1/cash/bills')).toEqual([key]);
+  expect(keysOf(dev, '/v1/cards/recharge')).toEqual([`${key}-r1`, `${key}-r1`]);
   expect([billsOfOrder(dev, no).length, rechargeBills(dev, card)]).toEqual([1, recharges + 1]);
 });
 
