@@ -160,7 +160,7 @@ test('a double tap on 确认收款 makes one bill', async ({ page, dev }) => {
   const d = day(dev);
   await openOrder(page, dev, d.cardlessOrder.orderNo);
   await toConfirm(page);
-  dev.fault({ path: '/v1/cash/bills', delayMs: 400 });
+  dev.fault({ path: '/v1/cash/bills', method: 'POST', delayMs: 400 });
   await page.getByTestId('cash-pay-submit').dblclick();
   await expect(page.getByTestId('cash-done')).toBeVisible();
   expect(cashBills(dev)).toHaveLength(1);
@@ -170,7 +170,7 @@ test('browser back while the bill is being submitted leaves the sheet open, and 
   const d = day(dev);
   await openOrder(page, dev, d.cardlessOrder.orderNo);
   await toConfirm(page);
-  dev.fault({ path: '/v1/cash/bills', delayMs: 1500 });
+  dev.fault({ path: '/v1/cash/bills', method: 'POST', delayMs: 1500 });
   await page.getByTestId('cash-pay-submit').click();
   await phase(page, 'submitting');
   await page.goBack();
@@ -187,7 +187,7 @@ test('a cash-bill reply that stalls after its first bytes ends as a lost one: ba
   const d = day(dev);
   await openOrder(page, dev, d.cardlessOrder.orderNo);
   await toConfirm(page);
-  dev.fault({ path: '/v1/cash/bills', stall: true });
+  dev.fault({ path: '/v1/cash/bills', method: 'POST', stall: true });
   const head = page.waitForResponse((r) => r.url().endsWith('/v1/cash/bills') && r.request().method() === 'POST');
   await page.getByTestId('cash-pay-submit').click();
   await head;

@@ -7,14 +7,10 @@
 import type { Page } from '@playwright/test';
 import { cardHistory } from '../devserver/seed/card_history';
 import { dayData } from '../devserver/seed/day';
-import { addCashRecharge, addServedProject, day, newWalkIn, openOrder, payPhase, toConfirmInCash } from './cashier_steps';
+import { addCashRecharge, addServedProject, billsOfOrder, day, keysOf, newWalkIn, openOrder, payPhase, rechargeBills, toConfirmInCash } from './cashier_steps';
 import { expect, test, type Dev } from './fixtures';
 import { openTab, shot, signIn, still } from './helpers';
 
-const posts = (dev: Dev, path: string) => dev.log().filter((r) => r.method === 'POST' && r.path === path);
-const keysOf = (dev: Dev, path: string) => posts(dev, path).map((r) => (r.body as { clientKey: string }).clientKey);
-const rechargeBills = (dev: Dev, cardId: number) => cardHistory(dev.server.db, cardId)?.bills.filter((b) => b.bill_type === 20).length ?? 0;
-const billsOfOrder = (dev: Dev, orderNo: string) => dayData(dev.server.db).bills.filter((b) => b.orderNo === orderNo && !b.isRebate);
 
 /** The gold member's booked order (481.10) with a top-up of 500.00, on step 2 of the pay sheet. */
 async function bookedWithRecharge(page: Page, dev: Dev): Promise<{ orderNo: string; card: number }> {

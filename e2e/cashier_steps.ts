@@ -6,9 +6,19 @@ import { ymd } from '../devserver/clock';
 import type { Course, Member } from '../devserver/seed/base';
 import { cashierDay } from '../devserver/seed/cashier';
 import type { CashierDay } from '../devserver/seed/cashier_day';
-import { ordersOn, type DevOrder } from '../devserver/seed/day';
+import { dayData, ordersOn, type DevOrder } from '../devserver/seed/day';
+import { cardHistory } from '../devserver/seed/card_history';
 import { expect, type Dev } from './fixtures';
 import { openTab, signIn } from './helpers';
+
+/** The POSTs the stand-in received on `path`. */
+export const posts = (dev: Dev, path: string) => dev.log().filter((r) => r.method === 'POST' && r.path === path);
+/** The idempotency keys of those POSTs, in order. */
+export const keysOf = (dev: Dev, path: string) => posts(dev, path).map((r) => (r.body as { clientKey: string }).clientKey);
+/** The recharge bills on a card's books. */
+export const rechargeBills = (dev: Dev, cardId: number) => cardHistory(dev.server.db, cardId)?.bills.filter((b) => b.bill_type === 20).length ?? 0;
+/** The paid bills of a booked order on the books. */
+export const billsOfOrder = (dev: Dev, orderNo: string) => dayData(dev.server.db).bills.filter((b) => b.orderNo === orderNo && !b.isRebate);
 
 export function day(dev: Dev): CashierDay {
   const d = cashierDay(dev.server.db);

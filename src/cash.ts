@@ -107,6 +107,11 @@ export class CashCart {
     return new CashCart({ clientKey, date, orderNo: '', remark: '', member: null, lines: [], keySeq: 0, frozen: false });
   }
 
+  /** A cart kept on the device, brought back frozen: it is only ever resent, never edited. */
+  static restore(f: { clientKey: string; date: string; orderNo: string; remark: string; member: CashMember | null; lines: readonly CashLine[] }): CashCart {
+    return new CashCart({ ...f, keySeq: f.lines.length, frozen: true });
+  }
+
   private next(change: Partial<CartFields>): CashCart {
     return new CashCart({ ...this, ...change });
   }

@@ -8,8 +8,12 @@ import { addDays, daysBetween, todayBase, ymd } from './dates';
 import { GroupView, InvitableView, NewMembersView, OpsSnapshot, type SessionRow } from './ops';
 import { Push } from './push';
 import { Listenable } from './toolkit/listenable';
+import { localStore, onKeptChange, readKept, writeKept, type KeptStorage } from './kept_local';
 
 export { pad2, todayBase, ymd } from './dates';
+
+/** The kept flag of a store's cooperation bill in doubt, by store id. */
+const HZ_UNSURE = 'hz.unsure.';
 
 /** The shell's tabs, by key: hand-overs between tabs name them so. */
 export const TAB_KEYS = ['booking', 'cash', 'today', 'members', 'mine'] as const;
@@ -71,21 +75,18 @@ export class AppState extends Listenable {
   /** The day key `orders` belong to; null before the first load. */
   ordersKey: string | null = null;
 
-  /**
-   * Stores whose last cooperation-item bill got no answer, so it may exist:
-   * the bill page warns before another submit until the records page has been
-   * opened there, or a submit has been confirmed past the warning. The bill
-   * has no idempotency key, so this is its only guard; it is kept for the
-   * life of the app, past sign-out and store switches.
-   */
-  private readonly _hzUnsure = new Set<number>();
+  /** Where the money in doubt is kept: this device's local storage. */
+  readonly keptStore: KeptStorage;
   private readonly _refreshRun: DayRunner = { running: null, again: false };
   private readonly _ordersRun: DayRunner = { running: null, again: false };
   private _memberSeq = 0;
   private _opsSeq = 0;
 
-  constructor(startDay: Date | null = null) {
+  constructor(startDay: Date | null = null, keptStore: KeptStorage = localStore()) {
     super();
+    this.keptStore = keptStore;
+    // Another tab of this browser may mark or clear a store's cooperation bill.
+    onKeptChange(HZ_UNSURE, () => this.notifyListeners());
     if (startDay !== null) this.dayOffset = daysBetween(todayBase(), startDay);
     this._bindApi();
   }
@@ -236,15 +237,20 @@ export class AppState extends Listenable {
     this.pendingJump = null;
   }
 
-  /** Whether the store's last cooperation-item bill may exist though no answer said so. */
+  /**
+   * Whether the store's last cooperation-item bill got no answer, so it may
+   * exist: the bill page warns before another submit until the records page
+   * has been opened there, or a submit has been confirmed past the warning.
+   * The bill has no idempotency key, so this is its only guard; it is kept
+   * on the device, past a restart, sign-out and store switches.
+   */
   hzUnsure(storeId: number): boolean {
-    return this._hzUnsure.has(storeId);
+    return readKept(this.keptStore, HZ_UNSURE + storeId) === true;
   }
 
   setHzUnsure(storeId: number, unsure: boolean): void {
-    if (this._hzUnsure.has(storeId) === unsure) return;
-    if (unsure) this._hzUnsure.add(storeId);
-    else this._hzUnsure.delete(storeId);
+    if (this.hzUnsure(storeId) === unsure) return;
+    writeKept(this.keptStore, HZ_UNSURE + storeId, unsure ? true : undefined);
     this.notifyListeners();
   }
 
@@ -324,6 +330,19 @@ export class AppState extends Listenable {
     this.reloadingOrders = false;
     this.notifyListeners();
     return this.api.storeId === store ? key : '';
+  }
+
+  /**
+   * A day's orders and bills read outside the day loads (the cashier checks
+   * an order before billing it): taken when they are of the selected day and
+   * the current store.
+   */
+  takeDay(key: string, storeId: number, orders: readonly Order[], bills: readonly Bill[]): void {
+    if (this.dateKey !== key || this.api.storeId !== storeId || !this.signedIn) return;
+    this.orders = orders;
+    this.ordersKey = key;
+    this.bills = bills;
+    this.notifyListeners();
   }
 
   reloadOrders(): Promise<void> {

@@ -20,4 +20,7 @@ afterEach(async () => {
     const { _resetOverlays } = await import('../toolkit/overlay');
     _resetOverlays();
   }
+  // Money in doubt is kept on the device; no test inherits another's (pages closed above have kept theirs by now).
+  const { _forgetAllKept } = await import('../kept_local');
+  _forgetAllKept();
 });

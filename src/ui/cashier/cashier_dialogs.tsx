@@ -116,10 +116,11 @@ export type KeptChoice = 'resume' | 'new';
 
 /**
  * Before a new walk-in bill, when the last one was left while part of it may
- * be in: 继续核对 reopens it, 仍要新开 goes on to a new one; undefined when
- * the dialog is dismissed.
+ * be in (or before a booked order left so): 继续核对 reopens it, 仍要新开
+ * goes on to a new one; undefined when the dialog is dismissed. `starter`
+ * says who started it when that is someone else.
  */
-export function askKeptBill(kept: KeptBill): Promise<KeptChoice | undefined> {
+export function askKeptBill(kept: KeptBill, starter: string | null = null): Promise<KeptChoice | undefined> {
   return showDialog<KeptChoice>(
     (close) => (
       <DialogCard
@@ -134,6 +135,11 @@ export function askKeptBill(kept: KeptBill): Promise<KeptChoice | undefined> {
         <div style={{ ...T.body, color: T.secondary }} data-testid="cash-kept-text">
           {keptSummary(kept)}
         </div>
+        {starter !== null && (
+          <div style={{ ...T.small, color: T.secondary, marginTop: 6 }} data-testid="cash-kept-who">
+            {starter}
+          </div>
+        )}
         <div style={{ ...T.small, color: T.muted, marginTop: 8 }}>点「继续核对」按原单重试，已收的不会再收。</div>
       </DialogCard>
     ),

@@ -61,20 +61,35 @@ export interface FailedStep {
 
 /**
  * What a submission has got through, kept by the bill editor across
- * attempts. Once `frozen`, the editor freezes its cart (`CashCart.freeze`);
- * the submission itself also refuses any cart whose requests differ from
- * the ones first sent.
+ * attempts (and on the device, see cashier_kept). Once `frozen`, the editor
+ * freezes its cart (`CashCart.freeze`) and every retry posts the requests
+ * held in `steps`, exactly as first sent, never ones rebuilt from the cart.
  */
 export class CashReplies {
   /** Replies of the steps that went through, by idempotency key. */
   readonly byKey = new Map<string, CashStepReply>();
-  /** The requests of the attempt that first may have reached the server, as JSON text. */
+  /** The requests, in posting order, of the attempt that first may have reached the server. */
+  steps: readonly CashStep[] | null = null;
+  /** `planText` of the cart those requests were built from; null for requests kept on the device. */
   plan: string | null = null;
+  /** The step of the running attempt on its way, with the attempt's requests; null between posts. */
+  sending: { readonly steps: readonly CashStep[]; readonly key: string } | null = null;
   /** The step the last attempt stopped at; null when it stopped at none. */
   failed: FailedStep | null = null;
 
   get frozen(): boolean {
-    return this.plan !== null;
+    return this.steps !== null;
+  }
+}
+
+/**
+ * A submission stopped on purpose before anything was sent (the cashier
+ * declined at a question): the pay sheet stays at its confirmation, saying
+ * nothing.
+ */
+export class SubmitStopped extends Error {
+  constructor() {
+    super('stopped before sending');
   }
 }
 
@@ -105,6 +120,23 @@ function cashStep(cart: CashCart, memberId: number): CashStep {
 
 function cardStep(kind: Exclude<CashStepKind, 'cash'>, key: string, path: string, body: JsonMap, fen: number): CashStep {
   return { kind, key, path, body, fen, post: async (api) => cardReply(kind, await CashCardApi.postCardBill(api, path, body), fen) };
+}
+
+/** A step kept on the device, posting its kept body as it stands. */
+export function keptStep(kind: CashStepKind, key: string, path: string, body: JsonMap, fen: number): CashStep {
+  if (kind !== 'cash') return cardStep(kind, key, path, body, fen);
+  return {
+    kind,
+    key,
+    path,
+    body,
+    fen,
+    post: async (api) => {
+      const r = await api.postCashBill(body);
+      if (r.billNo === '') throw new ApiException(CASH_BILL_NO_MISSING);
+      return { billNo: r.billNo, detailFen: r.detailFen, receivedFen: r.payFen, achievementFen: r.achievementFen };
+    },
+  };
 }
 
 function treatmentStep(cart: CashCart, memberId: number, lines: readonly CashLine[]): CashStep {
@@ -215,31 +247,58 @@ export function appliedFen(steps: readonly CashStep[], replies: CashReplies): nu
   return fen;
 }
 
+const KIND_RANK: Readonly<Record<CashStepKind, number>> = { cash: 0, treatment: 1, recharge: 2, open: 3 };
+
+/** Steps in the order of the result (`submitSteps`), from any posting order. */
+export function resultOrder(steps: readonly CashStep[]): CashStep[] {
+  return [...steps].sort((a, b) => KIND_RANK[a.kind] - KIND_RANK[b.kind]);
+}
+
 /**
  * Posts the cart's bills, each awaited before the next; steps already in
  * `replies` are not posted again. Fails with the first failure; what went
- * through stays in `replies` for the retry.
+ * through stays in `replies` for the retry. `changed` runs before each post
+ * and after each outcome, so what may be on its way is kept before it goes.
  */
-export async function submitCashCart(api: Api, cart: CashCart, replies: CashReplies): Promise<CashSubmitResult> {
+export async function submitCashCart(api: Api, cart: CashCart, replies: CashReplies, changed: () => void = () => undefined): Promise<CashSubmitResult> {
   replies.failed = null;
-  const why = refusal(cart);
-  if (why !== '') throw new ApiException(why);
-  const steps = submitSteps(cart);
-  const plan = planText(steps);
-  if (replies.plan !== null && replies.plan !== plan) throw new ApiException(CART_CHANGED_AFTER_POST);
-  for (const step of postingOrder(cart, steps)) {
+  let order: readonly CashStep[];
+  let plan: string | null = null;
+  if (replies.steps !== null) {
+    // A cart changed under requests the server may have seen would be another bill under the same keys.
+    if (replies.plan !== null && replies.plan !== planText(submitSteps(cart))) throw new ApiException(CART_CHANGED_AFTER_POST);
+    order = replies.steps;
+  } else {
+    const why = refusal(cart);
+    if (why !== '') throw new ApiException(why);
+    const steps = submitSteps(cart);
+    plan = planText(steps);
+    order = postingOrder(cart, steps);
+  }
+  const fix = () => {
+    if (replies.steps !== null) return;
+    replies.steps = order;
+    replies.plan = plan;
+  };
+  for (const step of order) {
     if (replies.byKey.has(step.key)) continue;
+    replies.sending = { steps: order, key: step.key };
+    changed();
     let reply: CashStepReply;
     try {
       reply = await step.post(api);
     } catch (e) {
+      replies.sending = null;
       const mayBeApplied = mayHavePosted(e);
-      if (mayBeApplied) replies.plan ??= plan;
+      if (mayBeApplied) fix();
       replies.failed = { key: step.key, mayBeApplied, unknown: outcomeUnknown(e) };
+      changed();
       throw e;
     }
-    replies.plan ??= plan;
+    replies.sending = null;
+    fix();
     replies.byKey.set(step.key, reply);
+    changed();
   }
-  return resultOf(steps, replies);
+  return resultOf(resultOrder(order), replies);
 }

@@ -61,11 +61,13 @@ export interface CashierEditorPageProps {
   appState: AppState;
   /** The booked order being paid; null for a walk-in bill. */
   order: Order | null;
-  /** A walk-in bill left half-paid, opened again to be checked and retried. */
+  /** A bill left half-paid, opened again to be checked and retried. */
   kept?: KeptBill | null;
+  /** Paid bills of the booked order the cashier has already said to bill past. */
+  known?: readonly string[];
 }
 
-export function CashierEditorPage({ appState, order, kept = null }: CashierEditorPageProps) {
+export function CashierEditorPage({ appState, order, kept = null, known = [] }: CashierEditorPageProps) {
   useListenable(appState);
   const nav = useNavigator();
   const route = useRoute();
@@ -79,6 +81,7 @@ export function CashierEditorPage({ appState, order, kept = null }: CashierEdito
         },
         () => route?.pop(),
         kept,
+        known,
       ),
     [order?.ordersId ?? 0, order?.orderNo ?? '', kept?.cart.clientKey ?? ''],
   );

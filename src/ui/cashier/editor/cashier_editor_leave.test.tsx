@@ -14,6 +14,7 @@ import { ANNA } from '../../../test/cash_fixtures';
 import { CashierEditorState, type PaidBill } from './cashier_editor_state';
 import type { PaySheetArgs } from '../pay/cashier_pay_state';
 import { keptBills } from '../cashier_kept';
+import { submitSteps } from '../cashier_submit';
 import { openCashPaySheet } from '../pay/cashier_pay';
 import { cashierToday, openEditor, orderOf, signedIn } from '../../../test/cashier_testing';
 
@@ -145,7 +146,7 @@ describe('leaving the editor', () => {
     await waitFor(() => expect(screen.getByTestId('cash-bill').dataset.loading).toBeUndefined());
     await userEvent.click(screen.getByTestId('cash-pay-open'));
     await toConfirm();
-    dev.fault({ path: '/v1/cash/bills', status: 502, message: '网关超时' });
+    dev.fault({ path: '/v1/cash/bills', method: 'POST', status: 502, message: '网关超时' });
     await userEvent.click(screen.getByTestId('cash-pay-submit'));
     await waitFor(() => expect(text('cash-pay-msg')).toBe('网关超时'));
     expect(text('cash-pay-submit')).toBe('重试');
@@ -184,8 +185,11 @@ describe('a new walk-in bill beside a kept one', () => {
 
   /** The bill left with its cash bill in (or, without `billNo`, with its reply lost). */
   function leaveHalfPaid(s: CashierEditorState, billNo?: string): void {
-    s.replies.plan = 'sent';
+    s.replies.steps = submitSteps(s.cart);
     if (billNo !== undefined) s.replies.byKey.set(s.cart.clientKey, { billNo, detailFen: s.cart.totalFen, receivedFen: s.cart.totalFen, achievementFen: s.cart.totalFen });
+    else s.replies.failed = { key: s.cart.clientKey, mayBeApplied: true, unknown: true };
+    // As its posts would have kept it.
+    keptBills(s.app).keep({ storeId: s.app.api.storeId, staffId: s.app.api.staffId, orderNo: '', day: '', cart: s.cart.freeze(), replies: s.replies });
     s.detach();
   }
 
@@ -193,7 +197,7 @@ describe('a new walk-in bill beside a kept one', () => {
     const d = cashierToday(dev);
     const app = await signedIn(dev);
     leaveHalfPaid(await walkIn(app, d.gold.id), 'SY1');
-    expect(keptBills(app).bills).toHaveLength(1);
+    expect(keptBills(app).of(340)).toHaveLength(1);
 
     const s = await walkIn(app, d.gold.id, 201);
     const opened: PaySheetArgs[] = [];

@@ -174,7 +174,7 @@ describe('paying a booked order', () => {
     openEditor(app, orderOf(app, d.cardlessOrder.orderNo));
     await billLoaded();
     await toConfirm();
-    dev.fault({ path: '/v1/cash/bills', delayMs: 300 });
+    dev.fault({ path: '/v1/cash/bills', method: 'POST', delayMs: 300 });
     await userEvent.click(screen.getByTestId('cash-pay-submit'));
     await waitFor(() => expect(screen.getByTestId('cash-pay').dataset.phase).toBe('submitting'));
     act(() => _resetOverlays());
@@ -189,7 +189,7 @@ describe('paying a booked order', () => {
     openEditor(app, orderOf(app, d.cardlessOrder.orderNo));
     await billLoaded();
     await toConfirm();
-    dev.fault({ path: '/v1/cash/bills', status: 500, message: '服务器开小差了' });
+    dev.fault({ path: '/v1/cash/bills', method: 'POST', status: 500, message: '服务器开小差了' });
     await userEvent.click(screen.getByTestId('cash-pay-submit'));
     await waitFor(() => expect(text('cash-pay-msg')).toBe('服务器开小差了'));
     await userEvent.click(screen.getByTestId('cash-pay-back'));

@@ -5,16 +5,17 @@
 // own holder, which hears every change, while the page beneath the sheet
 // redraws once the sheet has closed.
 import '../../../api/cashier';
-import { ApiException, failureText, newClientKey, type BookingProject, type CashCardType, type CashCourse, type CashMember, type CashProduct, type Order, type PayType } from '../../../api';
+import { ApiException, failureText, newClientKey, type Bill, type BookingProject, type CashCardType, type CashCourse, type CashMember, type CashProduct, type Order, type PayType } from '../../../api';
 import { CART_FROZEN, CashCart, type CashLine, type CashSubmitResult, type PaySum } from '../../../cash';
 import { ymd } from '../../../dates';
 import type { AppState } from '../../../state';
 import { Attachable } from '../../../toolkit/attached';
 import { holdBack } from '../../../toolkit/hold_back';
-import { CashReplies, submitCashCart, submitSteps } from '../cashier_submit';
+import { CashReplies, SubmitStopped, submitCashCart, submitSteps } from '../cashier_submit';
 import { confirmLeave } from './cashier_editor_leave';
-import { confirmKeptMatch } from '../cashier_dialogs';
-import { keptBills, type KeptBill } from '../cashier_kept';
+import { confirmKeptMatch, confirmRebill } from '../cashier_dialogs';
+import { editorClosed, editorOpened, inDoubt, keptBills, type KeptBill } from '../cashier_kept';
+import { paidBillOf } from '../queue/cashier_logic';
 import { halfPaidText, postedBills, unsureText } from '../pay/cashier_pay_logic';
 import {
   addCardOpen,
@@ -46,6 +47,8 @@ import { Listenable } from '../../../toolkit/listenable';
 
 export const DICTS_FAILED = '读不到价目/支付方式：';
 export const MEMBER_FAILED = '会员档案读不到：';
+/** Before a booked order is billed, the day's bills are read again: this failing stops it. */
+export const DAY_BILLS_FAILED = '读不到今天的收款单：';
 
 /** What the done page shows of a paid bill. */
 export interface PaidBill {
@@ -93,9 +96,15 @@ export class CashierEditorState extends Attachable implements CartHost {
   paid: CashSubmitResult | null = null;
   /** What went through of the submission, kept across attempts from this page. */
   readonly replies: CashReplies;
-  /** The store the bill is made in, and who makes it: a walk-in left half-paid is kept under them. */
+  /** The store the bill is made in, and who started it: a bill left in doubt is kept under them. */
   private readonly _storeId: number;
   private readonly _staffId: number;
+  /** Opened again from the device: its cart and requests are the kept ones, nothing is seeded. */
+  private readonly _resumed: boolean;
+  /** Paid bills of the booked order the cashier has been told of and billed past. */
+  private readonly _known: Set<string>;
+  /** Asks before billing a booked order whose paid bill has appeared meanwhile. */
+  askRebill: (earlier: Bill) => Promise<boolean> = confirmRebill;
   /** The cashier said to go on although a kept bill may be the same one. */
   private _matchAsked = false;
   private _memberSeq = 0;
@@ -111,33 +120,45 @@ export class CashierEditorState extends Attachable implements CartHost {
     private readonly _replaceByDone: (paid: PaidBill) => void,
     /** Closes this page. */
     private readonly _close: () => void = () => undefined,
-    /** A walk-in bill left while part of it may be in, opened again to be retried under its keys. */
+    /** A bill left while part of it may be in, opened again to be retried under its keys. */
     resume: KeptBill | null = null,
+    /** Paid bills of the booked order the cashier has already said to bill past. */
+    known: readonly string[] = [],
   ) {
     super();
     this.cart = resume?.cart ?? CashCart.create(ymd(app.date), newClientKey());
     this.replies = resume?.replies ?? new CashReplies();
     this._storeId = resume?.storeId ?? app.api.storeId;
     this._staffId = resume?.staffId ?? app.api.staffId;
+    this._resumed = resume !== null;
+    this._known = new Set(known);
   }
 
   protected override onAttach(): void {
+    editorOpened(this.cart.clientKey);
     void this._boot();
   }
 
   protected override onDetach(): void {
-    this._keepIfHalfPaid();
+    // Its posts kept it already; leaving dates it today, unless another tab has settled or dropped it since.
+    this._keep(true);
+    editorClosed(this.cart.clientKey);
   }
 
   /**
-   * A walk-in bill of which some bill may be on the server, not paid in
-   * full, is kept for the next walk-in bill to offer (a booked order is
-   * found again by its paid bill in the day's list).
+   * Keeps the bill on the device while some of it may be on the server and
+   * it is not paid in full, so the next person to bill here is asked; it
+   * goes once settled, or when nothing of it can be in after all.
    */
-  private _keepIfHalfPaid(): void {
-    if (this.order !== null || this.paid !== null || !this.replies.frozen) return;
+  private _keep(onlyIfKept = false): void {
+    const kept = keptBills(this.app);
+    if (this.paid !== null) {
+      kept.drop(this._storeId, this.cart.clientKey);
+      return;
+    }
+    if (!inDoubt(this.replies)) return kept.drop(this._storeId, this.cart.clientKey);
     // Kept frozen even when the page goes before the failed attempt has frozen it.
-    keptBills(this.app).keep({ storeId: this._storeId, staffId: this._staffId, cart: this.cart.freeze(), replies: this.replies });
+    kept.keep({ storeId: this._storeId, staffId: this._staffId, orderNo: this.order?.orderNo ?? '', day: '', cart: this.cart.freeze(), replies: this.replies }, { onlyIfKept });
   }
 
   get isBookingBill(): boolean {
@@ -228,7 +249,7 @@ export class CashierEditorState extends Attachable implements CartHost {
       this.cardTypes = cardTypes;
       this.staff = staff;
       this.storeName = stores.get(api.storeId) ?? '';
-      if (this.order !== null) await this._seed(this.order);
+      if (this.order !== null && !this._resumed) await this._seed(this.order);
     } catch (e) {
       if (!this.attached) return;
       this.error = DICTS_FAILED + failureText(e, '');
@@ -384,7 +405,7 @@ export class CashierEditorState extends Attachable implements CartHost {
       return;
     }
     if (this.order === null && !this._matchAsked && !this.replies.frozen) {
-      const kept = keptBills(this.app).matching(this.cart, this._storeId, this._staffId);
+      const kept = keptBills(this.app).matching(this.cart, this._storeId);
       if (kept !== undefined) {
         const go = await askMatch(kept);
         if (!this.attached || !this.ready || !go) return;
@@ -416,16 +437,37 @@ export class CashierEditorState extends Attachable implements CartHost {
    * has gone meanwhile.
    */
   async submit(_sig: SignatureController): Promise<CashSubmitResult> {
+    if (this.order !== null && !inDoubt(this.replies)) await this._checkBooked(this.order);
     try {
-      const r = await submitCashCart(this.app.api, this.cart, this.replies);
+      // Kept on the device before each post goes, so a reply lost with the app still asks next time.
+      const r = await submitCashCart(this.app.api, this.cart, this.replies, () => this._keep());
       this._paidWith(r);
       return r;
     } catch (e) {
       throw this._partFailure(e);
     } finally {
       if (this.replies.frozen && !this.cart.frozen) this.setCart(this.cart.freeze());
-      this._keepIfHalfPaid();
+      if (this.paid === null) this._keep();
     }
+  }
+
+  /**
+   * Before the first post of a booked order's bill: another phone may have
+   * billed it since this one read the day. A paid bill the cashier has not
+   * been told of stops the payment at the rebill question; the read failing
+   * sends nothing.
+   */
+  private async _checkBooked(order: Order): Promise<void> {
+    let bills: Bill[];
+    try {
+      bills = await this.app.api.bills(this.cart.date);
+    } catch (e) {
+      throw new ApiException(DAY_BILLS_FAILED + failureText(e, ''), e instanceof ApiException ? e.code : null);
+    }
+    const found = paidBillOf(bills, order.orderNo);
+    if (found === undefined || this._known.has(found.billNo)) return;
+    if (!this.attached || !(await this.askRebill(found))) throw new SubmitStopped();
+    this._known.add(found.billNo);
   }
 
   /**
@@ -448,7 +490,7 @@ export class CashierEditorState extends Attachable implements CartHost {
     if (this.paid !== null) return;
     this.paid = r;
     // Settled: nothing of it is to be offered again.
-    keptBills(this.app).drop(this.cart.clientKey);
+    keptBills(this.app).drop(this._storeId, this.cart.clientKey);
     this.notifyListeners();
     void this._afterPaid(r);
   }

@@ -6,6 +6,7 @@ import type { CashCart, CashSubmitResult } from '../../../cash';
 import { Attachable } from '../../../toolkit/attached';
 import { holdBack } from '../../../toolkit/hold_back';
 import type { Listenable } from '../../../toolkit/listenable';
+import { SubmitStopped } from '../cashier_submit';
 import { canLeaveAlloc, confirmProblem, type PayPhase } from './cashier_pay_logic';
 import { SignatureController } from './cashier_sign_logic';
 
@@ -95,8 +96,10 @@ export class CashPaySheetState extends Attachable {
       if (this.attached) this._close(result);
     } catch (e) {
       if (!this.attached) return;
-      this.msg = failureText(e, '提交失败：');
-      this.failed = true;
+      // Stopped at a question before anything went: back to the confirmation, nothing to say.
+      const stopped = e instanceof SubmitStopped;
+      this.msg = stopped ? '' : failureText(e, '提交失败：');
+      this.failed = !stopped;
       this.phase = 'confirm';
       this.notifyListeners();
     } finally {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Bill, type Order } from '../../../api';
+import type { Order } from '../../../api';
 import { addDays, todayBase, ymd } from '../../../dates';
 import { AppState } from '../../../state';
 import { memorySecure, startDevServer } from '../../../test/test_server';
@@ -11,6 +11,7 @@ import { Navigator, NavigatorController } from '../../../toolkit/navigator';
 import { CashierPage } from './cashier';
 import { sortOrders, statusRank } from './cashier_logic';
 import { fenOf, money } from '../../../cash_money';
+import { dayData } from '../../../../devserver/seed/day';
 
 const dev = startDevServer();
 
@@ -320,16 +321,38 @@ describe('from the queue to a bill', () => {
     expect(asked('/v1/orders').at(-1)!.query).toEqual([['date', s.dateKey]]);
   });
 
-  it('asks before billing an appointment that already has a paid bill, naming that bill', async () => {
+  /** Another phone's paid bill of `o`, on the server's books only. */
+  function paidElsewhere(s: AppState, o: Order, billNo: string): void {
+    dayData(dev.s.db).bills.push({
+      billNo,
+      storeId: s.api.storeId,
+      date: s.dateKey,
+      orderNo: o.orderNo,
+      memberUserId: 0,
+      customerName: o.name,
+      staffId: 0,
+      staffName: '',
+      amount: 268,
+      isRebate: false,
+      rebateOf: '',
+      payNames: ['微信'],
+      createdAt: `${s.dateKey} 10:00:00`,
+      lines: [],
+    });
+  }
+
+  it('reads the day again before a booked bill opens, and asks when another phone has billed it, naming that bill', async () => {
     const s = await signedIn();
     await shown(s);
     const o = find(s, (x) => x.status === 2);
-    act(() => {
-      s.bills = [...s.bills, new Bill('SY-EARLIER', o.orderNo, o.name, '', 268, false, ['微信'], `${s.dateKey} 10:00:00`)];
-      s.notifyListeners();
-    });
+    paidElsewhere(s, o, 'SY-EARLIER');
+    dev.log().length = 0;
+    dev.fault({ path: '/v1/orders', delayMs: 300 });
     fireEvent.click(byId(`cash-open-${o.orderNo}`));
+    await waitFor(() => expect(byId(`cash-open-${o.orderNo}`).textContent).toBe('核对中…'));
     expect((await screen.findByTestId('cash-rebill-text')).textContent).toBe('已有收款单 SY-EARLIER（268.00），再收一次会重复收款。');
+    expect(asked('/v1/cash/bills').length + asked('/v1/orders').length).toBe(dev.log().length);
+    expect(s.bills.some((b) => b.billNo === 'SY-EARLIER')).toBe(true);
     fireEvent.click(byId('cash-rebill-cancel'));
     await waitFor(() => expect(screen.queryByTestId('cash-rebill-dialog')).toBeNull());
     expect(screen.queryByTestId('cash-bill')).toBeNull();
@@ -337,6 +360,33 @@ describe('from the queue to a bill', () => {
     fireEvent.click(byId(`cash-card-${o.orderNo}`));
     fireEvent.click(await screen.findByTestId('cash-rebill-ok'));
     expect((await screen.findByTestId('cash-bill')).dataset.order).toBe(o.orderNo);
+  });
+
+  it('opens nothing new for an order completed or cancelled meanwhile, nor when the day cannot be read', async () => {
+    const s = await signedIn();
+    const nav = await shown(s);
+    const done = find(s, (x) => x.status === 2);
+    const gone = find(s, (x) => x.status === 1);
+    const devOrder = (no: string) => dayData(dev.s.db).orders.find((x) => x.orderNo === no)!;
+    devOrder(done.orderNo).status = 3;
+    paidElsewhere(s, done, 'SY-PHONE1');
+    devOrder(gone.orderNo).status = 4;
+
+    dev.fault({ path: '/v1/cash/bills', method: 'GET', status: 503, message: '账单服务不可用' });
+    fireEvent.click(byId(`cash-open-${done.orderNo}`));
+    expect((await screen.findByTestId('cash-snack')).textContent).toBe('读不到今天的收款单：账单服务不可用');
+    expect([nav.depth, byId(`cash-open-${done.orderNo}`).textContent]).toEqual([0, '去收款']);
+
+    fireEvent.click(byId(`cash-open-${done.orderNo}`));
+    // Completed elsewhere: its paid bill, read-only, as a completed card opens.
+    expect((await screen.findByTestId('cash-ro-header')).textContent).toContain('SY-PHONE1');
+    expect(byId(`cash-status-${done.orderNo}`).textContent).toBe('已完成');
+    act(() => void nav.pop());
+    await waitFor(() => expect(nav.depth).toBe(0));
+
+    fireEvent.click(byId(`cash-card-${gone.orderNo}`));
+    await waitFor(() => expect(byId(`cash-status-${gone.orderNo}`).textContent).toBe('已取消'));
+    expect([nav.depth, screen.queryByTestId('cash-bill')]).toEqual([0, null]);
   });
 });
 

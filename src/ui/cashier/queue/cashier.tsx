@@ -83,6 +83,7 @@ export function CashierPage({ appState }: { appState: AppState }) {
               price={orderPrice(o, c.prices)}
               staffNames={appState.staffNames}
               arriving={c.arriving.has(o.orderNo)}
+              checking={c.checking.has(o.orderNo)}
               onTap={() => run(c.openOrder(nav, o))}
               onOpenBill={() => run(c.openBill(nav, o))}
               onArrive={() => run(c.arrive(o))}

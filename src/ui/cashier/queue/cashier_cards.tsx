@@ -34,6 +34,8 @@ export interface AwaitingCardProps {
   staffNames: ReadonlyMap<number, string>;
   /** The arrival is on its way. */
   arriving: boolean;
+  /** The day is read again before the bill opens. */
+  checking: boolean;
   onTap: () => void;
   onOpenBill: () => void;
   onArrive: () => void;
@@ -55,10 +57,10 @@ function Amount({ order, price }: { order: Order; price: number | null }) {
   );
 }
 
-export function AwaitingCard({ order, price, staffNames, arriving, onTap, onOpenBill, onArrive, onRebook }: AwaitingCardProps) {
+export function AwaitingCard({ order, price, staffNames, arriving, checking, onTap, onOpenBill, onArrive, onRebook }: AwaitingCardProps) {
   const no = order.orderNo;
   const detail = cardDetail(order, staffNames);
-  const open = <PillButton label="去收款" small height={36} testId={`cash-open-${no}`} onTap={onOpenBill} />;
+  const open = <PillButton label={checking ? '核对中…' : '去收款'} small height={36} enabled={!checking} testId={`cash-open-${no}`} onTap={onOpenBill} />;
   let main: ReactNode;
   if (order.status === 1) main = <PillButton label={arriving ? '到店中…' : '到店'} small height={36} enabled={!arriving} testId={`cash-arrive-${no}`} onTap={onArrive} />;
   else if (order.status === 3)
