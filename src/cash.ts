@@ -223,7 +223,7 @@ export class CashCart {
       case 'CHUZHI':
         return m.balanceFen + this.rechargeInBillFen;
       case 'ZENGSONGJIN':
-        // Gift granted by this bill's recharges is never sent, so it cannot pay within the bill.
+        // Gift granted by this bill's recharges cannot pay within it: a back office may credit it late.
         return m.giftFen;
       case 'JIFEN':
         return m.pointsFen;

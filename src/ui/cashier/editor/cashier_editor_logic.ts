@@ -234,7 +234,7 @@ export interface CardOpenPick extends RechargePick {
   readonly cardTypeId: number;
 }
 
-/** A card opening with its first charge; its gift shows in the name only. */
+/** A card opening with its first charge; its gift goes on the new card, not into this bill's pools. */
 export function addCardOpen(cart: CashCart, pick: CardOpenPick, cardTypes: ReadonlyMap<number, CashCardType>, payTypes: readonly PayType[]): Edit {
   if (cart.frozen) return { cart, error: CART_FROZEN };
   if (cart.member === null) return { cart, error: CARD_NEEDS_MEMBER_FIRST };
@@ -246,6 +246,7 @@ export function addCardOpen(cart: CashCart, pick: CardOpenPick, cardTypes: Reado
     listFen: pick.amountFen,
     priceFen: pick.amountFen,
     cardTypeId: pick.cardTypeId,
+    giftFen: Math.max(0, pick.giftFen),
     staff: defaultStaff(cart),
     sellers: defaultSellers(cart),
   });

@@ -5,13 +5,14 @@
 // own holder, which hears every change, while the page beneath the sheet
 // redraws once the sheet has closed.
 import '../../../api/cashier';
-import { ApiException, failureText, newClientKey, type BookingProject, type CashCardType, type CashCourse, type CashMember, type CashProduct, type Order, type PayType } from '../../../api';
+import { ApiException, newClientKey, type BookingProject, type CashCardType, type CashCourse, type CashMember, type CashProduct, type Order, type PayType } from '../../../api';
 import { CART_FROZEN, CashCart, type CashLine, type CashSubmitResult, type PaySum } from '../../../cash';
 import { ymd } from '../../../dates';
 import type { AppState } from '../../../state';
 import { Attachable } from '../../../toolkit/attached';
 import { holdBack } from '../../../toolkit/hold_back';
 import { CashReplies, submitCashCart, submitSteps } from '../cashier_submit';
+import { cashierFailureText } from '../cashier_failure';
 import { confirmLeave } from './cashier_editor_leave';
 import { confirmKeptMatch } from '../cashier_dialogs';
 import { keptBills, type KeptBill } from '../cashier_kept';
@@ -231,7 +232,7 @@ export class CashierEditorState extends Attachable implements CartHost {
       if (this.order !== null) await this._seed(this.order);
     } catch (e) {
       if (!this.attached) return;
-      this.error = DICTS_FAILED + failureText(e, '');
+      this.error = DICTS_FAILED + cashierFailureText(e, '');
     }
     if (!this.attached) return;
     this.loading = false;
@@ -249,7 +250,7 @@ export class CashierEditorState extends Attachable implements CartHost {
       try {
         member = await this.app.api.cashMember(order.memberUserId);
       } catch (e) {
-        memberError = MEMBER_FAILED + failureText(e, '');
+        memberError = MEMBER_FAILED + cashierFailureText(e, '');
       }
       if (!this.attached) return;
     }
@@ -288,7 +289,7 @@ export class CashierEditorState extends Attachable implements CartHost {
       this._apply(b === null ? changeMember(this.cart, member, this.cardTypes) : changeBookedMember(this.cart, member, this.cardTypes, b));
     } catch (e) {
       if (!this.attached || seq !== this._memberSeq) return;
-      this._apply({ cart: this.cart, error: MEMBER_FAILED + failureText(e, '') });
+      this._apply({ cart: this.cart, error: MEMBER_FAILED + cashierFailureText(e, '') });
     }
   }
 
@@ -437,7 +438,7 @@ export class CashierEditorState extends Attachable implements CartHost {
     const steps = submitSteps(this.cart);
     const posted = postedBills(steps, this.replies);
     const code = e instanceof ApiException ? e.code : null;
-    const why = failureText(e, '提交失败：');
+    const why = cashierFailureText(e, '提交失败：');
     if (this.replies.failed?.unknown === true) return new ApiException(unsureText(posted, why), code);
     if (posted.length === 0) return e;
     const missing = steps.filter((s) => !this.replies.byKey.has(s.key)).length;
@@ -467,7 +468,7 @@ export class CashierEditorState extends Attachable implements CartHost {
         try {
           await this.app.api.complete(cart.orderNo);
         } catch (e) {
-          completeError = failureText(e, '');
+          completeError = cashierFailureText(e, '');
         }
       }
       const paid: PaidBill = {

@@ -1,13 +1,14 @@
 // The pay sheet's controller: its phase, its red message and the customer's
 // signature, and the confirmation that runs the checks and the submission.
 // The cart stays the editor's: the sheet edits it through its host.
-import { failureText, type PayType } from '../../../api';
+import type { PayType } from '../../../api';
 import type { CashCart, CashSubmitResult } from '../../../cash';
 import { Attachable } from '../../../toolkit/attached';
 import { holdBack } from '../../../toolkit/hold_back';
 import type { Listenable } from '../../../toolkit/listenable';
 import { canLeaveAlloc, confirmProblem, type PayPhase } from './cashier_pay_logic';
 import { SignatureController } from './cashier_sign_logic';
+import { cashierFailureText } from '../cashier_failure';
 
 /** What holds the cart the sheet edits. */
 export interface CartHost {
@@ -95,7 +96,7 @@ export class CashPaySheetState extends Attachable {
       if (this.attached) this._close(result);
     } catch (e) {
       if (!this.attached) return;
-      this.msg = failureText(e, '提交失败：');
+      this.msg = cashierFailureText(e, '提交失败：');
       this.failed = true;
       this.phase = 'confirm';
       this.notifyListeners();

@@ -2,7 +2,7 @@
 // name, the arrivals on their way, and the ways from the queue into the bill
 // editor and the bill page. The day's orders and bills stay in AppState.
 import '../../../api/cashier';
-import { ApiException, type Bill, type Order } from '../../../api';
+import type { Bill, Order } from '../../../api';
 import type { AppState } from '../../../state';
 import { Attachable } from '../../../toolkit/attached';
 import { haptics } from '../../../toolkit/haptics';
@@ -10,6 +10,7 @@ import type { NavigatorController } from '../../../toolkit/navigator';
 import { pushPage } from '../../kit/push_page';
 import { askKeptBill, cashSnack, confirmDropKept, confirmRebill } from '../cashier_dialogs';
 import { keptBills, type KeptBill } from '../cashier_kept';
+import { cashierFailureText } from '../cashier_failure';
 import { paidBillOf, priceMap } from './cashier_logic';
 
 export class CashierState extends Attachable {
@@ -56,7 +57,7 @@ export class CashierState extends Attachable {
       await this.appState.refresh();
       if (this.attached) haptics.heavy();
     } catch (e) {
-      if (this.attached) cashSnack(`到店失败：${e instanceof ApiException ? e.message : e instanceof Error ? e.message : String(e)}`);
+      if (this.attached) cashSnack(`到店失败：${cashierFailureText(e, '')}`);
     } finally {
       const left = new Set(this.arriving);
       left.delete(no);
