@@ -17,8 +17,6 @@ afterEach(() => vi.unstubAllGlobals());
 /** A walk-in editor for a card member whose bill is one top-up of 500.00, paid in cash. */
 async function rechargeEditor(): Promise<{ editor: CashierEditorState; cardId: number }> {
   const app = signedInState(dev);
-  app.api._timeoutMs = 300;
-  app.api._stallMs = 300;
   const m = dev.s.db.base.members.find((x) => x.storeId === 340 && x.cards.length > 0)!;
   const who = await app.api.cashMember(m.id);
   const editor = new CashierEditorState(app, null, () => undefined);
@@ -40,6 +38,8 @@ describe('what the cashier is told when a card bill gets no usable answer', () =
     ['a device offline before sending', 'offline', '连不上服务器，检查网络后再试', false],
   ])('%s', async (_what, fault, text, sent) => {
     const { editor } = await rechargeEditor();
+    // Short limits only where the limits are the point: a busy machine may be slow to answer.
+    if (fault !== 'offline' && (fault.stall || fault.delayMs)) [editor.app.api._timeoutMs, editor.app.api._stallMs] = [300, 300];
     if (fault === 'offline') vi.stubGlobal('navigator', { onLine: false });
     else dev.fault({ path: '/v1/cards/recharge', ...fault });
     // The pay sheet shows the failure through the cashier's text.

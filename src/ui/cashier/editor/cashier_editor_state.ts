@@ -23,12 +23,14 @@ import {
   addProducts,
   addProject,
   addRecharge,
+  bookedUnread,
   CARD_NEEDS_MEMBER_FIRST,
   changeMember,
   customerName,
   orderNoOf,
   orderNoRefused,
   payBlock,
+  payOffWhy,
   RECHARGE_NEEDS_MEMBER,
   ratesOf,
   toWalkIn,
@@ -82,6 +84,10 @@ export class CashierEditorState extends Attachable implements CartHost {
   /** Dictionaries, and for a booked order its member and lines, not in yet: every action waits. */
   loading = true;
   error: string | null = null;
+  /** The message is a note on the bill (a refusal, a line priced instead of deducted), not a failure: nothing to try again. */
+  errorNote = false;
+  /** The dictionaries could not be read: nothing can be billed on this page. */
+  bootFailed = false;
   /** Why the booked order's number is not sent; stays for the page's life. */
   notice: string | null = null;
   payTypes: readonly PayType[] = [];
@@ -191,7 +197,13 @@ export class CashierEditorState extends Attachable implements CartHost {
       closeSheet?.();
       this._close();
       void this.app.refresh();
-    });
+    }, this.order !== null);
+  }
+
+  /** Why 去收款 is off; null while it is on. */
+  get payOffWhy(): string | null {
+    const unread = this.order?.projectsUnread ?? '';
+    return payOffWhy({ loading: this.loading, bootFailed: this.bootFailed, paid: this.paid !== null, isBookingBill: this.isBookingBill, unread, cart: this.shownCart });
   }
 
   /** Actions run only between loading and payment. */
@@ -207,9 +219,12 @@ export class CashierEditorState extends Attachable implements CartHost {
     if (this._shown === null) this.notifyListeners();
   }
 
-  private _apply(e: Edit): void {
+  private _apply(e: Edit, note = true): void {
     this.cart = e.cart;
-    if (e.error !== undefined) this.error = e.error;
+    if (e.error !== undefined) {
+      this.error = e.error;
+      this.errorNote = note;
+    }
     this.notifyListeners();
   }
 
@@ -233,6 +248,8 @@ export class CashierEditorState extends Attachable implements CartHost {
     } catch (e) {
       if (!this.attached) return;
       this.error = DICTS_FAILED + cashierFailureText(e, '');
+      this.errorNote = false;
+      this.bootFailed = true;
     }
     if (!this.attached) return;
     this.loading = false;
@@ -257,7 +274,9 @@ export class CashierEditorState extends Attachable implements CartHost {
     cart = cart.setMember(member);
     const seeded = seedLines(cart, order, this.projects, this.staff, ratesOf(member, this.cardTypes).project, this.payTypes, memberError !== null);
     this.cart = seeded.cart;
-    this.error = joinNotes([memberError, seeded.error]);
+    const unread = order.projectsUnread === '' ? null : bookedUnread(order.projectsUnread);
+    this.error = joinNotes([unread, memberError, seeded.error]);
+    this.errorNote = unread === null && memberError === null;
   }
 
   /** What a member change of a booking bill rebuilds its booked lines from; null for a walk-in bill. */
@@ -289,7 +308,7 @@ export class CashierEditorState extends Attachable implements CartHost {
       this._apply(b === null ? changeMember(this.cart, member, this.cardTypes) : changeBookedMember(this.cart, member, this.cardTypes, b));
     } catch (e) {
       if (!this.attached || seq !== this._memberSeq) return;
-      this._apply({ cart: this.cart, error: MEMBER_FAILED + cashierFailureText(e, '') });
+      this._apply({ cart: this.cart, error: MEMBER_FAILED + cashierFailureText(e, '') }, false);
     }
   }
 
