@@ -109,6 +109,10 @@ test('a card opening’s gift goes on the new card; a reply that does not confir
 
 test('without a gift the card bills carry no giftAmount', async ({ page, dev }) => {
   await walkInOf(page, dev, day(dev).gold);
+  // An empty bill says why 去收款 is off, just above it.
+  await expect(page.getByTestId('cash-pay-off-why')).toHaveText('先加项目、产品，或充值、办卡');
+  await still(page);
+  await shot(page, 'cashier-pay-off-why');
   await addRechargeWithGift(page, '300', '');
   await serveLine(page, '储值充值');
   await toConfirmInCash(page);
