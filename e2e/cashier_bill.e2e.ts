@@ -5,13 +5,12 @@
 // photo and a cancelled picker; a payment of card bills only, which has
 // neither rebate nor photo.
 import type { Page } from '@playwright/test';
-import type { Member } from '../devserver/seed/base';
 import { cardHistory } from '../devserver/seed/card_history';
 import { cashierData } from '../devserver/seed/cashier';
 import { dayData } from '../devserver/seed/day';
-import { day, openOrder, payPhase, toConfirmInCash } from './cashier_steps';
+import { day, openOrder, payPhase, serveLine, toConfirmInCash, walkInOf } from './cashier_steps';
 import { expect, test, type Dev } from './fixtures';
-import { openTab, shot, signIn, still } from './helpers';
+import { shot, still } from './helpers';
 
 // A 1 × 1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
@@ -25,28 +24,6 @@ async function addRecharge(page: Page, yuan: string): Promise<void> {
   await expect(page.getByTestId('cash-recharge-amount')).toHaveCount(0);
   await expect(page.locator('[data-testid^="cash-line-"][data-line]', { hasText: '储值充值' })).toHaveCount(1);
 }
-
-/** On 收银, 现场开单, the member picked by mobile: a walk-in bill of that member with nothing on it. */
-async function walkInOf(page: Page, dev: Dev, m: Member): Promise<void> {
-  await signIn(page, dev);
-  await openTab(page, '收银');
-  await page.getByTestId('cash-queue-switch').click();
-  await page.getByTestId('cash-menu-newbill').click();
-  await expect(page.getByTestId('cash-bill')).not.toHaveAttribute('data-loading', /.*/);
-  await page.getByTestId('cash-change-member').click();
-  await page.getByTestId('cash-member-search').fill(m.mobile);
-  await page.getByTestId(`cash-member-${m.id}`).click();
-  await expect(page.getByTestId('cash-bill-customer')).toHaveText(m.name);
-}
-
-/** Gives the line named `name` its first service person in the line editor. */
-async function serveLine(page: Page, name: string): Promise<void> {
-  await page.locator('[data-testid^="cash-line-"][data-line]', { hasText: name }).click();
-  await page.getByTestId('cash-line-staffs').locator('[data-testid^="cash-staff-"]').first().click();
-  await page.getByTestId('cash-line-done').click();
-  await expect(page.getByTestId('cash-line-page')).toHaveCount(0);
-}
-
 
 /** Answers the photo card's file picker (camera or album) with `files`; [] closes it without a choice. */
 async function photo(page: Page, tile: 'qianzi-camera' | 'qianzi-album', files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<string | null> {

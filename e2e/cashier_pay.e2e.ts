@@ -195,7 +195,7 @@ test('a cash-bill reply that stalls after its first bytes ends as a lost one: ba
   // The head came in time; only the limit on the body's bytes can end the wait now.
   await page.clock.fastForward(21_000);
   await phase(page, 'confirm');
-  await expect(page.getByTestId('cash-pay-msg')).toHaveText(`还有 1 张单不确定是否收成：连不上服务器（${dev.url}），检查网络或服务器地址。点「重试」核对，已收的不会再收。`);
+  await expect(page.getByTestId('cash-pay-msg')).toHaveText(`还有 1 张单不确定是否收成：没等到服务器的回复。点「重试」核对，已收的不会再收。`);
   const booked = () => dayData(dev.server.db).bills.filter((b) => b.orderNo === d.cardlessOrder.orderNo && !b.isRebate);
   expect(booked()).toHaveLength(1);
   await shot(page, 'cashier-pay-stalled');

@@ -29,7 +29,7 @@ test('a recharge answered with a back-office error envelope is not taken: the sh
   await page.getByTestId('cash-pay-submit').click();
   await payPhase(page, 'confirm');
   const cashNo = billsOfOrder(dev, orderNo)[0].billNo;
-  await expect(page.getByTestId('cash-pay-msg')).toHaveText(`已收 消耗单 ${cashNo}；还有 1 张单不确定是否收成：充值单没拿到单号，点「重试」核对，已收的不会再收。`);
+  await expect(page.getByTestId('cash-pay-msg')).toHaveText(`已收 消耗单 ${cashNo}；还有 1 张单不确定是否收成：后台出错。点「重试」核对，已收的不会再收。`);
   await expect(page.getByTestId('cash-pay-submit')).toHaveText('重试');
   await expect(page.getByTestId('cash-done')).toHaveCount(0);
   expect(rechargeBills(dev, card)).toBe(before);
@@ -68,7 +68,7 @@ test('a recharge whose reply is lost on the way is unsure, not missing; 重试 f
   await page.getByTestId('cash-pay-submit').click();
   await payPhase(page, 'confirm');
   const cashNo = billsOfOrder(dev, orderNo)[0].billNo;
-  await expect(page.getByTestId('cash-pay-msg')).toHaveText(`已收 消耗单 ${cashNo}；还有 1 张单不确定是否收成：连不上服务器（${dev.url}），检查网络或服务器地址。点「重试」核对，已收的不会再收。`);
+  await expect(page.getByTestId('cash-pay-msg')).toHaveText(`已收 消耗单 ${cashNo}；还有 1 张单不确定是否收成：没等到服务器的回复。点「重试」核对，已收的不会再收。`);
   // It went through, for all the app could tell.
   expect(rechargeBills(dev, card)).toBe(before + 1);
   await page.getByTestId('cash-pay-submit').click();
@@ -85,7 +85,7 @@ test('a walk-in whose cash-bill reply was lost is kept: 现场开单 offers it, 
   dev.fault({ path: '/v1/cash/bills', dropReply: true });
   await page.getByTestId('cash-pay-submit').click();
   await payPhase(page, 'confirm');
-  await expect(page.getByTestId('cash-pay-msg')).toHaveText(`还有 1 张单不确定是否收成：连不上服务器（${dev.url}），检查网络或服务器地址。点「重试」核对，已收的不会再收。`);
+  await expect(page.getByTestId('cash-pay-msg')).toHaveText(`还有 1 张单不确定是否收成：没等到服务器的回复。点「重试」核对，已收的不会再收。`);
   const key = keysOf(dev, '/v1/cash/bills')[0];
   expect(dayData(dev.server.db).bills.length).toBe(billsBefore + 1);
 
@@ -94,6 +94,7 @@ test('a walk-in whose cash-bill reply was lost is kept: 现场开单 offers it, 
   await page.getByTestId('cash-pay-cancel').click();
   await page.getByTestId('cash-bill-back').click();
   await expect(page.getByTestId('cash-leave-text')).toHaveText('这一单可能已经收了一部分，还没收完，确定离开？');
+  await expect(page.getByTestId('cash-leave-after')).toHaveText('离开后可以在「现场开单」里继续核对这一单，已收的不会再收。');
   await page.getByTestId('cash-leave-go').click();
   await expect(page.getByTestId('cash-bill')).toHaveCount(0);
 

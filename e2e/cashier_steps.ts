@@ -43,6 +43,27 @@ export async function newWalkIn(page: Page): Promise<void> {
   await expect(page.getByTestId('cash-bill')).not.toHaveAttribute('data-loading', /.*/);
 }
 
+/** On 收银, 现场开单, the member picked by mobile: a walk-in bill of that member with nothing on it. */
+export async function walkInOf(page: Page, dev: Dev, m: Member): Promise<void> {
+  await signIn(page, dev);
+  await openTab(page, '收银');
+  await page.getByTestId('cash-queue-switch').click();
+  await page.getByTestId('cash-menu-newbill').click();
+  await expect(page.getByTestId('cash-bill')).not.toHaveAttribute('data-loading', /.*/);
+  await page.getByTestId('cash-change-member').click();
+  await page.getByTestId('cash-member-search').fill(m.mobile);
+  await page.getByTestId(`cash-member-${m.id}`).click();
+  await expect(page.getByTestId('cash-bill-customer')).toHaveText(m.name);
+}
+
+/** Gives the line named `name` its first service person in the line editor. */
+export async function serveLine(page: Page, name: string): Promise<void> {
+  await page.locator('[data-testid^="cash-line-"][data-line]', { hasText: name }).click();
+  await page.getByTestId('cash-line-staffs').locator('[data-testid^="cash-staff-"]').first().click();
+  await page.getByTestId('cash-line-done').click();
+  await expect(page.getByTestId('cash-line-page')).toHaveCount(0);
+}
+
 /** Adds the project found by its number and gives it the first technician. */
 export async function addServedProject(page: Page, no: string, id: number): Promise<void> {
   await page.getByTestId('cash-add-project').click();

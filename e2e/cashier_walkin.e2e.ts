@@ -193,6 +193,7 @@ test('a walk-in bill: member, project by number, products, a recharge with a gif
     billTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
     memberUserId: m.id,
     amount: 500,
+    giftAmount: 50,
     payments: [{ payTypeId: 1, price: 500 }],
     staff: [{ staffId: a, ratio: 1 }],
   });

@@ -46,8 +46,11 @@ interface CartFields {
   frozen: boolean;
 }
 
+/** The first group's hint; true of a booking bill's lines only, so a walk-in bill does not show it. */
+export const BOOKED_GROUP_HINT = '预约时已确认，收银不改';
+
 const GROUPS: readonly [string, string, (l: CashLine) => boolean][] = [
-  ['项目/产品买单', '预约时已确认，收银不改', (l) => !l.isCardKind],
+  ['项目/产品买单', BOOKED_GROUP_HINT, (l) => !l.isCardKind],
   ['购买疗程', '可现金，也可卡内余额', (l) => l.type === 'course'],
   ['购买产品', '按件卖，可用疗程抵扣', (l) => l.type === 'product'],
   ['充值', '只进储值余额', (l) => l.type === 'recharge'],
@@ -228,7 +231,7 @@ export class CashCart {
       case 'CHUZHI':
         return m.balanceFen + this.rechargeInBillFen;
       case 'ZENGSONGJIN':
-        // Gift granted by this bill's recharges is never sent, so it cannot pay within the bill.
+        // Gift granted by this bill's recharges cannot pay within it: a back office may credit it late.
         return m.giftFen;
       case 'JIFEN':
         return m.pointsFen;

@@ -85,7 +85,7 @@ export interface CashLineInit {
   surplus?: number;
   /** Card opening: the card type opened. */
   cardTypeId?: number;
-  /** Recharge: the gift money granted with it (shown, never sent). */
+  /** Recharge or card opening: the gift money granted with it. */
   giftFen?: number;
   remark?: string;
   fromBooking?: boolean;
@@ -303,6 +303,8 @@ export class CashSubmitResult {
     readonly cardBillNos: readonly string[],
     /** Card bills counted at their line amounts although their replies said otherwise. */
     readonly cardMismatches: readonly CardMismatch[] = [],
+    /** Gifts sent with card bills whose replies did not confirm them, in fen. */
+    readonly giftsUnconfirmed: readonly number[] = [],
   ) {}
 
   get billNo(): string {

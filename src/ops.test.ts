@@ -68,6 +68,10 @@ describe('team view', () => {
     [2.9, 2],
     ['abc', 0],
     [null, 0],
+    [1e300, 0],
+    [-(2 ** 60), 0],
+    ['90071992547409930', 0],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
   ])('label value %j reads %d', (v, want) => {
     expect(GroupMemberView.fromJson({ labels: { x: v } }).labels.get('x')).toBe(want);
   });

@@ -104,10 +104,16 @@ export class GroupMetrics {
   }
 }
 
-/** A label count: null → 0, a number → its integer part, else its text as a decimal integer. */
+/**
+ * A label count: null → 0, a number → its integer part, else its text as a
+ * decimal integer; a count past the safe integers reads 0, as money does.
+ */
 function labelCount(v: unknown): number {
   if (v === null || v === undefined) return 0;
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) || 0 : 0;
+  if (typeof v === 'number') {
+    const n = Number.isFinite(v) ? Math.trunc(v) || 0 : 0;
+    return Number.isSafeInteger(n) ? n : 0;
+  }
   return num2i(str(v));
 }
 

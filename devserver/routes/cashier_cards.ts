@@ -1,11 +1,14 @@
 // Card bills of the cashier: a treatment-course purchase, a recharge, a card
 // opening. Each is applied once per client key and shows up in the member's
-// detail and in the card's bills and account changes.
-import { ACCOUNT_STORED_VALUE, addCardBill, addCardTx, cardHistory, money, nextCardBillNo, nowStamp } from '../seed/card_history';
+// detail and in the card's bills and account changes. A top-up's gift goes
+// to the card's and the member's gift money, with an account change under
+// the bill's number; it is in no amount the reply or the books count as
+// income, and the reply says what was credited as `giftAmount`.
+import { ACCOUNT_GIFT, ACCOUNT_STORED_VALUE, addCardBill, addCardTx, cardHistory, money, nextCardBillNo, nowStamp } from '../seed/card_history';
 import { Refusal, applyTakes, memberById, planTakes, readPayments, readStaff, type PayLine } from '../seed/cashier';
 import { bodyMap, fail, type Ctx, type Reply, type Router } from '../router';
 import { keyed } from './cashier_keyed';
-import type { Member } from '../seed/base';
+import type { Member, MemberCard } from '../seed/base';
 
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -29,6 +32,22 @@ function common(ctx: Ctx): CardBody {
 function amountOf(v: unknown): number {
   if (typeof v !== 'number' || !Number.isFinite(v) || v <= 0) throw new Refusal(400, '金额不对');
   return money(v);
+}
+
+/** The gift of a top-up in yuan; 0 when none was sent. */
+function giftOf(v: unknown): number {
+  if (v === undefined || v === null) return 0;
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) throw new Refusal(400, '赠送金额不对');
+  return money(v);
+}
+
+/** Credits a top-up's gift to the card and the member, recorded under the bill; the reply's `giftAmount`. */
+function creditGift(db: Ctx['db'], member: Member, card: MemberCard, gift: number, billNo: string, billTypeName: string, billType: number): Record<string, unknown> {
+  if (gift <= 0) return {};
+  card.gift = money(card.gift + gift);
+  member.gift = money(member.gift + gift);
+  addCardTx(db, card.id, ACCOUNT_GIFT, gift, card.gift, billNo, billTypeName, billType);
+  return { giftAmount: gift };
 }
 
 function payNames(pays: PayLine[], amount: number): { pay_name: string; price: number }[] {
@@ -92,6 +111,7 @@ function recharge(ctx: Ctx): Reply {
     const db = ctx.db;
     const { b, day, member } = common(ctx);
     const amount = amountOf(b.amount);
+    const gift = giftOf(b.giftAmount);
     const card = member.cards[0];
     if (!card) throw new Refusal(400, '会员还没有卡，先开卡');
     readStaff(db, b.staff, '充值');
@@ -103,7 +123,7 @@ function recharge(ctx: Ctx): Reply {
     member.balance = money(member.balance + amount);
     addCardBill(db, card.id, { bill_no: billNo, bill_time: nowStamp(db), bill_type: 20, remark: '', payInfoList: payNames(pays, amount), infoList: [{ project_name: `[充值]${card.name}` }] });
     addCardTx(db, card.id, ACCOUNT_STORED_VALUE, amount, card.balance, billNo, '充值单', 20);
-    return { billNo, amount, payAmount: amount, achievementAmount: amount };
+    return { billNo, amount, payAmount: amount, achievementAmount: amount, ...creditGift(db, member, card, gift, billNo, '充值单', 20) };
   });
 }
 
@@ -114,6 +134,7 @@ function openCard(ctx: Ctx): Reply {
     const ct = db.base.cardTypes.find((t) => t.id === b.cardTypeId);
     if (!ct) throw new Refusal(400, '没有这个卡类型');
     const amount = amountOf(b.amount);
+    const gift = giftOf(b.giftAmount);
     readStaff(db, b.staff, '开卡');
     const pays = readPayments(db, b.payments, amount, '开卡');
     if (pays.some((p) => p.payType.account !== 'cash')) throw new Refusal(400, '开卡只能用现金类支付');
@@ -132,7 +153,7 @@ function openCard(ctx: Ctx): Reply {
     member.level = `${ct.name}会员`;
     addCardBill(db, id, { bill_no: billNo, bill_time: nowStamp(db), bill_type: 10, remark: '', payInfoList: payNames(pays, amount), infoList: [{ project_name: `[开卡]${ct.name}` }] });
     addCardTx(db, id, ACCOUNT_STORED_VALUE, amount, amount, billNo, '开卡单', 10);
-    return { billNo, amount, payAmount: amount, achievementAmount: amount, memberId: id };
+    return { billNo, amount, payAmount: amount, achievementAmount: amount, memberId: id, ...creditGift(db, member, card, gift, billNo, '开卡单', 10) };
   });
 }
 

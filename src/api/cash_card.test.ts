@@ -4,6 +4,7 @@ import { fixedReply } from '../test/fixed_reply';
 import { failure } from '../test/test_routes';
 import { startDevServer } from '../test/test_server';
 import { Api } from './core';
+import { cardHistory } from '../../devserver/seed/card_history';
 import { CashCardApi, CashCardBill, cardOpenBillBody, rechargeBillBody, treatmentBillBody } from './cash_card';
 
 const dev = startDevServer();
@@ -22,6 +23,10 @@ describe('card-bill bodies', () => {
       '{"clientKey":"k-r1","billTime":"2026-03-07","memberUserId":10001,"amount":500.5,"payments":[{"payTypeId":2,"price":500.5}],"staff":[{"staffId":5002,"ratio":1}]}',
     );
     expect(Object.keys(cardOpenBillBody(1, 'd', 12, 'k-o1', 0, [], []))).toEqual(['clientKey', 'billTime', 'memberUserId', 'cardTypeId', 'amount', 'payments', 'staff']);
+    // A gift under a fen is none: the body stays as it is without one.
+    expect(JSON.stringify(rechargeBillBody(50050, '2026-03-07', 'k-r1', 10001, cash(50050), staff, 0.4))).toBe(JSON.stringify(rechargeBillBody(50050, '2026-03-07', 'k-r1', 10001, cash(50050), staff)));
+    expect(JSON.stringify(rechargeBillBody(50000, 'd', 'k-r1', 1, [], [], 5000))).toBe('{"clientKey":"k-r1","billTime":"d","memberUserId":1,"amount":500,"giftAmount":50,"payments":[],"staff":[]}');
+    expect(Object.keys(cardOpenBillBody(1, 'd', 12, 'k-o1', 0, [], [], 1))).toEqual(['clientKey', 'billTime', 'memberUserId', 'cardTypeId', 'amount', 'giftAmount', 'payments', 'staff']);
     const course = { projectId: 204, name: '肩颈疗程', qty: 2, priceFen: 90000, pays: cash(180000), staff };
     expect(treatmentBillBody('2026-03-07', 'k-t1', [course], 10001)).toEqual({
       clientKey: 'k-t1',
@@ -41,6 +46,27 @@ describe('posting a card bill', () => {
     const req = dev.log()[0];
     expect([req.method, req.path, req.auth, req.storeId, req.contentType]).toEqual(['POST', '/v1/cards/recharge', true, '340', 'application/json; charset=utf-8']);
     expect(req.body).toEqual(rechargeBillBody(20000, ymd(dev.s.db.today), 'ck-1', m.id, cash(20000), staff));
+  });
+
+  it('a top-up’s gift is credited to the card and the member once per key, with an account change under the bill, and in no amount', async () => {
+    const m = holder();
+    const card = m.cards[0];
+    const api = dev.api();
+    const [gift, memberGift] = [card.gift, m.gift];
+    const day = ymd(dev.s.db.today);
+    const first = await CashCardApi.createRechargeBill(api, 50000, day, 'ck-g1', m.id, cash(50000), staff, 5000);
+    const again = await CashCardApi.createRechargeBill(api, 50000, day, 'ck-g1', m.id, cash(50000), staff, 5000);
+    expect([first.giftAmount, first.amount, first.payAmount, first.achievementAmount, again.replayed]).toEqual([50, 500, 500, 500, true]);
+    expect([card.gift, m.gift]).toEqual([gift + 50, memberGift + 50]);
+    const tx = cardHistory(dev.s.db, card.id)!.txs.filter((t) => t.bill_no === first.billNo);
+    expect(tx.map((t) => [t.account_type_name, t.change_price])).toEqual([
+      ['储值', '500.00'],
+      ['赠送金', '50.00'],
+    ]);
+    const plain = await CashCardApi.createRechargeBill(api, 100, day, 'ck-g2', m.id, cash(100), staff);
+    expect(['giftAmount' in plain, card.gift]).toEqual([false, gift + 50]);
+    const opened = await CashCardApi.createCardOpenBill(api, 100000, day, 12, 'ck-g3', m.id, cash(100000), staff, 10000);
+    expect([opened.giftAmount, m.cards.at(-1)!.gift, m.gift]).toEqual([100, 100, memberGift + 150]);
   });
 
   it('returns the data object when the reply has one', async () => {
@@ -107,12 +133,15 @@ describe('a card-bill reply that ends the session', () => {
     expect([e.message, e.code, lost]).toEqual([message, code, [message]]);
   });
 
-  it('another envelope code is no session matter: the reply goes to the cashier, who finds no bill number in it', async () => {
+  it.each([
+    ['with its words', '后台出错', '后台出错'],
+    ['without words', '', 'HTTP 200'],
+  ])('another envelope code %s fails with them and is no session matter', async (_what, said, message) => {
     const api = dev.api();
     const lost: string[] = [];
     api.onSessionLost = (m) => lost.push(m);
-    dev.fault({ path: '/v1/cards/open', envelopeCode: 500, message: '后台出错' });
-    const r = await CashCardApi.createCardOpenBill(api, 1000, '2026-03-07', 12, 'ck-8', 1, cash(1000), staff);
-    expect([r, lost]).toEqual([{ code: 500, msg: '后台出错', data: null }, []]);
+    dev.fault({ path: '/v1/cards/open', envelopeCode: 500, message: said });
+    const e = await failure(CashCardApi.createCardOpenBill(api, 1000, '2026-03-07', 12, 'ck-8', 1, cash(1000), staff));
+    expect([e.message, e.code, lost]).toEqual([message, 200, []]);
   });
 });

@@ -58,8 +58,19 @@ export function treatmentBillBody(billTime: string, clientKey: string, courseLin
   };
 }
 
-export function rechargeBillBody(amountFen: number, billTime: string, clientKey: string, memberUserId: number, pays: readonly CardPay[], staff: readonly CardPerson[]): JsonMap {
-  return { clientKey, billTime, memberUserId, amount: amountFen / 100, payments: paymentsOf(pays), staff: staffOf(staff) };
+/** The gift granted with a top-up, in yuan, after the amount; a body without one stays as it was. */
+function withGift(body: JsonMap, giftFen: number): JsonMap {
+  if (!(giftFen >= 1)) return body;
+  const out: JsonMap = {};
+  for (const [k, v] of Object.entries(body)) {
+    out[k] = v;
+    if (k === 'amount') out.giftAmount = giftFen / 100;
+  }
+  return out;
+}
+
+export function rechargeBillBody(amountFen: number, billTime: string, clientKey: string, memberUserId: number, pays: readonly CardPay[], staff: readonly CardPerson[], giftFen = 0): JsonMap {
+  return withGift({ clientKey, billTime, memberUserId, amount: amountFen / 100, payments: paymentsOf(pays), staff: staffOf(staff) }, giftFen);
 }
 
 export function cardOpenBillBody(
@@ -70,8 +81,9 @@ export function cardOpenBillBody(
   memberUserId: number,
   pays: readonly CardPay[],
   staff: readonly CardPerson[],
+  giftFen = 0,
 ): JsonMap {
-  return { clientKey, billTime, memberUserId, cardTypeId, amount: amountFen / 100, payments: paymentsOf(pays), staff: staffOf(staff) };
+  return withGift({ clientKey, billTime, memberUserId, cardTypeId, amount: amountFen / 100, payments: paymentsOf(pays), staff: staffOf(staff) }, giftFen);
 }
 
 /** The back office's code for a login that has expired. */
@@ -80,16 +92,23 @@ const SESSION_EXPIRED_CODE = 1000;
 /**
  * POSTs one card bill; failures are `ApiException`s with the own API's texts.
  * A 401, or the back office's expired-login code in the reply, ends the
- * session as it does on every other call.
+ * session as it does on every other call. A reply that carries the back
+ * office's envelope with another code fails with the back office's words;
+ * it comes under a success status, which says nothing of the bill, so the
+ * failure keeps that status as its code.
  */
 async function _postCard(api: Api, path: string, body: JsonMap): Promise<JsonMap> {
   const reply = await api._send('POST', api.baseUrl + path, { headers: api._headers, body: JSON.stringify(body) });
   const obj = parseReplyJson(reply);
   if (reply.status < 400 && obj.ok !== false) {
-    if (obj.code !== undefined && obj.code !== null && num2i(obj.code) === SESSION_EXPIRED_CODE) {
-      const message = `登录已过期，请重新登录（${str(obj.msg)}）`;
-      api._sessionLost(message);
-      throw new ApiException(message, SESSION_EXPIRED_CODE);
+    if (obj.code !== undefined && obj.code !== null) {
+      const code = num2i(obj.code);
+      if (code === SESSION_EXPIRED_CODE) {
+        const message = `登录已过期，请重新登录（${str(obj.msg)}）`;
+        api._sessionLost(message);
+        throw new ApiException(message, SESSION_EXPIRED_CODE);
+      }
+      if (code !== 200) throw new ApiException(str(obj.msg) || `HTTP ${reply.status}`, reply.status);
     }
     return isMap(obj.data) ? obj.data : obj;
   }
@@ -105,8 +124,8 @@ export const CashCardApi = {
     return _postCard(api, CARD_TREATMENT_PATH, treatmentBillBody(billTime, clientKey, courseLines, memberUserId));
   },
 
-  createRechargeBill(api: Api, amountFen: number, billTime: string, clientKey: string, memberUserId: number, pays: readonly CardPay[], staff: readonly CardPerson[]): Promise<JsonMap> {
-    return _postCard(api, CARD_RECHARGE_PATH, rechargeBillBody(amountFen, billTime, clientKey, memberUserId, pays, staff));
+  createRechargeBill(api: Api, amountFen: number, billTime: string, clientKey: string, memberUserId: number, pays: readonly CardPay[], staff: readonly CardPerson[], giftFen = 0): Promise<JsonMap> {
+    return _postCard(api, CARD_RECHARGE_PATH, rechargeBillBody(amountFen, billTime, clientKey, memberUserId, pays, staff, giftFen));
   },
 
   createCardOpenBill(
@@ -118,8 +137,9 @@ export const CashCardApi = {
     memberUserId: number,
     pays: readonly CardPay[],
     staff: readonly CardPerson[],
+    giftFen = 0,
   ): Promise<JsonMap> {
-    return _postCard(api, CARD_OPEN_PATH, cardOpenBillBody(amountFen, billTime, cardTypeId, clientKey, memberUserId, pays, staff));
+    return _postCard(api, CARD_OPEN_PATH, cardOpenBillBody(amountFen, billTime, cardTypeId, clientKey, memberUserId, pays, staff, giftFen));
   },
 
   /** Posts a body made by one of the builders above to its path, as it stands. */
@@ -136,7 +156,17 @@ export class CashCardBill {
     readonly fen: number,
     /** The amount came from the reply; false when it is the cart's own. */
     readonly stated: boolean,
+    /** The gift the reply says was credited, in fen; null when it says none. */
+    readonly giftFen: number | null = null,
   ) {}
+
+  /** The reply's `giftAmount` in fen, when it is a number whose fen can be counted. */
+  private static _gift(reply: JsonMap): number | null {
+    const v = reply.giftAmount;
+    if (typeof v !== 'number' || !Number.isFinite(v)) return null;
+    const fen = yuanToFen(v);
+    return Number.isSafeInteger(fen) ? fen : null;
+  }
 
   /**
    * The amount is the first of payAmount, achievementAmount, amount and
@@ -150,8 +180,8 @@ export class CashCardBill {
       const v = reply[k];
       if (typeof v !== 'number' || !Number.isFinite(v) || !(v > 0)) continue;
       const fen = yuanToFen(v);
-      if (Number.isSafeInteger(fen) && fen > 0) return new CashCardBill(str(reply.billNo), fen, true);
+      if (Number.isSafeInteger(fen) && fen > 0) return new CashCardBill(str(reply.billNo), fen, true, CashCardBill._gift(reply));
     }
-    return new CashCardBill(str(reply.billNo), localFen, false);
+    return new CashCardBill(str(reply.billNo), localFen, false, CashCardBill._gift(reply));
   }
 }

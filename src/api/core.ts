@@ -29,6 +29,25 @@ export function outcomeUnknown(e: unknown): boolean {
   return (e.code >= 200 && e.code < 300) || e.code === 502 || e.code === 504;
 }
 
+/**
+ * How a request failed to get an answer: `offline`, the device had no
+ * network, so nothing was sent; `noReply`, the connection ended without a
+ * reply; `stalled`, the reply's body stopped coming; `timeout`, no reply
+ * head within the limit. Only `offline` says the request never went out.
+ */
+export type NoAnswer = 'offline' | 'noReply' | 'stalled' | 'timeout';
+
+/** A transport failure: the connection text every screen shows, and what happened. */
+export class ConnectionFailure extends ApiException {
+  constructor(
+    message: string,
+    readonly kind: NoAnswer,
+  ) {
+    super(message);
+    this.name = 'ConnectionFailure';
+  }
+}
+
 export type Query = Record<string, string>;
 
 /** What a back-office call gives back: the envelope's data and total. */
@@ -50,6 +69,14 @@ class BodyStalled extends Error {
   }
 }
 
+/** Thrown when no reply head came within the limit. */
+class HeadTimedOut extends Error {
+  constructor() {
+    super('no reply head in time');
+    this.name = 'HeadTimedOut';
+  }
+}
+
 /**
  * The HTTP client under every request. The head limit covers sending and the
  * reply head; once fetch resolves that timer is cleared and the body is read
@@ -59,10 +86,16 @@ class BodyStalled extends Error {
 export class HttpClient {
   async send(url: string, init: RequestInit, headTimeoutMs: number, stallMs: number): Promise<RawReply> {
     const ctl = new AbortController();
-    const timer = setTimeout(() => ctl.abort(), headTimeoutMs);
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      ctl.abort();
+    }, headTimeoutMs);
     let res: Response;
     try {
       res = await fetch(url, { ...init, signal: ctl.signal });
+    } catch (e) {
+      throw timedOut ? new HeadTimedOut() : e;
     } finally {
       clearTimeout(timer);
     }
@@ -175,20 +208,22 @@ export class Api {
     if (this.token !== null && this.onSessionLost !== null) this.onSessionLost(message);
   }
 
-  _connectionError(): ApiException {
-    return new ApiException(`连不上服务器（${this.baseUrl}），检查网络或服务器地址`);
+  _connectionError(kind: NoAnswer = 'noReply'): ConnectionFailure {
+    return new ConnectionFailure(`连不上服务器（${this.baseUrl}），检查网络或服务器地址`, kind);
   }
 
   /**
    * Sends one request through `client`; any transport failure, a stalled
-   * body included, becomes the connection message.
+   * body included, becomes the connection message. A device that says it
+   * is offline sends nothing, so the caller knows the request never went.
    */
   async _send(method: string, url: string, init: RequestInit, timeoutMs = this._timeoutMs, stallMs = this._stallMs): Promise<RawReply> {
+    if (globalThis.navigator?.onLine === false) throw this._connectionError('offline');
     try {
       return await this.client.send(url, { method, ...init }, timeoutMs, stallMs);
     } catch (e) {
       if (e instanceof ApiException) throw e;
-      throw this._connectionError();
+      throw this._connectionError(e instanceof HeadTimedOut ? 'timeout' : e instanceof BodyStalled ? 'stalled' : 'noReply');
     }
   }
 

@@ -37,6 +37,11 @@ describe('Order reader', () => {
     ['no lists at all', {}, { staffIds: [], hours: [], projectIds: [], projects: [] }],
     ['null lists', { staffIds: null, hours: null, projects: null }, { staffIds: [], hours: [], projects: [] }],
     ['a lone empty start beside one start', { hours: ['', '09:30'] }, { hours: ['09:30'] }],
+    ['booked without projects: nothing unread', { projectIds: [] }, { projectsUnread: '' }],
+    ['names without ids', { projects: [{ name: '背部排毒' }, { name: '补水' }] }, { projectIds: [], projectsUnread: '有 2 个项目名，没有项目编号（projectIds）' }],
+    ['an id that is none', { projectIds: [201, 'abc'], projects: [{ name: '补水' }, { name: '背部排毒' }] }, { projectsUnread: '第 2 个项目编号（projectIds）不是编号："abc"' }],
+    ['a null id', { projectIds: [null] }, { projectsUnread: '第 1 个项目编号（projectIds）不是编号：null' }],
+    ['ids as numeric texts read', { projectIds: ['201'], projects: [{ name: '补水' }] }, { projectIds: [201], projectsUnread: '' }],
   ])('%s', (_c, json, want) => {
     expect(Order.fromJson(json)).toMatchObject(want);
   });

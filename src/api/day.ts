@@ -21,10 +21,15 @@ export class Order {
     readonly memberUserId: number,
     readonly projectIds: readonly number[],
     readonly projects: readonly string[],
+    /** What keeps the booked projects from being read (no ids beside their names, an id that is none); '' when they read. */
+    readonly projectsUnread: string = '',
   ) {}
 
   static fromJson(json: unknown): Order {
     const m = isMap(json) ? json : {};
+    const projects = objectList(m.projects, '预约项目')
+      .map((p) => str(p.name))
+      .filter((n) => n !== '');
     return new Order(
       num2i(m.ordersId),
       str(m.orderNo),
@@ -40,11 +45,22 @@ export class Order {
       num2i(m.roomId),
       num2i(m.memberUserId),
       requireList(m.projectIds, '预约项目').map(num2i),
-      objectList(m.projects, '预约项目')
-        .map((p) => str(p.name))
-        .filter((n) => n !== ''),
+      projects,
+      projectIdsProblem(m.projectIds, projects.length),
     );
   }
+}
+
+/**
+ * Why an order's booked project ids cannot be read: none beside booked
+ * names, or an entry that is no id. An order booked without projects reads.
+ */
+function projectIdsProblem(raw: unknown, names: number): string {
+  const ids = Array.isArray(raw) ? raw : [];
+  if (ids.length === 0) return names > 0 ? `有 ${names} 个项目名，没有项目编号（projectIds）` : '';
+  const bad = ids.findIndex((v) => !(num2i(v) >= 1));
+  if (bad < 0) return '';
+  return `第 ${bad + 1} 个项目编号（projectIds）不是编号：${JSON.stringify(ids[bad]) ?? String(ids[bad])}`;
 }
 
 /** The text form of a pay name: a text unchanged, a number in decimal. */

@@ -43,7 +43,7 @@ export function orderOf(app: AppState, orderNo: string): Order {
 
 /** The same order under another number, or with other people. */
 export function withNo(o: Order, orderNo: string, staffIds: readonly number[] = o.staffIds): Order {
-  return new Order(o.ordersId, orderNo, o.name, o.date, o.start, o.end, o.status, o.roomName, o.remark, staffIds, o.hours, o.roomId, o.memberUserId, o.projectIds, o.projects);
+  return new Order(o.ordersId, orderNo, o.name, o.date, o.start, o.end, o.status, o.roomName, o.remark, staffIds, o.hours, o.roomId, o.memberUserId, o.projectIds, o.projects, o.projectsUnread);
 }
 
 /** The editor pushed over an empty home page; `closed` settles when its route is closed or replaced. */

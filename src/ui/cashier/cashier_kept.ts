@@ -167,7 +167,8 @@ function lineOf(l: JsonMap): CashLine {
 function replyOf(v: unknown): CashStepReply {
   const r = isMap(v) ? v : {};
   const stated = typeof r.statedFen === 'number' ? { statedFen: r.statedFen } : {};
-  return { billNo: text(r.billNo), detailFen: num(r.detailFen), receivedFen: num(r.receivedFen), achievementFen: num(r.achievementFen), ...stated };
+  const gift = typeof r.giftUnconfirmedFen === 'number' ? { giftUnconfirmedFen: r.giftUnconfirmedFen } : {};
+  return { billNo: text(r.billNo), detailFen: num(r.detailFen), receivedFen: num(r.receivedFen), achievementFen: num(r.achievementFen), ...stated, ...gift };
 }
 
 /** A kept bill read back; null when the entry does not read as one, or holds nothing in doubt. */

@@ -286,6 +286,18 @@ describe('submitting a cart to the stand-in', () => {
     expect(res.cardMismatches).toEqual([{ billNo: 'CZ9', statedFen: 30000, lineFen: 100 }]);
   });
 
+  it.each([
+    ['says it credited the gift', { ok: true, billNo: 'CZ5', giftAmount: 50 }, []],
+    ['says nothing of it', { ok: true, billNo: 'CZ5' }, [5000]],
+    ['credited another gift', { ok: true, billNo: 'CZ5', giftAmount: 20 }, [5000]],
+  ])('a recharge with a gift whose reply %s: the bill is paid, an unconfirmed gift named', async (_what, reply, unconfirmed) => {
+    fixedReply(dev, 'POST', '/v1/cards/recharge', reply);
+    const cart = cartOf([line('r', 'recharge', 50000, { giftFen: 5000 }), line('s', 'recharge', 100)], member(), K);
+    const res = await submitCashCart(dev.api(), cart, new CashReplies());
+    expect([res.receivedFen, res.giftsUnconfirmed]).toEqual([50100, unconfirmed]);
+    expect(dev.log().map((r) => (r.body as { giftAmount?: number }).giftAmount)).toEqual([50, undefined]);
+  });
+
   it('a card-bill amount past the safe range is passed over for the next key, and the result holds only safe figures', async () => {
     fixedReply(dev, 'POST', '/v1/cards/recharge', { ok: true, billNo: 'CZ7', payAmount: 1e21, achievementAmount: 1 });
     const res = await submitCashCart(dev.api(), cartOf([line('r', 'recharge', 100)], member(), K), new CashReplies());
@@ -296,17 +308,17 @@ describe('submitting a cart to the stand-in', () => {
   });
 
   it.each([
-    ['recharge', '/v1/cards/recharge', [line('r', 'recharge', 50000, { pays: [payOf('p', PAY.cash, 50000)] })], `${K}-r1`, '充值单没拿到单号，点「重试」核对'],
-    ['card opening', '/v1/cards/open', [line('o', 'newcard', 200000, { cardTypeId: 12, pays: [payOf('p', PAY.cash, 200000)] })], `${K}-o1`, '开卡单没拿到单号，点「重试」核对'],
-    ['treatment', '/v1/cards/treatment', [line('c', 'course', 90000, { projectId: 204, pays: [payOf('p', PAY.cash, 90000)] })], `${K}-t1`, '疗程单没拿到单号，点「重试」核对'],
-  ])('a %s answered with a back-office error envelope has no number: a failure whose outcome is unknown, retried under the same key', async (_what, path, lines, key, message) => {
+    ['recharge', '/v1/cards/recharge', [line('r', 'recharge', 50000, { pays: [payOf('p', PAY.cash, 50000)] })], `${K}-r1`],
+    ['card opening', '/v1/cards/open', [line('o', 'newcard', 200000, { cardTypeId: 12, pays: [payOf('p', PAY.cash, 200000)] })], `${K}-o1`],
+    ['treatment', '/v1/cards/treatment', [line('c', 'course', 90000, { projectId: 204, pays: [payOf('p', PAY.cash, 90000)] })], `${K}-t1`],
+  ])('a %s answered with a back-office error envelope fails with its words, its outcome unknown, and is retried under the same key', async (_what, path, lines, key) => {
     const m = dev.s.db.base.members.find((x) => x.storeId === 340 && x.cards.length > 0)!;
     const who = await loaded(m);
     const cart = cartOf([...lines].map((l) => l.with({ staff: [person(5002, '安娜')] })), who, K);
     dev.fault({ path, envelopeCode: 500, message: '后台出错' });
     const replies = new CashReplies();
     const e = await failure(submitCashCart(dev.api(), cart, replies));
-    expect([e.message, e.code, replies.frozen, replies.failed]).toEqual([message, null, true, { key, mayBeApplied: true, unknown: true }]);
+    expect([e.message, e.code, replies.frozen, replies.failed]).toEqual(['后台出错', 200, true, { key, mayBeApplied: true, unknown: true }]);
     expect(appliedFen(submitSteps(cart), replies)).toBe(cart.totalFen);
     const res = await submitCashCart(dev.api(), cart, replies);
     expect(dev.log().filter((r) => r.path === path).map((r) => (r.body as { clientKey: string }).clientKey)).toEqual([key, key]);

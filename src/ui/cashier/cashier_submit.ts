@@ -8,9 +8,11 @@
 // a key the server has already seen. A card bill counts at its line amount:
 // a reply is believed about its number, not about the money.
 import { ApiException, type Api, type JsonMap } from '../../api';
+import { yuanToFen } from '../../api/readers';
 import { CARD_OPEN_PATH, CARD_RECHARGE_PATH, CARD_TREATMENT_PATH, CashCardApi, CashCardBill, cardOpenBillBody, rechargeBillBody, treatmentBillBody } from '../../api/cash_card';
 import { CASH_BILL_PATH, cashBillBody } from '../../api/cashier';
 import { CashSubmitResult, type CardMismatch, type CashCart, type CashLine } from '../../cash';
+import { neverSent } from './cashier_failure';
 
 export const CASH_BILL_NO_MISSING = '收款成功但没拿到单号';
 export const CARD_NEEDS_MEMBER = '充值 / 办卡 / 买疗程必须先挂会员';
@@ -36,6 +38,8 @@ export interface CashStepReply {
   readonly achievementFen: number;
   /** A card bill whose reply stated another amount than its line: that amount; else undefined. */
   readonly statedFen?: number;
+  /** A gift sent with the bill that the reply does not say it credited, in fen; else undefined. */
+  readonly giftUnconfirmedFen?: number;
 }
 
 /** One request of a submission, built ahead of sending. */
@@ -93,11 +97,16 @@ export class SubmitStopped extends Error {
   }
 }
 
-function cardReply(kind: Exclude<CashStepKind, 'cash'>, reply: JsonMap, localFen: number): CashStepReply {
+/**
+ * A gift counts as booked only when the reply says it credited that gift: a
+ * back office that ignores it must not look like one that granted it.
+ */
+function cardReply(kind: Exclude<CashStepKind, 'cash'>, reply: JsonMap, localFen: number, giftFen: number): CashStepReply {
   const bill = CashCardBill.fromReply(reply, localFen);
   if (bill.billNo === '') throw new ApiException(CARD_BILL_NO_MISSING[kind]);
   const stated = bill.stated && bill.fen !== localFen ? { statedFen: bill.fen } : {};
-  return { billNo: bill.billNo, detailFen: localFen, receivedFen: localFen, achievementFen: localFen, ...stated };
+  const gift = giftFen >= 1 && bill.giftFen !== giftFen ? { giftUnconfirmedFen: giftFen } : {};
+  return { billNo: bill.billNo, detailFen: localFen, receivedFen: localFen, achievementFen: localFen, ...stated, ...gift };
 }
 
 function cashStep(cart: CashCart, memberId: number): CashStep {
@@ -118,13 +127,14 @@ function cashStep(cart: CashCart, memberId: number): CashStep {
   };
 }
 
-function cardStep(kind: Exclude<CashStepKind, 'cash'>, key: string, path: string, body: JsonMap, fen: number): CashStep {
-  return { kind, key, path, body, fen, post: async (api) => cardReply(kind, await CashCardApi.postCardBill(api, path, body), fen) };
+function cardStep(kind: Exclude<CashStepKind, 'cash'>, key: string, path: string, body: JsonMap, fen: number, giftFen = 0): CashStep {
+  return { kind, key, path, body, fen, post: async (api) => cardReply(kind, await CashCardApi.postCardBill(api, path, body), fen, giftFen) };
 }
 
 /** A step kept on the device, posting its kept body as it stands. */
 export function keptStep(kind: CashStepKind, key: string, path: string, body: JsonMap, fen: number): CashStep {
-  if (kind !== 'cash') return cardStep(kind, key, path, body, fen);
+  // The gift to confirm is the one the kept body asks for.
+  if (kind !== 'cash') return cardStep(kind, key, path, body, fen, typeof body.giftAmount === 'number' ? yuanToFen(body.giftAmount) : 0);
   return {
     kind,
     key,
@@ -147,12 +157,14 @@ function treatmentStep(cart: CashCart, memberId: number, lines: readonly CashLin
 
 function rechargeStep(cart: CashCart, memberId: number, line: CashLine, n: number): CashStep {
   const key = `${cart.clientKey}-r${n}`;
-  return cardStep('recharge', key, CARD_RECHARGE_PATH, rechargeBillBody(line.amountFen, cart.date, key, memberId, line.pays, line.staff), line.amountFen);
+  const body = rechargeBillBody(line.amountFen, cart.date, key, memberId, line.pays, line.staff, line.giftFen);
+  return cardStep('recharge', key, CARD_RECHARGE_PATH, body, line.amountFen, line.giftFen);
 }
 
 function openStep(cart: CashCart, memberId: number, line: CashLine, n: number): CashStep {
   const key = `${cart.clientKey}-o${n}`;
-  return cardStep('open', key, CARD_OPEN_PATH, cardOpenBillBody(line.amountFen, cart.date, line.cardTypeId, key, memberId, line.pays, line.staff), line.amountFen);
+  const body = cardOpenBillBody(line.amountFen, cart.date, line.cardTypeId, key, memberId, line.pays, line.staff, line.giftFen);
+  return cardStep('open', key, CARD_OPEN_PATH, body, line.amountFen, line.giftFen);
 }
 
 /**
@@ -196,13 +208,19 @@ export function planText(steps: readonly CashStep[]): string {
  * it also ends the session.
  */
 function mayHavePosted(e: unknown): boolean {
+  if (neverSent(e)) return false;
   if (!(e instanceof ApiException) || e.code === null) return true;
   return !(e.code >= 400 && e.code < 500);
 }
 
-/** A failure that says nothing of the bill: no reply, a reply without a status of its own, a reply without its number. */
+/**
+ * A failure that says nothing of the bill: no reply, a reply without a
+ * status of its own, a reply without its number, an error envelope under a
+ * success status.
+ */
 function outcomeUnknown(e: unknown): boolean {
-  return !(e instanceof ApiException) || e.code === null;
+  if (neverSent(e)) return false;
+  return !(e instanceof ApiException) || e.code === null || (e.code >= 200 && e.code < 300);
 }
 
 /** Why the cart must not be sent at all, or ''. */
@@ -219,6 +237,7 @@ function resultOf(steps: readonly CashStep[], replies: CashReplies): CashSubmitR
   let received = 0;
   let achievement = 0;
   const mismatches: CardMismatch[] = [];
+  const giftsUnconfirmed: number[] = [];
   for (const s of steps) {
     const r = replies.byKey.get(s.key);
     if (!r) continue;
@@ -228,11 +247,12 @@ function resultOf(steps: readonly CashStep[], replies: CashReplies): CashSubmitR
       cardBillNos.push(r.billNo);
     }
     if (r.statedFen !== undefined) mismatches.push({ billNo: r.billNo, statedFen: r.statedFen, lineFen: s.fen });
+    if (r.giftUnconfirmedFen !== undefined) giftsUnconfirmed.push(r.giftUnconfirmedFen);
     detail += r.detailFen;
     received += r.receivedFen;
     achievement += r.achievementFen;
   }
-  return new CashSubmitResult(billNos, detail, received, achievement, cardBillNos, mismatches);
+  return new CashSubmitResult(billNos, detail, received, achievement, cardBillNos, mismatches, giftsUnconfirmed);
 }
 
 /**
@@ -261,6 +281,7 @@ export function resultOrder(steps: readonly CashStep[]): CashStep[] {
  * and after each outcome, so what may be on its way is kept before it goes.
  */
 export async function submitCashCart(api: Api, cart: CashCart, replies: CashReplies, changed: () => void = () => undefined): Promise<CashSubmitResult> {
+  const before = replies.failed;
   replies.failed = null;
   let order: readonly CashStep[];
   let plan: string | null = null;
@@ -289,9 +310,11 @@ export async function submitCashCart(api: Api, cart: CashCart, replies: CashRepl
       reply = await step.post(api);
     } catch (e) {
       replies.sending = null;
-      const mayBeApplied = mayHavePosted(e);
+      // A retry that never went out leaves what the last attempt said of the step.
+      const same = neverSent(e) && before?.key === step.key ? before : null;
+      const mayBeApplied = same?.mayBeApplied ?? mayHavePosted(e);
       if (mayBeApplied) fix();
-      replies.failed = { key: step.key, mayBeApplied, unknown: outcomeUnknown(e) };
+      replies.failed = { key: step.key, mayBeApplied, unknown: same?.unknown ?? outcomeUnknown(e) };
       changed();
       throw e;
     }

@@ -91,13 +91,14 @@ export function EmptyCard({ title, text, align = 'start', testId }: EmptyCardPro
   );
 }
 
-export function ErrorBar({ message, onRetry, testId }: { message: string; onRetry?: () => void; testId?: string }) {
+/** `retryLabel`: the button's word where its action is no retry (a note to acknowledge). */
+export function ErrorBar({ message, onRetry, retryLabel = '重试', testId }: { message: string; onRetry?: () => void; retryLabel?: string; testId?: string }) {
   return (
     <div className={css.errorBar} role="alert" data-testid={testId}>
       <span className={css.errorText}>{message}</span>
       {onRetry && (
         <button type="button" className={css.retry} onClick={onRetry} data-testid={testId ? `${testId}-retry` : undefined}>
-          重试
+          {retryLabel}
         </button>
       )}
     </div>

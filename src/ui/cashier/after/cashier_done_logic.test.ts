@@ -21,6 +21,11 @@ describe('the done page', () => {
       ]),
       { kind: 'off', text: '卡单 CZ1 回报金额 0.01 与本单 1.00 不符，请核对\n卡单 KK2 回报金额 3.00 与本单 1.00 不符，请核对\n明细 1.00 · 收款 2.00 · 业绩 2.00：三个数不相等，这单要查。' },
     ],
+    [
+      'equal, but a gift sent was not confirmed',
+      new CashSubmitResult(['CZ1'], 50000, 50000, 50000, ['CZ1'], [], [5000]),
+      { kind: 'off', text: '赠送 50.00 未确认入账，请在后台核对' },
+    ],
   ])('reconciles %s', (_what, result, want) => {
     expect(reconcile(result)).toEqual(want);
   });

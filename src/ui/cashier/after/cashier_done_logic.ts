@@ -29,14 +29,18 @@ export function deductionsText(lines: readonly CashLine[]): string | null {
 
 export type Reconciliation = { readonly kind: 'agree'; readonly text: string | null } | { readonly kind: 'off'; readonly text: string };
 
+export const giftUnconfirmed = (fen: number) => `赠送 ${money(fen)} 未确认入账，请在后台核对`;
+
 /**
- * Detail, received and achievement must agree, and every card bill's reply
- * must state its line's amount (or none); when all holds, the card bills are
- * named. Each thing that does not hold is a line of its own.
+ * Detail, received and achievement must agree, every card bill's reply
+ * must state its line's amount (or none), and every gift sent must be
+ * confirmed; when all holds, the card bills are named. Each thing that does
+ * not hold is a line of its own.
  */
 export function reconcile(result: CashSubmitResult): Reconciliation {
   const { detailFen, receivedFen, achievementFen } = result;
   const off = result.cardMismatches.map((m) => `卡单 ${m.billNo} 回报金额 ${money(m.statedFen)} 与本单 ${money(m.lineFen)} 不符，请核对`);
+  off.push(...result.giftsUnconfirmed.map(giftUnconfirmed));
   if (receivedFen !== detailFen || receivedFen !== achievementFen) {
     off.push(`明细 ${money(detailFen)} · 收款 ${money(receivedFen)} · 业绩 ${money(achievementFen)}：三个数不相等，这单要查。`);
   }

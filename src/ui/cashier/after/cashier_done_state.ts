@@ -1,9 +1,9 @@
 // The done page's one piece of state: completing the booked order again
 // after it failed right after the payment.
 import '../../../api/cashier';
-import { failureText } from '../../../api';
 import type { AppState } from '../../../state';
 import { Attachable } from '../../../toolkit/attached';
+import { cashierFailureText } from '../cashier_failure';
 
 export class CashierDoneState extends Attachable {
   completeError: string | null;
@@ -28,7 +28,7 @@ export class CashierDoneState extends Attachable {
       this.completeError = null;
       void this._app.reloadOrders();
     } catch (e) {
-      this.completeError = failureText(e, '');
+      this.completeError = cashierFailureText(e, '');
     }
     this.retrying = false;
     this.notifyListeners();

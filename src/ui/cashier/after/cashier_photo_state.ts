@@ -2,9 +2,10 @@
 // bill the card belongs to. Nothing here holds the page: the payment is
 // booked already, so a slow or failed upload must never keep anyone on it.
 import '../../../api/qianzi_upload';
-import { failureText, type Api } from '../../../api';
+import { type Api } from '../../../api';
 import { QianziPick } from '../../../qianzi_pick';
 import { Attachable } from '../../../toolkit/attached';
+import { cashierFailureText } from '../cashier_failure';
 
 export class QianziCardState extends Attachable {
   /** A pick or an upload is running. */
@@ -35,7 +36,7 @@ export class QianziCardState extends Attachable {
         if (this.attached) this.url = saved.url;
       }
     } catch (e) {
-      if (this.attached) this.error = failureText(e, '');
+      if (this.attached) this.error = cashierFailureText(e, '');
     } finally {
       // Up, refused or left behind with the page: a next try is a new pick.
       if (path !== null) QianziPick.release(path);

@@ -5,9 +5,10 @@
 // the rebate is remembered, so the bill's pages opened again show it as
 // rebated rather than offer a second one under a fresh key.
 import '../../../api/cashier';
-import { failureText, newClientKey, str } from '../../../api';
+import { newClientKey, str } from '../../../api';
 import type { AppState } from '../../../state';
 import { askRebateReason, cashSnack } from '../cashier_dialogs';
+import { cashierFailureText } from '../cashier_failure';
 
 // Per app state, so the keys belong to the cashier of this app and no other.
 const _keys = new WeakMap<AppState, Map<string, string>>();
@@ -97,7 +98,7 @@ export async function runRebate(appState: AppState, billNo: string, host: Rebate
     remember(appState, billNo, done);
     return host.attached ? done : null;
   } catch (e) {
-    if (host.attached) cashSnack(failureText(e, '返销失败：'));
+    if (host.attached) cashSnack(cashierFailureText(e, '返销失败：'));
     return null;
   } finally {
     hold.release();

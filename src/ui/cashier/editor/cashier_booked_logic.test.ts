@@ -158,7 +158,7 @@ describe('a booking bill changing member', () => {
 
   it('转散客 prices the course use at the list price; a deduction added at the desk still holds the member', () => {
     const r = bookedToWalkIn(seeded(), CARDS, booking(o));
-    expect(r.error).toBe('新会员没有「背部排毒」的疗程，按价目收款');
+    expect(r.error).toBe('散客不能扣疗程，「背部排毒」按价目收款');
     expect([r.cart.member, shape(r.cart)]).toEqual([
       null,
       [

@@ -49,15 +49,18 @@ function marked(name: string): boolean {
 export function bookedUses(order: Order, projects: readonly BookingProject[]): BookedUse[] {
   const aligned = order.projects.length === order.projectIds.length;
   const courseNames = new Set(order.projects.filter(marked).map(plainProjectName));
-  return order.projectIds.map((projectId, i) => {
+  const uses: BookedUse[] = [];
+  order.projectIds.forEach((projectId, i) => {
+    // An id that is none is not a project gone from the price list; the order says it could not be read.
+    if (!(projectId >= 1)) return;
     const project = projects.find((p) => p.projectId === projectId) ?? null;
     const listed = project?.projectName ?? '';
     if (aligned) {
       const booked = order.projects[i];
-      return { projectId, name: plainProjectName(booked) || listed || `项目 ${projectId}`, project, courseUse: marked(booked) };
-    }
-    return { projectId, name: listed || `项目 ${projectId}`, project, courseUse: listed !== '' && courseNames.has(listed) };
+      uses.push({ projectId, name: plainProjectName(booked) || listed || `项目 ${projectId}`, project, courseUse: marked(booked) });
+    } else uses.push({ projectId, name: listed || `项目 ${projectId}`, project, courseUse: listed !== '' && courseNames.has(listed) });
   });
+  return uses;
 }
 
 /** The member's first course with uses left of the booked project, else the first of its name. */
@@ -127,6 +130,7 @@ export function planBooked(uses: readonly BookedUse[], member: CashMember | null
 export const offPriceList = (names: readonly string[]) => `「${names.join('、')}」已不在当店价目表，回「预约」改这张单`;
 export const noSuchCourse = (names: readonly string[]) => `会员卡里没有「${names.join('、')}」的疗程，按价目收款`;
 export const newMemberLacks = (names: readonly string[]) => `新会员没有「${names.join('、')}」的疗程，按价目收款`;
+export const walkInNoCourse = (names: readonly string[]) => `散客不能扣疗程，「${names.join('、')}」按价目收款`;
 export const courseRunsOut = (name: string, left: number) => `「${name}」疗程只剩 ${left} 次，其余按价目收款`;
 
 /** What the editor says of a plan; `lacking` words the course uses without a course, null leaves them unsaid. */
@@ -194,6 +198,8 @@ function holds(line: CashLine, p: Placement): boolean {
  * line takes the people of the line that held the same booked uses before.
  */
 function rebook(cart: CashCart, b: Booking, member: CashMember | null, rate: number): { cart: CashCart; notes: string[] } {
+  // Without a member no course can be used: the note says so, not that the member lacks it.
+  const lacking = member === null ? walkInNoCourse : newMemberLacks;
   const uses = bookedUses(b.order, b.projects);
   const before = planBooked(uses, cart.member, b.payTypes);
   const after = planBooked(uses, member, b.payTypes);
@@ -214,7 +220,7 @@ function rebook(cart: CashCart, b: Booking, member: CashMember | null, rate: num
     if (added.refused !== null) r.notes.push(added.refused);
     else c = added.cart;
   }
-  return { cart: c, notes: [...planNotes(after, newMemberLacks), ...r.notes] };
+  return { cart: c, notes: [...planNotes(after, lacking), ...r.notes] };
 }
 
 /**

@@ -4,7 +4,7 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { money } from '../../../cash';
 import { maskMobile } from '../../../format';
-import { fixedReply } from '../../../test/fixed_reply';
+import { fixedReply, replaceRoute } from '../../../test/fixed_reply';
 import { startDevServer } from '../../../test/test_server';
 import { _resetOverlays } from '../../../toolkit/overlay';
 import { billLoaded, cashierToday, openEditor, orderOf, signedIn, withNo } from '../../../test/cashier_testing';
@@ -56,6 +56,9 @@ describe('a booked order of a gold-card member', () => {
     expect(text('cash-sum-offer')).toBe('−0.00');
     expect(text('cash-total')).toBe('481.10');
     expect(screen.getByTestId('cash-pay-open')).toHaveProperty('disabled', false);
+    expect(screen.queryByTestId('cash-pay-off-why')).toBeNull();
+    expect(text('cash-group-hint-0')).toBe('预约时已确认，收银不改');
+    expect(text('cash-booked-note')).toBe('项目买单在预约时已确认，收银不能改；要调整回「预约」改这张单。');
     // A booked bill adds no projects or course deductions at the desk; a member may recharge.
     expect(screen.queryByTestId('cash-add-project')).toBeNull();
     expect(screen.queryByTestId('cash-add-course')).toBeNull();
@@ -113,6 +116,7 @@ describe('what loading can meet', () => {
     expect(text('cash-bill-customer')).toBe(d.booked.name);
     expect(lineTexts()[0]).toContain('肩颈理疗268.00');
     // 重试 only clears the message.
+    expect(text('cash-bill-error-retry')).toBe('重试');
     await userEvent.click(screen.getByTestId('cash-bill-error-retry'));
     expect(screen.queryByTestId('cash-bill-error')).toBeNull();
   });
@@ -141,7 +145,37 @@ describe('what loading can meet', () => {
     expect(barText('cash-bill-error')).toBe('读不到价目/支付方式：支付方式服务暂停');
     expect(screen.getByTestId('cash-bill-empty')).toBeTruthy();
     expect(screen.getByTestId('cash-pay-open')).toHaveProperty('disabled', true);
+    expect(text('cash-pay-off-why')).toBe('价目和支付方式没读到，关掉收银台再打开');
     expect(dev.log().some((r) => r.path === '/v1/member/detail')).toBe(false);
+  });
+
+  it.each([
+    ['names without ids', (o: Record<string, unknown>) => delete o.projectIds, '有 2 个项目名，没有项目编号（projectIds）'],
+    ['an id of the wrong type', (o: Record<string, unknown>) => (o.projectIds = [{ id: 204 }, 212]), '第 1 个项目编号（projectIds）不是编号：{"id":204}'],
+  ])('booked lines that cannot be read (%s) say so, and say why 去收款 is off', async (_what, spoil, what) => {
+    const d = cashierToday(dev);
+    const no = d.booked.orderNo;
+    // The day's reply for the order, with its booked projects spoilt.
+    const day = dev.s.router.find('GET', '/v1/orders')!.handler;
+    replaceRoute(dev, 'GET', '/v1/orders', async (ctx) => {
+      const reply = await day(ctx);
+      const o = (reply.json as { list: Record<string, unknown>[] }).list.find((x) => x.orderNo === no);
+      if (o) spoil(o);
+      return reply;
+    });
+    const app = await signedIn(dev);
+    const order = orderOf(app, no);
+    if (what.startsWith('第')) expect(order.projectIds).toEqual([0, 212]);
+    openEditor(app, order);
+    await billLoaded();
+    const said = `读不到这张预约单的项目：${what}`;
+    expect(barText('cash-bill-error')).toBe(said);
+    // No line for an id that is none, and no word of a project gone from the price list.
+    expect(text('cash-bill-body')).not.toContain('已不在当店价目表');
+    // With no line left 去收款 is off, and the settle bar says why; the readable line may be paid.
+    const off = !what.startsWith('第');
+    expect(screen.getByTestId('cash-pay-open')).toHaveProperty('disabled', off);
+    expect(screen.queryByTestId('cash-pay-off-why')?.textContent ?? null).toBe(off ? said : null);
   });
 
   it('a walk-in bill starts empty, offers projects, and cannot be paid yet', async () => {
@@ -155,6 +189,7 @@ describe('what loading can meet', () => {
     expect(text('cash-bill-empty')).toContain('远程开单不需要选项目。新客要先办会员卡，办完才能买疗程。');
     expect(screen.getAllByTestId(/^cash-add-/).map((el) => el.dataset.testid)).toEqual(['cash-add-course-pack', 'cash-add-product', 'cash-add-newcard', 'cash-add-project']);
     expect(screen.getByTestId('cash-pay-open')).toHaveProperty('disabled', true);
+    expect(text('cash-pay-off-why')).toBe('先加项目、产品，或充值、办卡');
     expect(screen.queryByTestId('cash-summary')).toBeNull();
     act(() => _resetOverlays());
   });

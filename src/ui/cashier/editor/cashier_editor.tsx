@@ -114,11 +114,13 @@ export function CashierEditorPage({ appState, order, kept = null, known = [] }: 
             nav={nav}
             cart={cart}
             error={s.error}
+            errorNote={s.errorNote}
             subtitle={[s.storeName, `今日已收 ${appState.paidBills} 单 ${money(fenOf(appState.paidAmount))}`].filter((t) => t !== '').join(' · ')}
             avatar={appState.api.staffAvatarText}
           />
         )}
       </div>
+      <PayOffWhy text={s.payOffWhy} />
       <SettleBar s={s} cart={cart} enabled={ready && canOpenPay(s.cart)} />
       {s.paid !== null && (
         <div data-testid="cash-bill-finishing" style={{ position: 'fixed', inset: 0, zIndex: 5, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 }}>
@@ -136,11 +138,13 @@ interface EditorBodyProps {
   nav: NavigatorController;
   cart: CashCart;
   error: string | null;
+  /** The message is a note, acknowledged rather than retried. */
+  errorNote: boolean;
   subtitle: string;
   avatar: string;
 }
 
-const EditorBody = memo(function EditorBody({ s, nav, cart, error, subtitle, avatar }: EditorBodyProps) {
+const EditorBody = memo(function EditorBody({ s, nav, cart, error, errorNote, subtitle, avatar }: EditorBodyProps) {
   const onAdd = useCallback((key: string) => runAdd(s, key), [s]);
   const onOpenLine = useCallback((l: CashLine) => void s.openLine(l, (args) => openLineEditor(nav, args)), [s, nav]);
   return (
@@ -149,10 +153,10 @@ const EditorBody = memo(function EditorBody({ s, nav, cart, error, subtitle, ava
       <HeadCard s={s} cart={cart} />
       {error !== null && (
         <div style={{ marginTop: 12 }}>
-          <ErrorBar message={error} onRetry={() => s.clearError()} testId="cash-bill-error" />
+          <ErrorBar message={error} onRetry={() => s.clearError()} retryLabel={errorNote ? '知道了' : '重试'} testId="cash-bill-error" />
         </div>
       )}
-      {cart.lines.length === 0 ? <EmptyBill member={cart.member} isBookingBill={s.isBookingBill} /> : <LineGroups cart={cart} onOpenLine={onOpenLine} />}
+      {cart.lines.length === 0 ? <EmptyBill member={cart.member} isBookingBill={s.isBookingBill} /> : <LineGroups cart={cart} isBookingBill={s.isBookingBill} onOpenLine={onOpenLine} />}
       {cart.lines.length > 0 && <AchievementCard cart={cart} />}
       <AddActions cart={cart} isBookingBill={s.isBookingBill} onAdd={onAdd} />
       {cart.lines.length > 0 && <SummaryCard cart={cart} />}
@@ -193,6 +197,16 @@ function HeadCard({ s, cart }: { s: CashierEditorState; cart: CashCart }) {
         {m !== null && <HzChip look="raised" selected={false} label="转散客" compact height={28} onTap={() => s.toWalkIn()} testId="cash-to-walkin" />}
       </div>
     </WCard>
+  );
+}
+
+/** Why 去收款 is off, just above it. */
+function PayOffWhy({ text }: { text: string | null }) {
+  if (text === null) return null;
+  return (
+    <div data-testid="cash-pay-off-why" role="note" style={{ flex: '0 0 auto', padding: '8px 20px', background: T.white, borderTop: `1px solid ${T.hairline}`, ...T.small, color: T.secondary }}>
+      {text}
+    </div>
   );
 }
 

@@ -102,7 +102,13 @@ describe('adding to a walk-in bill', () => {
     expect(lineTexts()).toEqual([expect.stringContaining(`扣 ${c.left} 次（剩 ${c.left} 次）`)]);
     await userEvent.click(screen.getByTestId('cash-to-walkin'));
     expect(barText('cash-bill-error')).toBe(WALKIN_HAS_COURSE);
+    // A note, not a failure: it is acknowledged, and that clears it.
+    expect(text('cash-bill-error-retry')).toBe('知道了');
+    await userEvent.click(screen.getByTestId('cash-bill-error-retry'));
+    expect(screen.queryByTestId('cash-bill-error')).toBeNull();
     expect(text('cash-bill-customer')).toBe(m.name);
+    // Lines added at the desk can change: nothing says they were fixed at booking.
+    expect([text('cash-group-hint-0'), screen.queryByTestId('cash-booked-note')]).toEqual(['', null]);
   });
 
   it('办理会员 asks for a member first: dismissing the picker leaves the message, and nothing opens', async () => {

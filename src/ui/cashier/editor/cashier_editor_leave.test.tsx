@@ -99,6 +99,8 @@ describe('a payment that fails half-way', () => {
     const { s, cashNo, closed } = await halfPaid();
     act(() => void systemBack());
     expect((await screen.findByTestId('cash-leave-text')).textContent).toBe(`已收 消耗单 ${cashNo} 还没收完，确定离开？`);
+    // A booked order is checked again when it is opened again: nothing sends the cashier to bill it anew.
+    expect(text('cash-leave-after')).toBe('离开后再打开这张预约单，会先核对已收的部分。');
     await userEvent.click(screen.getByTestId('cash-leave-stay'));
     await waitFor(() => expect(screen.queryByTestId('cash-leave-dialog')).toBeNull());
     expect(screen.getByTestId('cash-pay').dataset.phase).toBe('confirm');

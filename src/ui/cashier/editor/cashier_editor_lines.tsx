@@ -1,7 +1,7 @@
 // The bill editor's body below the head card: the lines in their groups,
 // the achievement card, the add actions and the summary.
 import type { CashMember } from '../../../api';
-import { money, moneySigned, rateText, type CashCart, type CashLine } from '../../../cash';
+import { BOOKED_GROUP_HINT, money, moneySigned, rateText, type CashCart, type CashLine } from '../../../cash';
 import { ellipsis, figure, T } from '../../../theme';
 import { St, StKind, WCard } from '../../kit/controls';
 import { pressable } from '../../kit/tactile';
@@ -54,7 +54,8 @@ function LineRow({ line, index, onOpen }: { line: CashLine; index: number; onOpe
   );
 }
 
-export function LineGroups({ cart, onOpenLine }: { cart: CashCart; onOpenLine?: (l: CashLine) => void }) {
+/** The bill's lines by group; what was fixed at booking is said only on a booking bill, whose lines came from it. */
+export function LineGroups({ cart, isBookingBill, onOpenLine }: { cart: CashCart; isBookingBill: boolean; onOpenLine?: (l: CashLine) => void }) {
   const groups = cart.groups;
   if (groups.length === 0) return null;
   return (
@@ -63,7 +64,9 @@ export function LineGroups({ cart, onOpenLine }: { cart: CashCart; onOpenLine?: 
         <section key={g.title} data-testid={`cash-group-${gi}`} style={{ marginTop: 16 }}>
           <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, marginBottom: 8 }}>
             <span style={{ ...T.section, color: T.ink, flex: '0 0 auto' }}>{g.title}</span>
-            <span style={{ ...T.small, color: T.muted, ...ellipsis, flex: '1 1 auto' }}>{g.hint}</span>
+            <span data-testid={`cash-group-hint-${gi}`} style={{ ...T.small, color: T.muted, ...ellipsis, flex: '1 1 auto' }}>
+              {g.hint === BOOKED_GROUP_HINT && !isBookingBill ? '' : g.hint}
+            </span>
             <span style={figure({ ...T.body, fontWeight: 600, color: T.ink })}>{money(g.fen)}</span>
           </div>
           <WCard padded>
@@ -76,7 +79,11 @@ export function LineGroups({ cart, onOpenLine }: { cart: CashCart; onOpenLine?: 
           </WCard>
         </section>
       ))}
-      <div style={{ ...T.small, color: T.muted, marginTop: 8 }}>{BOOKED_NOTE}</div>
+      {isBookingBill && (
+        <div data-testid="cash-booked-note" style={{ ...T.small, color: T.muted, marginTop: 8 }}>
+          {BOOKED_NOTE}
+        </div>
+      )}
     </>
   );
 }

@@ -234,7 +234,7 @@ export interface CardOpenPick extends RechargePick {
   readonly cardTypeId: number;
 }
 
-/** A card opening with its first charge; its gift shows in the name only. */
+/** A card opening with its first charge; its gift goes on the new card, not into this bill's pools. */
 export function addCardOpen(cart: CashCart, pick: CardOpenPick, cardTypes: ReadonlyMap<number, CashCardType>, payTypes: readonly PayType[]): Edit {
   if (cart.frozen) return { cart, error: CART_FROZEN };
   if (cart.member === null) return { cart, error: CARD_NEEDS_MEMBER_FIRST };
@@ -246,6 +246,7 @@ export function addCardOpen(cart: CashCart, pick: CardOpenPick, cardTypes: Reado
     listFen: pick.amountFen,
     priceFen: pick.amountFen,
     cardTypeId: pick.cardTypeId,
+    giftFen: Math.max(0, pick.giftFen),
     staff: defaultStaff(cart),
     sellers: defaultSellers(cart),
   });
@@ -298,6 +299,32 @@ export function payBlock(cart: CashCart): string | null {
 /** Whether the settle bar's 去收款 may be pressed. */
 export function canOpenPay(cart: CashCart): boolean {
   return cart.lines.length > 0 && !cart.hasPriceMissing;
+}
+
+export const bookedUnread = (what: string) => `读不到这张预约单的项目：${what}`;
+
+/** What decides whether 去收款 is on. */
+export interface PayGate {
+  readonly loading: boolean;
+  /** The dictionaries could not be read. */
+  readonly bootFailed: boolean;
+  readonly paid: boolean;
+  readonly isBookingBill: boolean;
+  /** Why the booked order's lines could not be read; '' when they could. */
+  readonly unread: string;
+  readonly cart: CashCart;
+}
+
+/**
+ * Why 去收款 is off, or null while it is on. A missing price is said in the
+ * settle bar itself, and a paid bill by the cover over the page.
+ */
+export function payOffWhy(g: PayGate): string | null {
+  if (g.paid || (!g.loading && canOpenPay(g.cart)) || (g.cart.lines.length > 0 && g.cart.hasPriceMissing)) return null;
+  if (g.loading) return '价目和支付方式还在读取';
+  if (g.bootFailed) return '价目和支付方式没读到，关掉收银台再打开';
+  if (g.unread !== '') return bookedUnread(g.unread);
+  return g.isBookingBill ? '这张预约单没有可收款的项目，回「预约」加项目' : '先加项目、产品，或充值、办卡';
 }
 
 // ---- head card texts ---------------------------------------------------------

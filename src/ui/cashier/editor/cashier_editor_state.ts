@@ -5,13 +5,14 @@
 // own holder, which hears every change, while the page beneath the sheet
 // redraws once the sheet has closed.
 import '../../../api/cashier';
-import { ApiException, failureText, newClientKey, type Bill, type BookingProject, type CashCardType, type CashCourse, type CashMember, type CashProduct, type Order, type PayType } from '../../../api';
+import { ApiException, newClientKey, type Bill, type BookingProject, type CashCardType, type CashCourse, type CashMember, type CashProduct, type Order, type PayType } from '../../../api';
 import { CART_FROZEN, CashCart, type CashLine, type CashSubmitResult, type PaySum } from '../../../cash';
 import { ymd } from '../../../dates';
 import type { AppState } from '../../../state';
 import { Attachable } from '../../../toolkit/attached';
 import { holdBack } from '../../../toolkit/hold_back';
 import { CashReplies, SubmitStopped, submitCashCart, submitSteps } from '../cashier_submit';
+import { cashierFailureText } from '../cashier_failure';
 import { confirmLeave } from './cashier_editor_leave';
 import { confirmKeptMatch, confirmRebill } from '../cashier_dialogs';
 import { editorClosed, editorOpened, inDoubt, keptBills, type KeptBill } from '../cashier_kept';
@@ -23,12 +24,14 @@ import {
   addProducts,
   addProject,
   addRecharge,
+  bookedUnread,
   CARD_NEEDS_MEMBER_FIRST,
   changeMember,
   customerName,
   orderNoOf,
   orderNoRefused,
   payBlock,
+  payOffWhy,
   RECHARGE_NEEDS_MEMBER,
   ratesOf,
   toWalkIn,
@@ -84,6 +87,10 @@ export class CashierEditorState extends Attachable implements CartHost {
   /** Dictionaries, and for a booked order its member and lines, not in yet: every action waits. */
   loading = true;
   error: string | null = null;
+  /** The message is a note on the bill (a refusal, a line priced instead of deducted), not a failure: nothing to try again. */
+  errorNote = false;
+  /** The dictionaries could not be read: nothing can be billed on this page. */
+  bootFailed = false;
   /** Why the booked order's number is not sent; stays for the page's life. */
   notice: string | null = null;
   payTypes: readonly PayType[] = [];
@@ -211,7 +218,13 @@ export class CashierEditorState extends Attachable implements CartHost {
       closeSheet?.();
       this._close();
       void this.app.refresh();
-    });
+    }, this.order !== null);
+  }
+
+  /** Why 去收款 is off; null while it is on. */
+  get payOffWhy(): string | null {
+    const unread = this.order?.projectsUnread ?? '';
+    return payOffWhy({ loading: this.loading, bootFailed: this.bootFailed, paid: this.paid !== null, isBookingBill: this.isBookingBill, unread, cart: this.shownCart });
   }
 
   /** Actions run only between loading and payment. */
@@ -227,9 +240,12 @@ export class CashierEditorState extends Attachable implements CartHost {
     if (this._shown === null) this.notifyListeners();
   }
 
-  private _apply(e: Edit): void {
+  private _apply(e: Edit, note = true): void {
     this.cart = e.cart;
-    if (e.error !== undefined) this.error = e.error;
+    if (e.error !== undefined) {
+      this.error = e.error;
+      this.errorNote = note;
+    }
     this.notifyListeners();
   }
 
@@ -252,7 +268,9 @@ export class CashierEditorState extends Attachable implements CartHost {
       if (this.order !== null && !this._resumed) await this._seed(this.order);
     } catch (e) {
       if (!this.attached) return;
-      this.error = DICTS_FAILED + failureText(e, '');
+      this.error = DICTS_FAILED + cashierFailureText(e, '');
+      this.errorNote = false;
+      this.bootFailed = true;
     }
     if (!this.attached) return;
     this.loading = false;
@@ -270,14 +288,16 @@ export class CashierEditorState extends Attachable implements CartHost {
       try {
         member = await this.app.api.cashMember(order.memberUserId);
       } catch (e) {
-        memberError = MEMBER_FAILED + failureText(e, '');
+        memberError = MEMBER_FAILED + cashierFailureText(e, '');
       }
       if (!this.attached) return;
     }
     cart = cart.setMember(member);
     const seeded = seedLines(cart, order, this.projects, this.staff, ratesOf(member, this.cardTypes).project, this.payTypes, memberError !== null);
     this.cart = seeded.cart;
-    this.error = joinNotes([memberError, seeded.error]);
+    const unread = order.projectsUnread === '' ? null : bookedUnread(order.projectsUnread);
+    this.error = joinNotes([unread, memberError, seeded.error]);
+    this.errorNote = unread === null && memberError === null;
   }
 
   /** What a member change of a booking bill rebuilds its booked lines from; null for a walk-in bill. */
@@ -309,7 +329,7 @@ export class CashierEditorState extends Attachable implements CartHost {
       this._apply(b === null ? changeMember(this.cart, member, this.cardTypes) : changeBookedMember(this.cart, member, this.cardTypes, b));
     } catch (e) {
       if (!this.attached || seq !== this._memberSeq) return;
-      this._apply({ cart: this.cart, error: MEMBER_FAILED + failureText(e, '') });
+      this._apply({ cart: this.cart, error: MEMBER_FAILED + cashierFailureText(e, '') }, false);
     }
   }
 
@@ -462,7 +482,7 @@ export class CashierEditorState extends Attachable implements CartHost {
     try {
       bills = await this.app.api.bills(this.cart.date);
     } catch (e) {
-      throw new ApiException(DAY_BILLS_FAILED + failureText(e, ''), e instanceof ApiException ? e.code : null);
+      throw new ApiException(DAY_BILLS_FAILED + cashierFailureText(e, ''), e instanceof ApiException ? e.code : null);
     }
     const found = paidBillOf(bills, order.orderNo);
     if (found === undefined || this._known.has(found.billNo)) return;
@@ -479,7 +499,7 @@ export class CashierEditorState extends Attachable implements CartHost {
     const steps = submitSteps(this.cart);
     const posted = postedBills(steps, this.replies);
     const code = e instanceof ApiException ? e.code : null;
-    const why = failureText(e, '提交失败：');
+    const why = cashierFailureText(e, '提交失败：');
     if (this.replies.failed?.unknown === true) return new ApiException(unsureText(posted, why), code);
     if (posted.length === 0) return e;
     const missing = steps.filter((s) => !this.replies.byKey.has(s.key)).length;
@@ -509,7 +529,7 @@ export class CashierEditorState extends Attachable implements CartHost {
         try {
           await this.app.api.complete(cart.orderNo);
         } catch (e) {
-          completeError = failureText(e, '');
+          completeError = cashierFailureText(e, '');
         }
       }
       const paid: PaidBill = {

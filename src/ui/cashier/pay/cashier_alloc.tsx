@@ -8,7 +8,7 @@ import type { PayType } from '../../../api';
 import type { CashCart, CashLine, CashPay } from '../../../cash';
 import { ellipsis, T } from '../../../theme';
 import { CashierAmountField } from './cashier_amount_field';
-import { payChips } from './cashier_alloc_logic';
+import { payChips, shortPayName } from './cashier_alloc_logic';
 
 export type CartChange = (change: (cart: CashCart) => CashCart) => void;
 
@@ -44,7 +44,10 @@ export function CashPayAlloc({ cart, line, payTypes, onChanged }: CashPayAllocPr
 const PayRow = memo(function PayRow({ pay, lineKey, enabled, onChanged }: { pay: CashPay; lineKey: string; enabled: boolean; onChanged: CartChange }) {
   return (
     <div data-testid={`cash-pay-row-${pay.key}`} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 0' }}>
-      <span style={{ ...T.body, ...ellipsis, width: 64, flex: '0 0 64px', color: T.ink }}>{pay.name}</span>
+      {/* The chips' short name: a full name such as 赠送金支付 does not fit the 64 px. */}
+      <span data-testid={`cash-pay-name-${pay.key}`} style={{ ...T.body, ...ellipsis, width: 64, flex: '0 0 64px', color: T.ink }}>
+        {shortPayName(pay.name)}
+      </span>
       <CashierAmountField fen={pay.fen} enabled={enabled} label={`${pay.name} 的金额`} onFen={(fen) => onChanged((c) => c.setPay(lineKey, pay.key, fen))} testId={`cash-pay-amount-${pay.key}`} />
       <button
         type="button"

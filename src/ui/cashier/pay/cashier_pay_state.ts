@@ -1,7 +1,7 @@
 // The pay sheet's controller: its phase, its red message and the customer's
 // signature, and the confirmation that runs the checks and the submission.
 // The cart stays the editor's: the sheet edits it through its host.
-import { failureText, type PayType } from '../../../api';
+import type { PayType } from '../../../api';
 import type { CashCart, CashSubmitResult } from '../../../cash';
 import { Attachable } from '../../../toolkit/attached';
 import { holdBack } from '../../../toolkit/hold_back';
@@ -9,6 +9,7 @@ import type { Listenable } from '../../../toolkit/listenable';
 import { SubmitStopped } from '../cashier_submit';
 import { canLeaveAlloc, confirmProblem, type PayPhase } from './cashier_pay_logic';
 import { SignatureController } from './cashier_sign_logic';
+import { cashierFailureText } from '../cashier_failure';
 
 /** What holds the cart the sheet edits. */
 export interface CartHost {
@@ -98,7 +99,7 @@ export class CashPaySheetState extends Attachable {
       if (!this.attached) return;
       // Stopped at a question before anything went: back to the confirmation, nothing to say.
       const stopped = e instanceof SubmitStopped;
-      this.msg = stopped ? '' : failureText(e, '提交失败：');
+      this.msg = stopped ? '' : cashierFailureText(e, '提交失败：');
       this.failed = !stopped;
       this.phase = 'confirm';
       this.notifyListeners();

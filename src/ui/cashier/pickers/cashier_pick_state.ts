@@ -1,9 +1,10 @@
 // The pickers' controllers: the member search with its debounce, the price
 // list's query, and the multi-pick sheet's shown group and quantities. Each
 // lives while its sheet is open; nothing is kept between openings.
-import { failureText, type Api, type Member } from '../../../api';
+import { type Api, type Member } from '../../../api';
 import { Attachable } from '../../../toolkit/attached';
 import { MEMBER_LOAD_FAILED, MEMBER_SEARCH_DEBOUNCE_MS, MEMBER_SEARCH_LIMIT, stepped, toggled, type QtyMap } from './cashier_pick_logic';
+import { cashierFailureText } from '../cashier_failure';
 
 export class MemberPickState extends Attachable {
   text = '';
@@ -56,7 +57,7 @@ export class MemberPickState extends Attachable {
       this.error = null;
     } catch (e) {
       if (!this.attached || seq !== this._seq) return;
-      this.error = failureText(e, MEMBER_LOAD_FAILED);
+      this.error = cashierFailureText(e, MEMBER_LOAD_FAILED);
       this.members = [];
     }
     this.notifyListeners();

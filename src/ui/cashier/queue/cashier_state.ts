@@ -2,7 +2,7 @@
 // name, the arrivals on their way, and the ways from the queue into the bill
 // editor and the bill page. The day's orders and bills stay in AppState.
 import '../../../api/cashier';
-import { ApiException, failureText, type Bill, type Order } from '../../../api';
+import type { Bill, Order } from '../../../api';
 import type { AppState } from '../../../state';
 import { Attachable } from '../../../toolkit/attached';
 import { haptics } from '../../../toolkit/haptics';
@@ -11,6 +11,7 @@ import { pushPage } from '../../kit/push_page';
 import { askKeptBill, cashSnack, confirmDropKept, confirmRebill } from '../cashier_dialogs';
 import { keptBills, keptStarter, type KeptBill } from '../cashier_kept';
 import { DAY_BILLS_FAILED } from '../editor/cashier_editor_state';
+import { cashierFailureText } from '../cashier_failure';
 import { paidBillOf, priceMap } from './cashier_logic';
 
 export class CashierState extends Attachable {
@@ -59,7 +60,7 @@ export class CashierState extends Attachable {
       await this.appState.refresh();
       if (this.attached) haptics.heavy();
     } catch (e) {
-      if (this.attached) cashSnack(`到店失败：${e instanceof ApiException ? e.message : e instanceof Error ? e.message : String(e)}`);
+      if (this.attached) cashSnack(`到店失败：${cashierFailureText(e, '')}`);
     } finally {
       const left = new Set(this.arriving);
       left.delete(no);
@@ -147,7 +148,7 @@ export class CashierState extends Attachable {
       if (this.attached) this.appState.takeDay(key, this.storeId, orders, bills);
       return { orders, bills };
     } catch (e) {
-      if (this.attached) cashSnack(DAY_BILLS_FAILED + failureText(e, ''));
+      if (this.attached) cashSnack(DAY_BILLS_FAILED + cashierFailureText(e, ''));
       return null;
     } finally {
       const left = new Set(this.checking);
