@@ -220,10 +220,11 @@ describe('create mode', () => {
     const made = () => o.app.api.orders(TOMORROW).then((l) => l.filter((x) => x.name === '王女士'));
     expect(await made()).toHaveLength(1);
 
-    // What was sent stays as it was.
+    // What was sent stays as it was: the time section stays shut (its rooms gone once it has folded), the rest inert.
+    await waitFor(() => expect(tid('bd-time-collapse').dataset.phase).toBe('closed'));
+    expect(screen.queryByTestId(room)).toBeNull();
     fireEvent.change(tid('bd-guest-name'), { target: { value: '李先生' } });
     click('bd-guesttype-会员');
-    click(room);
     expect((tid('bd-guest-name') as HTMLInputElement).value).toBe('王女士');
     expect(tid('bd-content').hasAttribute('inert')).toBe(true);
 

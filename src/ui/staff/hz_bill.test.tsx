@@ -27,7 +27,9 @@ async function show(s = signedIn()): Promise<AppState> {
       <HzBillPage appState={s} />
     </Navigator>,
   );
-  await waitFor(() => expect(phase()).toBe('search'));
+  // The first load reads three tables; on a starved machine it may take longer than a wait's usual limit,
+  // so this one wait has the test's own time (it still ends as soon as the page is ready).
+  await waitFor(() => expect(phase()).toBe('search'), { timeout: 12_000 });
   return s;
 }
 
