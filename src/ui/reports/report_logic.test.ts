@@ -19,7 +19,7 @@ import {
   reportPickerBounds,
   reportRangeChoices,
   reportRangeOf,
-  splitsLine,
+  splitPairs,
   staffByOrders,
   staffFlagged,
   staffLine,
@@ -103,12 +103,12 @@ describe('the 本期 figures', () => {
   });
 
   it.each([
-    ['20|0|1', '会员 20 · 霸王 1'],
-    ['3.5|2|0|9', '会员 3.5 · 散客 2'],
-    ['0|0|0', ''],
-    ['', ''],
+    ['20|0|1', ['会员 20', '霸王 1']],
+    ['3.5|2|0|9', ['会员 3.5', '散客 2']],
+    ['0|0|0', []],
+    ['', []],
   ])('the splits of %j read %j', (jdesc, want) => {
-    expect(splitsLine(metric({ jdesc }))).toBe(want);
+    expect(splitPairs(metric({ jdesc }))).toEqual(want);
   });
 
   it.each([

@@ -111,11 +111,6 @@ export function splitPairs(m: RepMetric | undefined): string[] {
   return parts.filter((p) => p.text !== '0' && p.text !== '0.00').map((p) => `${p.label} ${p.text}`);
 }
 
-/** The split line: the pairs joined by " · ". */
-export function splitsLine(m: RepMetric | undefined): string {
-  return splitPairs(m).join(' · ');
-}
-
 /** "3 人 · 1,280.00" of the upgrades, "—" when the server gave none. */
 export function upgradeText(m: RepMetric): string {
   const pieces = m.jjjParts;
