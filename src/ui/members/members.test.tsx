@@ -6,7 +6,7 @@ import { AppState } from '../../state';
 import { fixedReply } from '../../test/fixed_reply';
 import { memorySecure, startDevServer } from '../../test/test_server';
 import { trackReplies } from '../../test/replies';
-import { signedInState } from '../../test/signed_in';
+import { signedIn as signedInAs } from '../../test/signed_in';
 import { openLayers, systemBack } from '../../toolkit/back';
 import { Dormant } from '../../toolkit/listenable';
 import { Navigator } from '../../toolkit/navigator';
@@ -25,8 +25,7 @@ const replies = trackReplies();
 
 async function signedIn(storeId = 340, load = true): Promise<AppState> {
   memorySecure();
-  const s = signedInState(dev, { storeId });
-  await s.loadStores();
+  const s = await signedInAs(dev, { storeId, load: ['stores'] });
   if (load) await s.loadMembers();
   return s;
 }

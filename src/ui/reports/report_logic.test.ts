@@ -5,7 +5,7 @@ import { rangeText } from './detail_list_logic';
 import {
   activeVisitedLine,
   amount,
-  amountText,
+  amountPeopleText,
   benqiEmpty,
   cashInText,
   changeOf,
@@ -83,7 +83,7 @@ describe('the 本期 figures', () => {
     ['0', '0'],
     ['1,000.50', '1,000.50'],
   ])('现金入帐 %j shows %j', (j, want) => {
-    expect(amountText(j)).toBe(want);
+    expect(amountPeopleText(j)).toBe(want);
   });
 
   it('现金入帐 compares by its amount, and reads "—" when it was not sent', () => {
