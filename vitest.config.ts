@@ -11,6 +11,6 @@ export default defineConfig({
     setupFiles: ['./src/test/test_setup.ts'],
     env: { TZ: 'Asia/Shanghai' },
     pool: 'threads',
-    testTimeout: 15000,
+    testTimeout: 30_000,
   },
 });

@@ -25,14 +25,22 @@ function ranges(today: Date): [string, string, string][] {
 /** The salary buckets of service work: single consumptions, course uses, products. */
 const SERVICE_BUCKETS = ['projectXH', 'liaocheng', 'product'];
 
+/** A technician's service figures as the salary files them: course uses apart from the rest they served. */
+const byBucket = (buckets: readonly { kind: string; yejiCount: number }[]) => {
+  const of = (kinds: string[]) => buckets.filter((b) => kinds.includes(b.kind)).reduce((a, b) => a + b.yejiCount, 0);
+  return { courseUses: of(['liaocheng']), served: of(['projectXH', 'product']) };
+};
+
 describe('the staff report and the salary', () => {
-  it('give every technician of the store the same service performance over the same days', async () => {
+  it('give every technician of the store the same service performance over the same days, bucket by bucket', async () => {
     const api = dev.api(1001);
     const techs = dev.s.db.base.staff.filter((s) => s.storeIds.includes(340) && s.role === '技师');
     expect(techs.length).toBeGreaterThan(0);
+    let withCourses = 0;
     for (const [name, start, end] of ranges(dev.s.db.today)) {
       const report = await api.staffReport(start, end);
       const byCategory = await api.fetchStaffMemberCashInfo(start, end, { type: 'jishi' });
+      const byItem = await api.fetchStaffPinXiang(start, end, 'jishi');
       let someone = 0;
       for (const s of techs) {
         const detail = await api.fetchSalaryInfo(start, end, s.id);
@@ -44,10 +52,19 @@ describe('the staff report and the salary', () => {
         // 员工会员消费 counts the same consumption, item category by item category.
         const rows = byCategory.list.filter((r) => r.staff_name === s.name);
         expect(rows.reduce((a, r) => a + r.x_achievements, 0), `${name}: ${s.name} by category`).toBeCloseTo(reported, 2);
+        // Bucket by bucket: 员工品项 tells the course uses (划扣) from the rest of the consumption.
+        const items = byItem.filter((r) => r.staff_name === s.name);
+        const deducted = items.reduce((a, r) => a + r.d_sum_price, 0);
+        const filed = byBucket(here?.buckets ?? []);
+        expect(filed.courseUses, `${name}: ${s.name} course uses`).toBeCloseTo(deducted, 2);
+        expect(filed.served, `${name}: ${s.name} single services and products`).toBeCloseTo(items.reduce((a, r) => a + r.x_achievements, 0) - deducted, 2);
         if (reported > 0) someone += 1;
+        if (filed.courseUses > 0) withCourses += 1;
       }
       expect(someone, name).toBeGreaterThan(0);
     }
+    // Some range holds a course use, so the split is put to the test.
+    expect(withCourses).toBeGreaterThan(0);
   });
 
   it('measure different work for those who sell: no service performance, their sales in the cash performance', async () => {

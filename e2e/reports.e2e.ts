@@ -60,8 +60,10 @@ test('from the report to a list read to its end, a custom range, and a list that
   const rows = list.getByTestId('detail-row');
   for (let loaded = 30; loaded < total; ) {
     await expect(more).toHaveText(`加载更多（还有 ${total - loaded} 人）`);
-    await more.click();
-    // Pages of 30; the scroll trigger near the end may fetch one more on its own.
+    // Pressed where it stands: a click would scroll to it first, and the list's own trigger near its end
+    // could then load the rest and take the button away before the press.
+    await more.dispatchEvent('click');
+    // Pages of 30; each step reads the list's count, whoever asked for the page.
     const before = loaded;
     await expect.poll(async () => {
       const n = await rows.count();

@@ -85,27 +85,21 @@ test('a package that fails its digest is refused and can be retried or put off',
   await expect(dialog).toBeHidden();
 });
 
-test('without a newer version there is no banner, and the 设备 row says 已是最新版本', async ({ page, dev }) => {
-  await offer(dev, 'none');
-  await signIn(page, dev);
-  await expect.poll(() => paths(dev.log())).toContain('/android/version.json');
-  await openMine(page);
-  await expect(page.getByTestId('update-banner')).toHaveCount(0);
-  await page.getByTestId('mine-row-device').click();
-  await expect(page.getByTestId('mine-snack')).toHaveText('已是最新版本');
-  await still(page, 'update-up-to-date');
-});
-
-test('a failing manifest shows no banner and the check reports the failure, never 已是最新版本', async ({ page, dev }) => {
-  await offer(dev, 'fail');
-  await signIn(page, dev);
-  await expect.poll(() => paths(dev.log())).toContain('/android/version.json');
-  await openMine(page);
-  await expect(page.getByTestId('update-banner')).toHaveCount(0);
-  await page.getByTestId('mine-row-device').click();
-  await expect(page.getByTestId('mine-snack')).toHaveText('连不上更新服务器，请检查网络后重试');
-  await still(page, 'update-manifest-failed');
-});
+for (const c of [
+  { mode: 'none', name: 'without a newer version there is no banner, and the 设备 row says 已是最新版本', says: '已是最新版本', shotName: 'update-up-to-date' },
+  { mode: 'fail', name: 'a failing manifest shows no banner and the check reports the failure, never 已是最新版本', says: '连不上更新服务器，请检查网络后重试', shotName: 'update-manifest-failed' },
+] as const) {
+  test(c.name, async ({ page, dev }) => {
+    await offer(dev, c.mode);
+    await signIn(page, dev);
+    await expect.poll(() => paths(dev.log())).toContain('/android/version.json');
+    await openMine(page);
+    await expect(page.getByTestId('update-banner')).toHaveCount(0);
+    await page.getByTestId('mine-row-device').click();
+    await expect(page.getByTestId('mine-snack')).toHaveText(c.says);
+    await still(page, c.shotName);
+  });
+}
 
 test('the 设备 row opens the dialog when a newer version exists', async ({ page, dev }) => {
   await signIn(page, dev);

@@ -195,7 +195,6 @@ describe('cart invariants', () => {
       fc.property(who, edits, (m, ops) => {
         const a = run(m, ops, () => {});
         const b = run(m, ops, () => {});
-        expect(planText(submitSteps(a))).toBe(planText(submitSteps(a)));
         expect(planText(submitSteps(b))).toBe(planText(submitSteps(a)));
       }),
       { numRuns: 150 },

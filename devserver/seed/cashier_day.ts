@@ -10,7 +10,7 @@ import type { Db } from '../db';
 import { pad2, ymd } from '../clock';
 import type { Member } from './base';
 import { CASHIER_STORE, FOOT_PROJECT_ID, GOLD_RATE, OLD_PROJECT_ID } from './cashier_base';
-import type { DayData, DevOrder } from './day';
+import type { DayData, DevOrder } from './day_records';
 
 /** The family the day's build leaves them in (read through `cashierDay` of seed/cashier.ts). */
 export const CASHIER_DAY = 'cashier-day';

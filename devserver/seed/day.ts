@@ -7,69 +7,12 @@
 import type { Db } from '../db';
 import { addDays, pad2, ymd } from '../clock';
 import type { Member, Project, Room, Staff, Store } from './base';
+import type { DayData, DevBill, DevOrder } from './day_records';
 import { Rand } from './rand';
 import { addCashierOrders } from './cashier_day';
 import { addCrowdDays } from './large_days';
 
-export interface DevOrder {
-  ordersId: number;
-  orderNo: string;
-  storeId: number;
-  date: string;
-  /** Occupied half-hour starts, "HH:MM", ascending. */
-  hours: string[];
-  /** 1 waiting, 2 arrived, 3 done, 4 cancelled. */
-  status: number;
-  roomId: number;
-  staffIds: number[];
-  projectIds: number[];
-  /**
-   * The project names as the appointment holds them, by position in
-   * `projectIds`; missing, the price list's names. A course use carries
-   * "（扣次）", a project since dropped from the price list its old name.
-   */
-  projectNames?: string[];
-  memberUserId: number;
-  name: string;
-  mobile: string;
-  sex: string;
-  remark: string;
-}
-
-export interface DevBillLine {
-  projectId: number;
-  name: string;
-  /** Yuan. */
-  amount: number;
-}
-
-export interface DevBill {
-  billNo: string;
-  storeId: number;
-  date: string;
-  orderNo: string;
-  memberUserId: number;
-  customerName: string;
-  staffId: number;
-  staffName: string;
-  /** Yuan. */
-  amount: number;
-  isRebate: boolean;
-  /** The bill a rebate reverses, "" otherwise. */
-  rebateOf: string;
-  payNames: string[];
-  /** "YYYY-MM-DD HH:MM:SS". */
-  createdAt: string;
-  lines: DevBillLine[];
-}
-
-export interface DayData {
-  orders: DevOrder[];
-  bills: DevBill[];
-  nextOrderId: number;
-  /** Per store and day, the last sequence number used in order and bill numbers. */
-  seq: Map<string, number>;
-}
+export type { DayData, DevBill, DevBillLine, DevOrder } from './day_records';
 
 /** Seeded days around today. */
 export const DAYS_BACK = 10;

@@ -4,7 +4,7 @@
 import { addDays, pad2, ymd } from '../clock';
 import type { Db } from '../db';
 import type { Member } from './base';
-import type { DayData, DevBill, DevOrder } from './day';
+import type { DayData, DevBill, DevOrder } from './day_records';
 import { CROWD_IDS, LARGE_ORDERS, LARGE_STORE } from './large';
 import { Rand } from './rand';
 

@@ -4,7 +4,7 @@
 import type { Db } from '../db';
 import { envelopeError, type Ctx, type Reply } from '../router';
 import type { Member, Staff } from './base';
-import { isConsumption, levelValue, type LedgerBill } from './ledger';
+import { isConsumption, type LedgerBill } from './ledger';
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; reply: Reply };
 
@@ -99,15 +99,6 @@ export function memberStats(members: readonly Member[], bills: readonly LedgerBi
     s.visitDays.sort();
   }
   return out;
-}
-
-/** Service days of a member's bills (distinct, ascending). */
-export function serviceDays(bills: readonly LedgerBill[]): string[] {
-  return [...new Set(bills.filter((b) => b.kind === 'service').map((b) => b.day))].sort();
-}
-
-export function labelOf(m: Member): string {
-  return levelValue(m);
 }
 
 /** The staff member's share of a bill: shared bills split evenly. */

@@ -3,8 +3,6 @@
 import { Api } from './core';
 import type { JsonMap } from './readers';
 
-export type InviteDecision = 'accepted' | 'skipped';
-
 declare module './core' {
   interface Api {
     _ops(view: string, query: Record<string, string>): Promise<JsonMap>;

@@ -39,19 +39,21 @@ describe('signature photo upload', () => {
     expect([img.status, img.headers.get('content-type')]).toEqual([200, 'image/png']);
   });
 
-  it.each<[string, Uint8Array, string | null]>([
-    ['a PNG', bytes(PNG_HEAD, [0, 0]), 'image/png'],
-    ['a JPEG', bytes([0xff, 0xd8, 0xff, 0xe0, 0, 0x10], 'JFIF'), 'image/jpeg'],
-    ['a WebP', bytes('RIFF', [0x24, 0, 0, 0], 'WEBPVP8 '), 'image/webp'],
-    ['a HEIC', ftyp('heic', 'mif1', 'heic'), 'image/heic'],
-    ['a HEIF of HEVC images under the generic brand', ftyp('mif1', 'mif1', 'heic'), 'image/heic'],
-    ['an AVIF under the generic brand', ftyp('mif1', 'mif1', 'avif'), null],
-    ['an HTML page', bytes('<!doctype html><html>'), null],
-    ['a GIF', bytes('GIF89a', [1, 0, 1, 0]), null],
-    ['a RIFF that is no WebP', bytes('RIFF', [0x24, 0, 0, 0], 'WAVEfmt '), null],
-    ['a cut-off PNG head', bytes(PNG_HEAD.slice(0, 4)), null],
-    ['nothing', bytes(), null],
-  ])('%s is known by its first bytes as %s', (_what, head, type) => {
+  it.each<[string, string | null, Uint8Array]>([
+    ['a PNG', 'image/png', bytes(PNG_HEAD, [0, 0])],
+    ['a JPEG', 'image/jpeg', bytes([0xff, 0xd8, 0xff, 0xe0, 0, 0x10], 'JFIF')],
+    ['a JPEG start whose third byte is no marker', null, bytes([0xff, 0xd8, 0x00, 0xe0, 0, 0x10], 'JFIF')],
+    ['a JPEG head cut off after two bytes', null, bytes([0xff, 0xd8])],
+    ['a WebP', 'image/webp', bytes('RIFF', [0x24, 0, 0, 0], 'WEBPVP8 ')],
+    ['a HEIC', 'image/heic', ftyp('heic', 'mif1', 'heic')],
+    ['a HEIF of HEVC images under the generic brand', 'image/heic', ftyp('mif1', 'mif1', 'heic')],
+    ['an AVIF under the generic brand', null, ftyp('mif1', 'mif1', 'avif')],
+    ['an HTML page', null, bytes('<!doctype html><html>')],
+    ['a GIF', null, bytes('GIF89a', [1, 0, 1, 0])],
+    ['a RIFF that is no WebP', null, bytes('RIFF', [0x24, 0, 0, 0], 'WAVEfmt ')],
+    ['a cut-off PNG head', null, bytes(PNG_HEAD.slice(0, 4))],
+    ['nothing', null, bytes()],
+  ])('%s is known by its first bytes as %s', (_what, type, head) => {
     expect(photoType(head)).toBe(type);
   });
 

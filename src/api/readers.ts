@@ -1,7 +1,6 @@
 // Lenient readers: every server model is built through these, and none of
 // them throws on any JSON value. JSON enters as `unknown`.
 
-export type Json = unknown;
 export type JsonMap = Record<string, unknown>;
 
 /** A JSON object (not null, not a list). */

@@ -105,10 +105,21 @@ describe('report figures on the devserver', () => {
     expect(future.v('营业额')).toBe(0);
   });
 
-  it('sends one row for each of the nine levels, rows without members included', async () => {
-    const rows = await dev.api(1001).fetchMemberCountList(start, end);
-    expect(rows.map((r) => r.value)).toEqual(['L0', 'L1', 'L2', 'L3', 'L4', 'L5', 'NX', 'SX', 'LS']);
-    expect(rows.filter((r) => r.countM === 0).map((r) => r.value)).toEqual(['L4', 'L5', 'NX', 'SX', 'LS']);
-    for (const r of rows) if (r.countM > 0) expect(r.countPC).toBeCloseTo(Math.round((r.countKD / r.countM) * 100) / 100, 5);
+  it('sends one row for each of the nine levels, rows without members included, visits per member to the cent', async () => {
+    // The books of a fixed day, so the figures can be written out.
+    dev.s.db.reset(new Date(2026, 2, 18));
+    const rows = await dev.api(1001).fetchMemberCountList('2026-03-01', '2026-03-31');
+    // Level, members, visits, visits per member (68 / 156 = 0.4359 rounds up, 22 / 54 = 0.4074 down).
+    expect(rows.map((r) => [r.value, r.countM, r.countKD, r.countPC])).toEqual([
+      ['L0', 156, 68, 0.44],
+      ['L1', 60, 28, 0.47],
+      ['L2', 54, 22, 0.41],
+      ['L3', 50, 23, 0.46],
+      ['L4', 0, 0, 0],
+      ['L5', 0, 0, 0],
+      ['NX', 0, 0, 0],
+      ['SX', 0, 0, 0],
+      ['LS', 0, 0, 0],
+    ]);
   });
 });

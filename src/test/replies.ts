@@ -3,9 +3,12 @@
 // in: a fixed sleep passes without proving anything on a machine where the
 // reply comes later still. `trackReplies()` follows every request the code
 // sends through fetch to the end of its reply's body (read out, cancelled or
-// failed), so a test waits for exactly that. Only tests import this file.
+// failed), so a test waits for exactly that; `holdReplies()` keeps a reply
+// back until the test lets it go. Only tests import this file.
 import { act } from 'react';
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { replaceRoute } from './fixed_reply';
+import type { TestServer } from './test_server';
 
 interface Sent {
   readonly method: string;
@@ -28,6 +31,12 @@ export interface Replies {
    * to its end (or it failed), and the code waiting on them has run.
    */
   landed(path: string, match?: ReplyMatch): Promise<void>;
+  /**
+   * Resolves once every request sent so far in this test has been answered
+   * (or failed): a test that ends with reads still running waits here, so
+   * none of them reaches the server after the next test's reset.
+   */
+  idle(): Promise<void>;
 }
 
 // Taken before any test can fake the clock: the turn after the reply must be a real one.
@@ -103,6 +112,15 @@ export function trackReplies(): Replies {
   });
 
   return {
+    async idle() {
+      await vi.waitFor(
+        () => {
+          const open = sent.filter((s) => !s.settled);
+          if (open.length > 0) throw new Error(`${open.length} requests still unanswered: ${open.map((s) => s.url.pathname).join(', ')}`);
+        },
+        { timeout: 10_000, interval: 5 },
+      );
+    },
     async landed(path, m = {}) {
       const hit = (s: Sent) =>
         s.url.pathname === path && (m.method === undefined || s.method === m.method) && Object.entries(m.query ?? {}).every(([k, v]) => s.url.searchParams.get(k) === v);
@@ -119,4 +137,16 @@ export function trackReplies(): Replies {
       else await nextTurn();
     },
   };
+}
+
+/** Holds the replies of GET `path` whose query passes `when` until the returned function is called. */
+export function holdReplies(dev: TestServer, path: string, when: (q: URLSearchParams) => boolean = () => true): () => void {
+  const real = dev.s.router.find('GET', path)!;
+  let open = () => undefined as void;
+  const gate = new Promise<void>((r) => (open = r));
+  replaceRoute(dev, 'GET', path, async (ctx) => {
+    if (when(ctx.query)) await gate;
+    return real.handler(ctx);
+  });
+  return open;
 }

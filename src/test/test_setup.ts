@@ -6,7 +6,7 @@ beforeEach(async () => {
     // The whole suite runs in parallel against real servers: give findBy and
     // waitFor room under load (they still return as soon as they match).
     const { configure } = await import('@testing-library/react');
-    configure({ asyncUtilTimeout: 5000 });
+    configure({ asyncUtilTimeout: 10_000 });
     // Component tests leave the browser history alone.
     const { _setBackMode } = await import('../toolkit/back');
     _setBackMode('none');

@@ -184,8 +184,11 @@ describe('Shell', () => {
     expect(screen.queryByTestId('update-banner-slot')).toBeNull();
   });
 
-  it('shows no banner when there is no newer version or the check fails', async () => {
-    await setUpdateMode('fail');
+  it.each([
+    { mode: 'none', when: 'there is no newer version' },
+    { mode: 'fail', when: 'the check fails' },
+  ])('shows no banner when $when', async ({ mode }) => {
+    await setUpdateMode(mode);
     mount(signedIn());
     await replies.landed('/android/version.json');
     expect(screen.queryByTestId('update-banner-slot')).toBeNull();

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 // The booking sheet against the devserver: what each mode shows, what its
 // submit sends (and with which key), and what it refuses.
-import { describe, expect, it, vi } from 'vitest';
-import { act, createEvent, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, createEvent, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Order, type IdName } from '../../api';
 import { addDays, todayBase, ymd } from '../../dates';
 import { AppState } from '../../state';
+import { trackReplies } from '../../test/replies';
 import { signedIn } from '../../test/signed_in';
 import { startDevServer } from '../../test/test_server';
 import { haptics } from '../../toolkit/haptics';
@@ -13,9 +14,17 @@ import { systemBack } from '../../toolkit/back';
 import { OrderDays } from './booking_avail';
 import { Reveal, showBookingSheet } from './booking_sheet_open';
 import { BookingDraftSheet, type BookingDraftResult } from './booking_sheet';
-import { courseTitle } from './booking_sheet_logic';
+import { courseTitle, dateChoiceKeys } from './booking_sheet_logic';
 
 const dev = startDevServer();
+const replies = trackReplies();
+
+// A sheet reads its day choices one after another; closed, it stops after the read in flight. Each test
+// waits for that read, so none of them lands in the next test's reset data or its request log.
+afterEach(async () => {
+  cleanup();
+  await replies.idle();
+});
 
 interface Opened {
   app: AppState;
@@ -211,10 +220,11 @@ describe('create mode', () => {
     const made = () => o.app.api.orders(TOMORROW).then((l) => l.filter((x) => x.name === '王女士'));
     expect(await made()).toHaveLength(1);
 
-    // What was sent stays as it was.
+    // What was sent stays as it was: the time section stays shut (its rooms gone once it has folded), the rest inert.
+    await waitFor(() => expect(tid('bd-time-collapse').dataset.phase).toBe('closed'));
+    expect(screen.queryByTestId(room)).toBeNull();
     fireEvent.change(tid('bd-guest-name'), { target: { value: '李先生' } });
     click('bd-guesttype-会员');
-    click(room);
     expect((tid('bd-guest-name') as HTMLInputElement).value).toBe('王女士');
     expect(tid('bd-content').hasAttribute('inert')).toBe(true);
 
@@ -278,11 +288,15 @@ describe('create mode', () => {
   });
 
   it('opened without staff offers no date and no free start, and books the given start with no staff', async () => {
-    const o = await open({ staffIds: [], startMin: 720 });
+    // The day choices come from a cache the board has filled: the sheet's own reads, one day after another, are not the point here.
+    const app = await appFor();
+    const days = new OrderDays(app.api);
+    await Promise.all(dateChoiceKeys().map((k) => days.load(k)));
+    const o = await open({ app, days, staffIds: [], startMin: 720 });
     expect(tid('bd-title').textContent).toBe('未指定人员');
     await waitFor(() => expect(tid('bd-times')).toBeTruthy());
-    // Every day loads and none of them is offered.
-    await waitFor(() => expect(within(tid('bd-dates')).queryAllByRole('button')).toHaveLength(0), { timeout: 8000 });
+    // Every day is in and none of them is offered.
+    await waitFor(() => expect(within(tid('bd-dates')).queryAllByRole('button')).toHaveLength(0));
     expect(tid('bd-times').querySelector('[data-look="free"]')).toBeNull();
     expect(tid('bd-time-720').dataset.look).toBe('selected');
     click(firstRoom());

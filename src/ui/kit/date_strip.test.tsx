@@ -5,25 +5,26 @@ import userEvent from '@testing-library/user-event';
 import { BookDateStrip, stripInitialScroll, stripTop, stripWidth } from './date_strip';
 import { weekdayCn } from '../../format';
 import { haptics } from '../../toolkit/haptics';
+import { dayAt } from '../../test/days';
 
 describe('weekdayCn and stripTop', () => {
   it.each([
-    [new Date(2026, 2, 1), '周日'],
-    [new Date(2026, 2, 2), '周一'],
-    [new Date(2026, 2, 6), '周五'],
-    [new Date(2026, 2, 7), '周六'],
+    ['2026-03-01', '周日'],
+    ['2026-03-02', '周一'],
+    ['2026-03-06', '周五'],
+    ['2026-03-07', '周六'],
   ])('weekdayCn(%s) is %s', (d, text) => {
-    expect(weekdayCn(d)).toBe(text);
+    expect(weekdayCn(dayAt(d))).toBe(text);
   });
 
   it.each([
-    [0, new Date(2026, 2, 6), '今天'],
-    [1, new Date(2026, 2, 6), '明天'],
-    [-1, new Date(2026, 2, 6), '昨天'],
-    [2, new Date(2026, 2, 6), '周五'],
-    [-2, new Date(2026, 2, 1), '周日'],
+    [0, '2026-03-06', '今天'],
+    [1, '2026-03-06', '明天'],
+    [-1, '2026-03-06', '昨天'],
+    [2, '2026-03-06', '周五'],
+    [-2, '2026-03-01', '周日'],
   ])('stripTop(%i, %s) is %s', (offset, d, text) => {
-    expect(stripTop(offset, d)).toBe(text);
+    expect(stripTop(offset, dayAt(d))).toBe(text);
   });
 });
 

@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import { ellipsis, T } from '../../theme';
 import { isHeld } from '../../toolkit/hold_back';
 import { usePageHeading, useRoute } from '../../toolkit/navigator';
-import { EmptyCard } from './widgets';
 import css from './sub_page.module.css';
 
 export interface SubPageBarProps {
@@ -69,9 +68,4 @@ export function SubPageFrame({ title, subtitle = '', testId, children }: { title
       {children}
     </div>
   );
-}
-
-/** What a page shows while its own screen is not in this build yet. */
-export function NotYetCard() {
-  return <EmptyCard title="暂未开放" text="这一页还在接入中，请先到门店后台查看。" testId="subpage-pending" />;
 }

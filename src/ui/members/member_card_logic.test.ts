@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemberProfileCard } from '../../api';
 import { CardAccountTx, CardCashBill } from '../../api/member_files';
-import { billLines, cardSubtitle, moreRow, nearEnd, toneOf, txLines } from './member_card_logic';
+import { billLines, cardSubtitle, moreRow, toneOf, txLines } from './member_card_logic';
 
 describe('signed money', () => {
   it.each([
@@ -53,14 +53,5 @@ describe('the more row and the trigger', () => {
     [20, 12, false, { kind: 'all', text: '已全部加载 12 张' }],
   ])('%i of %i (loading %s)', (loaded, total, busy, want) => {
     expect(moreRow(loaded, total, busy, '张')).toEqual(want);
-  });
-
-  it.each([
-    [1000, 600, 361, true],
-    [1000, 600, 360, false],
-    [1000, 600, 400, true],
-    [500, 600, 0, true],
-  ])('height %i, viewport %i, offset %i: near the end %s', (h, v, top, near) => {
-    expect(nearEnd(h, v, top)).toBe(near);
   });
 });

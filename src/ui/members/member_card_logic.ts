@@ -77,10 +77,6 @@ export function moreRow(loaded: number, total: number, loadingMore: boolean, uni
 /** Within this many px of the list's end, scrolling asks for the next page. */
 export const NEAR_END = 40;
 
-export function nearEnd(scrollHeight: number, clientHeight: number, scrollTop: number): boolean {
-  return Math.max(0, scrollHeight - clientHeight) - scrollTop < NEAR_END;
-}
-
 export const EMPTY = {
   bills: { title: '这张卡还没有卡单记录', text: '办卡、充值、退卡不在这里，本页只列「买疗程」卡单' },
   txs: { title: '这张卡还没有账户变动记录', text: '储值、积分、赠送金的每一次增减都会记在这里' },

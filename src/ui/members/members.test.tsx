@@ -1,24 +1,31 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { CROWD_STORE, DUP_MOBILE, DUP_NAME } from '../../../devserver/seed/members';
 import { AppState } from '../../state';
 import { fixedReply } from '../../test/fixed_reply';
 import { memorySecure, startDevServer } from '../../test/test_server';
 import { trackReplies } from '../../test/replies';
-import { signedInState } from '../../test/signed_in';
+import { signedIn as signedInAs } from '../../test/signed_in';
 import { openLayers, systemBack } from '../../toolkit/back';
 import { Dormant } from '../../toolkit/listenable';
 import { Navigator } from '../../toolkit/navigator';
 import { MembersPage } from './members';
+import { countLabel, emptyHint, headerSubtitle, rowDetail } from './members_logic';
+
+// The texts each part of the list draws, counted: a part that draws again asks for its text again.
+vi.mock('./members_logic', async (real) => {
+  const m = await real<typeof import('./members_logic')>();
+  return { ...m, countLabel: vi.fn(m.countLabel), emptyHint: vi.fn(m.emptyHint), headerSubtitle: vi.fn(m.headerSubtitle), rowDetail: vi.fn(m.rowDetail) };
+});
+const drawnTexts = [countLabel, emptyHint, headerSubtitle, rowDetail].map((f) => vi.mocked(f));
 
 const dev = startDevServer();
 const replies = trackReplies();
 
 async function signedIn(storeId = 340, load = true): Promise<AppState> {
   memorySecure();
-  const s = signedInState(dev, { storeId });
-  await s.loadStores();
+  const s = await signedInAs(dev, { storeId, load: ['stores'] });
   if (load) await s.loadMembers();
   return s;
 }
@@ -214,6 +221,51 @@ describe('search', () => {
     fireEvent.keyDown(input, { key: 'Enter', isComposing: true, keyCode: 229 });
     await sleep(450);
     expect(searches()).toEqual(['张', '张', '', '李']);
+  });
+
+  it('a search pending when an input method starts composing waits for the composition’s end, then runs once', async () => {
+    const s = await signedIn();
+    show(s);
+    await countsShown();
+    const asked = vi.spyOn(s.api, 'members');
+    // Only the pause's clock is faked: a search let through would still go out.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      typePlain(field(), '1');
+      act(() => vi.advanceTimersByTime(200));
+      fireEvent.compositionStart(field());
+      fireEvent.input(field(), { target: { value: '1zh' }, isComposing: true });
+      act(() => vi.advanceTimersByTime(2000));
+      expect(asked).not.toHaveBeenCalled();
+      fireEvent.input(field(), { target: { value: '1张' }, isComposing: true });
+      fireEvent.compositionEnd(field(), { data: '张' });
+      act(() => vi.advanceTimersByTime(319));
+      expect(asked).not.toHaveBeenCalled();
+      act(() => vi.advanceTimersByTime(1));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(asked.mock.calls.map((c) => c[1])).toEqual(['1张']);
+    await replies.landed('/v1/members', { query: { q: '1张' } });
+  });
+
+  it('a key typed redraws the field alone: not the header, the chips, the hint or the rows', async () => {
+    const s = await signedIn();
+    show(s);
+    await countsShown();
+    expect(rows().length).toBeGreaterThan(0);
+    // The pause's clock is held: no search comes back to redraw the list.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      // The first key turns the text non-empty, which the header and the hint say.
+      typePlain(field(), '1');
+      for (const f of drawnTexts) f.mockClear();
+      for (const t of ['13', '138', '13']) typePlain(field(), t);
+      expect(field().value).toBe('13');
+      expect(drawnTexts.map((f) => f.mock.calls.length)).toEqual([0, 0, 0, 0]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('only the reply to the latest search is shown, however late an earlier one comes', async () => {

@@ -2,24 +2,19 @@
 import { describe, expect, it } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AppState } from '../../state';
 import { startDevServer } from '../../test/test_server';
-import { signedInState } from '../../test/signed_in';
+import { signedIn } from '../../test/signed_in';
 import { Navigator } from '../../toolkit/navigator';
 import { buildDetailEntries } from './detail_catalog';
 import { ReportPage } from './report';
 
 const dev = startDevServer();
 
-async function signedIn(): Promise<AppState> {
-  const s = signedInState(dev);
-  await s.loadStores();
-  return s;
-}
+const signedInWithStores = () => signedIn(dev, { load: ['stores'] });
 
 describe('the catalogue', () => {
   it('lists the 28 entries in order, with the two project filters and the three staff-type segments', async () => {
-    const entries = buildDetailEntries((await signedIn()).api);
+    const entries = buildDetailEntries((await signedInWithStores()).api);
     expect(entries.map((e) => e.title)).toEqual([
       '会员到店明细',
       '散客明细',
@@ -66,7 +61,7 @@ describe('the catalogue', () => {
   it('is reached from the report page and opens a list per row', async () => {
     render(
       <Navigator>
-        <ReportPage appState={await signedIn()} first={0} second={0} />
+        <ReportPage appState={await signedInWithStores()} first={0} second={0} />
       </Navigator>,
     );
     expect(within(screen.getByTestId('report-page')).getByText('报表')).toBeTruthy();

@@ -10,7 +10,7 @@ import { AppState } from '../../state';
 import { replaceRoute } from '../../test/fixed_reply';
 import { startDevServer } from '../../test/test_server';
 import { trackReplies } from '../../test/replies';
-import { signedInState } from '../../test/signed_in';
+import { signedIn } from '../../test/signed_in';
 import { Navigator } from '../../toolkit/navigator';
 import { buildDetailEntries } from './detail_catalog';
 import { DetailEntry, DetailFilter, detailMoney, DetailRow } from './detail_entry';
@@ -19,15 +19,11 @@ import { DetailListPage } from './detail_list';
 const dev = startDevServer();
 const replies = trackReplies();
 
-async function signedIn(): Promise<AppState> {
-  const s = signedInState(dev);
-  await s.loadStores();
-  return s;
-}
+const signedInWithStores = () => signedIn(dev, { load: ['stores'] });
 
 /** Entry n (from 1) of the catalogue, and the page showing it. */
 async function show(n: number): Promise<{ app: AppState; entry: DetailEntry }> {
-  const app = await signedIn();
+  const app = await signedInWithStores();
   const entry = buildDetailEntries(app.api)[n - 1];
   render(
     <Navigator>
@@ -310,7 +306,7 @@ describe('a segmented filter', () => {
     });
     render(
       <Navigator>
-        <DetailListPage appState={await signedIn()} entry={entry} />
+        <DetailListPage appState={await signedInWithStores()} entry={entry} />
       </Navigator>,
     );
     await waitFor(() => expect(phase()).toBe('rows'));

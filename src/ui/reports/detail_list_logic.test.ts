@@ -2,20 +2,21 @@ import { describe, expect, it } from 'vitest';
 import { ymd } from '../../dates';
 import { countSum, DetailEntry, DetailFilter, DetailRow, moneySum, type DetailFilterOption } from './detail_entry';
 import { clampLines, detailLines, emptyPlace, footerOf, moreRowOf, pickerBounds, rangeChoices, rangeOf, rangeText, shownOptions, waitingText } from './detail_list_logic';
+import { dayAt } from '../../test/days';
 
 const d = (y: number, m: number, day: number) => new Date(y, m - 1, day);
 const keys = (r: { start: Date; end: Date }) => [ymd(r.start), ymd(r.end)];
 
 describe('ranges', () => {
   it.each([
-    ['本月 in March', 0, d(2025, 3, 15), ['2025-03-01', '2025-03-31']],
-    ['本月 in a leap February', 0, d(2024, 2, 10), ['2024-02-01', '2024-02-29']],
-    ['本月 in December', 0, d(2024, 12, 31), ['2024-12-01', '2024-12-31']],
-    ['近 7 天 across a month', 1, d(2025, 3, 3), ['2025-02-25', '2025-03-03']],
-    ['近 7 天 across a year', 1, d(2025, 1, 2), ['2024-12-27', '2025-01-02']],
-    ['自定义 without days', 2, d(2025, 3, 15), ['2025-03-01', '2025-03-15']],
+    ['本月 in March', 0, '2025-03-15', ['2025-03-01', '2025-03-31']],
+    ['本月 in a leap February', 0, '2024-02-10', ['2024-02-01', '2024-02-29']],
+    ['本月 in December', 0, '2024-12-31', ['2024-12-01', '2024-12-31']],
+    ['近 7 天 across a month', 1, '2025-03-03', ['2025-02-25', '2025-03-03']],
+    ['近 7 天 across a year', 1, '2025-01-02', ['2024-12-27', '2025-01-02']],
+    ['自定义 without days', 2, '2025-03-15', ['2025-03-01', '2025-03-15']],
   ] as const)('%s', (_what, kind, today, want) => {
-    expect(keys(rangeOf(kind, today))).toEqual(want);
+    expect(keys(rangeOf(kind, dayAt(today)))).toEqual(want);
   });
 
   it('a custom range is kept as given', () => {
@@ -23,10 +24,10 @@ describe('ranges', () => {
   });
 
   it.each([
-    [d(2025, 3, 1), d(2025, 3, 31), '03-01 ~ 03-31'],
-    [d(2024, 12, 20), d(2025, 1, 5), '2024-12-20 ~ 2025-01-05'],
+    ['2025-03-01', '2025-03-31', '03-01 ~ 03-31'],
+    ['2024-12-20', '2025-01-05', '2024-12-20 ~ 2025-01-05'],
   ])('the range text of %s ~ %s', (s, e, want) => {
-    expect(rangeText(s, e)).toBe(want);
+    expect(rangeText(dayAt(s), dayAt(e))).toBe(want);
   });
 
   it('the sheet names the custom days only while the custom range is in force', () => {

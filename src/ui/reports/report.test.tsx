@@ -9,7 +9,7 @@ import { AppState } from '../../state';
 import { replaceRoute } from '../../test/fixed_reply';
 import { startDevServer } from '../../test/test_server';
 import { trackReplies } from '../../test/replies';
-import { signedInState } from '../../test/signed_in';
+import { signedIn } from '../../test/signed_in';
 import { Navigator } from '../../toolkit/navigator';
 import { rangeText } from './detail_list_logic';
 import { previousPeriod, reportRangeOf } from './report_logic';
@@ -18,14 +18,10 @@ import { ReportPage } from './report';
 const dev = startDevServer();
 const replies = trackReplies();
 
-async function signedIn(): Promise<AppState> {
-  const s = signedInState(dev);
-  await s.loadStores();
-  return s;
-}
+const signedInWithStores = () => signedIn(dev, { load: ['stores'] });
 
 async function open(app?: AppState): Promise<AppState> {
-  const a = app ?? (await signedIn());
+  const a = app ?? (await signedInWithStores());
   render(
     <Navigator>
       <ReportPage appState={a} first={0} second={0} />
@@ -66,7 +62,7 @@ function metrics(turnover: string, extra: Record<string, unknown> = {}) {
 
 describe('opening the report', () => {
   it('shows this month at once, asks the seven things together, and fills the 本期 view', async () => {
-    const app = await signedIn();
+    const app = await signedInWithStores();
     dev.fault({ path: '/workapp/Work/reprot1047', delayMs: 300, times: 2 });
     await open(app);
     expect(screen.getByTestId('report-header-subtitle').textContent).toBe(`${app.api.storeName} · ${mmdd(start)} ~ ${mmdd(end)}`);
@@ -248,7 +244,7 @@ describe('one request failing alone', () => {
   });
 
   it('a failed store list keeps the store name the app has', async () => {
-    const app = await signedIn();
+    const app = await signedInWithStores();
     dev.fault({ path: '/v1/meta/stores', status: 500, message: 'x' });
     await open(app);
     await loaded();

@@ -5,7 +5,7 @@ import { rangeText } from './detail_list_logic';
 import {
   activeVisitedLine,
   amount,
-  amountText,
+  amountPeopleText,
   benqiEmpty,
   cashInText,
   changeOf,
@@ -19,12 +19,13 @@ import {
   reportPickerBounds,
   reportRangeChoices,
   reportRangeOf,
-  splitsLine,
+  splitPairs,
   staffByOrders,
   staffFlagged,
   staffLine,
   upgradeText,
 } from './report_logic';
+import { dayAt } from '../../test/days';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 const keys = (r: { start: Date; end: Date }) => [ymd(r.start), ymd(r.end)];
@@ -38,21 +39,21 @@ describe('ranges and the previous period', () => {
   });
 
   it.each([
-    [day(2025, 3, 16), '2025-03-10', '2025-03-16'],
-    [day(2025, 3, 10), '2025-03-10', '2025-03-16'],
-    [day(2025, 3, 12), '2025-03-10', '2025-03-16'],
-    [day(2025, 1, 1), '2024-12-30', '2025-01-05'],
+    ['2025-03-16', '2025-03-10', '2025-03-16'],
+    ['2025-03-10', '2025-03-10', '2025-03-16'],
+    ['2025-03-12', '2025-03-10', '2025-03-16'],
+    ['2025-01-01', '2024-12-30', '2025-01-05'],
   ])('本周 on %s runs Monday %s to Sunday %s', (today, start, end) => {
-    expect(keys(reportRangeOf(1, today))).toEqual([start, end]);
+    expect(keys(reportRangeOf(1, dayAt(today)))).toEqual([start, end]);
   });
 
   it.each([
-    [day(2025, 3, 10), day(2025, 3, 16), '2025-03-03', '2025-03-09'],
-    [day(2024, 12, 20), day(2025, 1, 5), '2024-12-03', '2024-12-19'],
-    [day(2025, 3, 1), day(2025, 3, 1), '2025-02-28', '2025-02-28'],
-    [day(2024, 3, 1), day(2024, 3, 31), '2024-01-30', '2024-02-29'],
+    ['2025-03-10', '2025-03-16', '2025-03-03', '2025-03-09'],
+    ['2024-12-20', '2025-01-05', '2024-12-03', '2024-12-19'],
+    ['2025-03-01', '2025-03-01', '2025-02-28', '2025-02-28'],
+    ['2024-03-01', '2024-03-31', '2024-01-30', '2024-02-29'],
   ])('%s ~ %s compares with %s ~ %s, as many days, ending the day before', (start, end, ps, pe) => {
-    expect(keys(previousPeriod(start, end))).toEqual([ps, pe]);
+    expect(keys(previousPeriod(dayAt(start), dayAt(end)))).toEqual([ps, pe]);
   });
 
   it('a custom range across a year shows its full dates', () => {
@@ -82,7 +83,7 @@ describe('the 本期 figures', () => {
     ['0', '0'],
     ['1,000.50', '1,000.50'],
   ])('现金入帐 %j shows %j', (j, want) => {
-    expect(amountText(j)).toBe(want);
+    expect(amountPeopleText(j)).toBe(want);
   });
 
   it('现金入帐 compares by its amount, and reads "—" when it was not sent', () => {
@@ -102,12 +103,12 @@ describe('the 本期 figures', () => {
   });
 
   it.each([
-    ['20|0|1', '会员 20 · 霸王 1'],
-    ['3.5|2|0|9', '会员 3.5 · 散客 2'],
-    ['0|0|0', ''],
-    ['', ''],
+    ['20|0|1', ['会员 20', '霸王 1']],
+    ['3.5|2|0|9', ['会员 3.5', '散客 2']],
+    ['0|0|0', []],
+    ['', []],
   ])('the splits of %j read %j', (jdesc, want) => {
-    expect(splitsLine(metric({ jdesc }))).toBe(want);
+    expect(splitPairs(metric({ jdesc }))).toEqual(want);
   });
 
   it.each([

@@ -4,6 +4,7 @@
 import { amountOf, num2d, str, type MemberLevelRow, type RepMetric, type Reprot1047, type ReportSummary, type StaffStat } from '../../api';
 import { addDays, daysBetween, ymd } from '../../dates';
 import { moneyFromYuan } from '../../format';
+import type { DayRange } from '../../toolkit/date_range_picker';
 import { countText, moneyText, periodChange } from '../kit/metric_format';
 import type { RangeChoice } from '../kit/sheet_parts';
 import { rangeFull } from './detail_list_logic';
@@ -12,11 +13,6 @@ import { rangeFull } from './detail_list_logic';
 export type ReportRangeKind = 0 | 1 | 2;
 
 export const RANGE_LABELS = ['本月', '本周', '自定义'] as const;
-
-export interface DayRange {
-  readonly start: Date;
-  readonly end: Date;
-}
 
 /**
  * The days of a range, at local midnight: this month from the 1st to its
@@ -89,7 +85,7 @@ export function changeOf(cur: Reprot1047, prev: Reprot1047 | null, name: string)
 }
 
 /** "61,284（12人）" as "61,284（12 人）": the amount as the server wrote it and the people counted. */
-export function amountText(j: unknown): string {
+export function amountPeopleText(j: unknown): string {
   const t = str(j);
   const at = t.indexOf('（');
   if (at < 0) return t;
@@ -100,7 +96,7 @@ export function amountText(j: unknown): string {
 /** The 现金入帐 row's figure: "—" when the server sent no such metric. */
 export function cashInText(cur: Reprot1047): string {
   const m = metricOf(cur, '现金入帐');
-  return m === undefined ? '—' : amountText(m.j);
+  return m === undefined ? '—' : amountPeopleText(m.j);
 }
 
 const SPLIT_LABELS = ['会员', '散客', '霸王'];
@@ -109,11 +105,6 @@ const SPLIT_LABELS = ['会员', '散客', '霸王'];
 export function splitPairs(m: RepMetric | undefined): string[] {
   const parts = (m?.jdescParts ?? []).slice(0, 3).map((p, i) => ({ label: SPLIT_LABELS[i], text: countText(amountOf(p)) }));
   return parts.filter((p) => p.text !== '0' && p.text !== '0.00').map((p) => `${p.label} ${p.text}`);
-}
-
-/** The split line: the pairs joined by " · ". */
-export function splitsLine(m: RepMetric | undefined): string {
-  return splitPairs(m).join(' · ');
 }
 
 /** "3 人 · 1,280.00" of the upgrades, "—" when the server gave none. */

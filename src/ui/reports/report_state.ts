@@ -7,7 +7,8 @@ import { failureText, type MemberLevelRow, type Reprot1047, type ReportGaiyao, t
 import { todayBase } from '../../dates';
 import type { AppState } from '../../state';
 import { Attachable } from '../../toolkit/attached';
-import { reportKeys, reportRangeOf, type DayRange, type ReportRangeKind } from './report_logic';
+import type { DayRange } from '../../toolkit/date_range_picker';
+import { reportKeys, reportRangeOf, type ReportRangeKind } from './report_logic';
 
 /** 0 本期, 1 会员, 2 消耗, 3 员工. */
 export type ReportView = 0 | 1 | 2 | 3;

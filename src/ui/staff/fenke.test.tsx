@@ -7,6 +7,7 @@ import { jishiOf, outsideAssignee } from '../../../devserver/seed/fenke_hz';
 import { pad2, todayBase } from '../../dates';
 import { maskMobile } from '../../format';
 import { AppState } from '../../state';
+import { holdReplies } from '../../test/replies';
 import { fixedReply, replaceRoute } from '../../test/fixed_reply';
 import { startDevServer } from '../../test/test_server';
 import { signedInState } from '../../test/signed_in';
@@ -42,18 +43,6 @@ const prevMonth = () => {
   const d = new Date(t.getFullYear(), t.getMonth() - 1, 1);
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}`;
 };
-
-/** Holds the replies of `path` whose query passes `when` until the returned function is called. */
-function holdReplies(path: string, when: (q: URLSearchParams) => boolean = () => true): () => void {
-  const real = dev.s.router.find('GET', path)!;
-  let open = () => undefined as void;
-  const gate = new Promise<void>((r) => (open = r));
-  replaceRoute(dev, 'GET', path, async (ctx) => {
-    if (when(ctx.query)) await gate;
-    return real.handler(ctx);
-  });
-  return open;
-}
 
 async function search(key: string): Promise<void> {
   const field = screen.getByTestId('fenke-search');
@@ -154,7 +143,7 @@ class Quiet extends FenkeState {
 describe('replies of a search no longer applied', () => {
   it('drop the first page of an earlier key that comes after the later one', async () => {
     const [a, b] = dev.s.db.base.members.filter((m) => m.storeId === 340);
-    const release = holdReplies(LIST, (q) => q.get('searchkey') === a.mobile);
+    const release = holdReplies(dev, LIST, (q) => q.get('searchkey') === a.mobile);
     const s = new Quiet(dev.api());
     s.attach();
     s.setSearchText(a.mobile);
@@ -173,7 +162,7 @@ describe('replies of a search no longer applied', () => {
     const s = new Quiet(dev.api());
     s.attach();
     await s.load(true);
-    const release = holdReplies(LIST, (q) => q.get('page') === '2');
+    const release = holdReplies(dev, LIST, (q) => q.get('page') === '2');
     const more = s.load(false);
     expect(s.loadingMore).toBe(true);
     const m = dev.s.db.base.members.find((x) => x.storeId === 340)!;
@@ -403,7 +392,7 @@ describe('a save that got no answer', () => {
 
 describe('the candidates', () => {
   it('a member tapped while they load opens nothing and says to wait', async () => {
-    const release = holdReplies(STAFF);
+    const release = holdReplies(dev, STAFF);
     show();
     await shown();
     await userEvent.click(screen.getByTestId(`fenke-row-${rowIds()[0]}`));

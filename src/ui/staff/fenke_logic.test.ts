@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FenkeMemberRow, FenkeStaffRow } from '../../api/fenke_hz';
 import { assignText, confirmBody, monthChoices, monthText, namesOf, needsConfirm, saveNote, startSelection, toggle, type FenkeSelection } from './fenke_logic';
+import { dayAt } from '../../test/days';
 
 const row = (json: Record<string, unknown>) => FenkeMemberRow.fromJson({ member_user_id: 7, member_name: '王丽', ...json });
 const staff = (id: number, name: string) => FenkeStaffRow.fromJson({ staff_id: id, staff_name: name });
@@ -9,10 +10,11 @@ const followers = [staff(11, '顾问一'), staff(12, '')];
 
 describe('months', () => {
   it.each([
-    [new Date(2025, 0, 31), '2025-01', ['2025-01', '2024-12', '2024-11']],
-    [new Date(2025, 1, 10), '2025-02', ['2025-02', '2025-01', '2024-12']],
-    [new Date(2025, 11, 1), '2025-12', ['2025-12', '2025-11', '2025-10']],
-  ])('on %s the month is %s and the sheet starts %j', (today, text, first) => {
+    ['2025-01-31', '2025-01', ['2025-01', '2024-12', '2024-11']],
+    ['2025-02-10', '2025-02', ['2025-02', '2025-01', '2024-12']],
+    ['2025-12-01', '2025-12', ['2025-12', '2025-11', '2025-10']],
+  ])('on %s the month is %s and the sheet starts %j', (day, text, first) => {
+    const today = dayAt(day);
     expect(monthText(today)).toBe(text);
     const months = monthChoices(today).map(monthText);
     expect(months).toHaveLength(12);

@@ -3,7 +3,7 @@
 // the last save or refusal.
 import '../../api/fenke_hz';
 import { failureText, outcomeUnknown, type Api, type FenkeMemberRow, type FenkeStaffRow } from '../../api';
-import { monthText as monthTextOf, todayBase } from '../../dates';
+import { todayBase } from '../../dates';
 import { Attachable } from '../../toolkit/attached';
 import { holdBack } from '../../toolkit/hold_back';
 import { holdsPick, monthOf, monthText, sameMonth, saveNote, unsureNote, type FenkePick } from './fenke_logic';
@@ -211,7 +211,7 @@ export class FenkeState extends Attachable {
   private async _afterUnsure(row: FenkeMemberRow, pick: FenkePick, month: string, message: string): Promise<void> {
     const stored = await this.load(true);
     if (!this.attached) return;
-    const back = stored && month === monthTextOf(todayBase()) ? this.rows.find((r) => r.memberUserId === row.memberUserId) : undefined;
+    const back = stored && month === monthText(todayBase()) ? this.rows.find((r) => r.memberUserId === row.memberUserId) : undefined;
     if (back === undefined) {
       this.note = unsureNote(message, month);
       this.noteIsError = true;

@@ -7,7 +7,8 @@ import { fenkeHzData } from '../../../devserver/seed/fenke_hz';
 import { ymd } from '../../dates';
 import { maskMobile } from '../../format';
 import { AppState } from '../../state';
-import { fixedReply, replaceRoute } from '../../test/fixed_reply';
+import { holdReplies } from '../../test/replies';
+import { fixedReply } from '../../test/fixed_reply';
 import { startDevServer } from '../../test/test_server';
 import { signedInState } from '../../test/signed_in';
 import { Navigator } from '../../toolkit/navigator';
@@ -26,7 +27,9 @@ async function show(s = signedIn()): Promise<AppState> {
       <HzBillPage appState={s} />
     </Navigator>,
   );
-  await waitFor(() => expect(phase()).toBe('search'));
+  // The first load reads three tables; on a starved machine it may take longer than a wait's usual limit,
+  // so this one wait has the test's own time (it still ends as soon as the page is ready).
+  await waitFor(() => expect(phase()).toBe('search'), { timeout: 12_000 });
   return s;
 }
 
@@ -56,18 +59,6 @@ async function guestBill(total = '380'): Promise<void> {
   await userEvent.click(screen.getByTestId('hz-guest-btn'));
   await addLine(601);
   await fill(0, total);
-}
-
-/** Holds the replies of `path` whose query passes `when` until the returned function is called. */
-function holdReplies(path: string, when: (q: URLSearchParams) => boolean): () => void {
-  const real = dev.s.router.find('GET', path)!;
-  let open = () => undefined as void;
-  const gate = new Promise<void>((r) => (open = r));
-  replaceRoute(dev, 'GET', path, async (ctx) => {
-    if (when(ctx.query)) await gate;
-    return real.handler(ctx);
-  });
-  return open;
 }
 
 describe('the start', () => {
@@ -122,7 +113,7 @@ describe('the member search', () => {
 
   it('shows only the reply to the latest search, however late an earlier one comes', async () => {
     const [a, b] = dev.s.db.base.members.filter((x) => x.storeId === 340 && x.name !== '');
-    const release = holdReplies('/workapp/Hz/memberList', (q) => q.get('searchkey') === a.mobile);
+    const release = holdReplies(dev, '/workapp/Hz/memberList', (q) => q.get('searchkey') === a.mobile);
     const s = new HzBillState(dev.api(), signedIn());
     s.attach();
     s.setSearchText(a.mobile);

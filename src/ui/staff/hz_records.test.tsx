@@ -6,7 +6,8 @@ import userEvent from '@testing-library/user-event';
 import { envelope } from '../../../devserver/router';
 import { addDays, todayBase, ymd } from '../../dates';
 import { AppState } from '../../state';
-import { fixedReply, replaceRoute } from '../../test/fixed_reply';
+import { holdReplies } from '../../test/replies';
+import { fixedReply } from '../../test/fixed_reply';
 import { startDevServer } from '../../test/test_server';
 import { signedInState } from '../../test/signed_in';
 import { showDateRangePicker } from '../../toolkit/date_range_picker';
@@ -41,18 +42,6 @@ const text = (id: string) => screen.getByTestId(id).textContent;
 const asked = (path: string) => dev.log().filter((r) => r.path === path);
 const shown = () => waitFor(() => expect(page().dataset.phase).toBe('shown'));
 const today = () => todayBase();
-
-/** Holds the replies of `path` whose query passes `when` until the returned function is called. */
-function holdReplies(path: string, when: (q: URLSearchParams) => boolean): () => void {
-  const real = dev.s.router.find('GET', path)!;
-  let open = () => undefined as void;
-  const gate = new Promise<void>((r) => (open = r));
-  replaceRoute(dev, 'GET', path, async (ctx) => {
-    if (when(ctx.query)) await gate;
-    return real.handler(ctx);
-  });
-  return open;
-}
 
 describe('the records of a range', () => {
   it('open on the last 7 calendar days and page in 30 at a time to the end of 70, the summary asked each time', async () => {
@@ -173,7 +162,7 @@ class Quiet extends HzRecordsState {
 describe('replies of a range no longer chosen', () => {
   it('drop the first page of an earlier range that comes after the new one', async () => {
     const weekStart = ymd(addDays(today(), -6));
-    const release = holdReplies(LIST, (q) => q.get('start') === weekStart);
+    const release = holdReplies(dev, LIST, (q) => q.get('start') === weekStart);
     const s = new Quiet(dev.api());
     s.attach();
     const week = s.load();
@@ -191,7 +180,7 @@ describe('replies of a range no longer chosen', () => {
     s.attach();
     await s.load();
     expect(s.records.length).toBe(30);
-    const release = holdReplies(LIST, (q) => q.get('page') === '2');
+    const release = holdReplies(dev, LIST, (q) => q.get('page') === '2');
     const more = s.load(true);
     expect(s.loadingMore).toBe(true);
     s.setRange(0);

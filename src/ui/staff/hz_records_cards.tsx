@@ -2,7 +2,7 @@
 import type { HzBillItem, HzBillRecord, HzSummary } from '../../api';
 import { ellipsis, T } from '../../theme';
 import { WCard } from '../kit/controls';
-import { amountText, partText, recordTime } from './hz_records_logic';
+import { yuanFigure, partText, recordTime } from './hz_records_logic';
 import { Hairline } from '../kit/widgets';
 import { MiniTag } from './mini_tag';
 
@@ -15,7 +15,7 @@ export function HzSummaryCard({ summary }: { summary: HzSummary }) {
           {summary.countNum} 单
         </span>
         <span data-testid="hz-summary-total" style={T.num({ marginLeft: 'auto', fontSize: 24, fontWeight: 700, color: T.ink })}>
-          {amountText(summary.countPrice)}
+          {yuanFigure(summary.countPrice)}
         </span>
       </div>
       <Hairline style={{ marginTop: 12 }} />
@@ -44,7 +44,7 @@ export function HzSummaryCard({ summary }: { summary: HzSummary }) {
           <div key={i} data-testid={`hz-summary-row-${i}`} style={{ display: 'flex', alignItems: 'baseline', gap: 8, paddingTop: 10 }}>
             <span style={{ ...T.body, color: T.ink, flex: '0 1 auto', ...ellipsis }}>{r.name !== '' ? r.name : '未命名供应商'}</span>
             <span style={T.num({ ...T.small, color: T.secondary, flexShrink: 0 })}>{r.countNum} 单</span>
-            <span style={T.num({ ...T.body, color: T.ink, marginLeft: 'auto', flexShrink: 0 })}>{amountText(r.countPrice)}</span>
+            <span style={T.num({ ...T.body, color: T.ink, marginLeft: 'auto', flexShrink: 0 })}>{yuanFigure(r.countPrice)}</span>
           </div>
         ))
       )}
@@ -53,7 +53,7 @@ export function HzSummaryCard({ summary }: { summary: HzSummary }) {
 }
 
 function lineDetail(it: HzBillItem): string {
-  let t = `门店方 ${amountText(it.inPrice)} · 合作方 ${amountText(it.outPrice)}`;
+  let t = `门店方 ${yuanFigure(it.inPrice)} · 合作方 ${yuanFigure(it.outPrice)}`;
   if (it.staffNames.length > 0) t += ` · 技师 ${it.staffNames.join('、')}`;
   if (it.gendanNames.length > 0) t += ` · 跟单 ${it.gendanNames.join('、')}`;
   return t;
@@ -73,7 +73,7 @@ export function HzRecordCard({ r }: { r: HzBillRecord }) {
         <div key={i} style={{ marginTop: 10 }}>
           <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
             <span style={{ ...T.body, color: T.ink, flex: '1 1 auto', ...ellipsis }}>{it.projectHzName}</span>
-            <span style={T.num({ ...T.body, color: T.ink, flexShrink: 0 })}>{amountText(it.price)}</span>
+            <span style={T.num({ ...T.body, color: T.ink, flexShrink: 0 })}>{yuanFigure(it.price)}</span>
           </div>
           <div style={T.num({ ...T.small, color: T.secondary, marginTop: 2 })}>{lineDetail(it)}</div>
         </div>
@@ -82,7 +82,7 @@ export function HzRecordCard({ r }: { r: HzBillRecord }) {
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, marginTop: 10 }}>
         <span style={{ ...T.small, color: T.secondary, flex: '1 1 auto', ...ellipsis }}>{foot}</span>
         <span data-testid="hz-record-total" data-rebated={r.isRebate} style={T.num({ fontSize: 15, fontWeight: 700, color: r.isRebate ? T.error : T.ink, flexShrink: 0 })}>
-          合计 {amountText(r.allPrice)}
+          合计 {yuanFigure(r.allPrice)}
         </span>
       </div>
       <div style={T.num({ ...T.small, color: T.muted, marginTop: 4 })}>单号 {r.billNo}</div>

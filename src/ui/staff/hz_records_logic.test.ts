@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ymd } from '../../dates';
-import { amountText, partText, rangeOf, rangeText, recordTime } from './hz_records_logic';
+import { yuanFigure, partText, rangeOf, rangeText, recordTime } from './hz_records_logic';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 const keys = (r: { start: Date; end: Date }) => [ymd(r.start), ymd(r.end)];
@@ -47,7 +47,7 @@ describe('texts', () => {
   });
 
   it('writes amounts without ¥, a part of exactly 0 as —', () => {
-    expect([amountText(1234.5), amountText(-20), amountText(0)]).toEqual(['1,234.50', '-20.00', '0.00']);
+    expect([yuanFigure(1234.5), yuanFigure(-20), yuanFigure(0)]).toEqual(['1,234.50', '-20.00', '0.00']);
     expect([partText(0), partText(0.01), partText(-3)]).toEqual(['—', '0.01', '-3.00']);
   });
 });

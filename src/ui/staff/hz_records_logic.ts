@@ -1,15 +1,11 @@
 // The records page's ranges and texts, as pure functions of the day.
 import { addDays, ymd } from '../../dates';
 import { yuan } from '../../format';
+import type { DayRange } from '../../toolkit/date_range_picker';
 
 export const RANGE_LABELS = ['今日', '近 7 天', '本月', '区间'] as const;
 export const RANGE_CUSTOM = 3;
 export const PAGE_SIZE = 30;
-
-export interface DayRange {
-  readonly start: Date;
-  readonly end: Date;
-}
 
 /**
  * The days of segment `index` on `today` (local midnight): 今日, the last 7
@@ -42,11 +38,11 @@ export function recordTime(t: string): string {
 }
 
 /** An amount in yuan without "¥", a minus before a negative one. */
-export function amountText(x: number): string {
+export function yuanFigure(x: number): string {
   return `${x < 0 ? '-' : ''}${yuan(x, { sign: false })}`;
 }
 
 /** A summary part: "—" for exactly 0. */
 export function partText(x: number): string {
-  return x === 0 ? '—' : amountText(x);
+  return x === 0 ? '—' : yuanFigure(x);
 }

@@ -7,7 +7,8 @@ import { envelope } from '../../../devserver/router';
 import { MANY_AWARDS } from '../../../devserver/seed/salary';
 import { todayBase, ymd } from '../../dates';
 import { AppState } from '../../state';
-import { fixedReply, replaceRoute } from '../../test/fixed_reply';
+import { holdReplies } from '../../test/replies';
+import { fixedReply } from '../../test/fixed_reply';
 import { startDevServer } from '../../test/test_server';
 import { signedInState } from '../../test/signed_in';
 import { Navigator } from '../../toolkit/navigator';
@@ -51,18 +52,6 @@ function pull(): void {
   fireEvent.touchEnd(list, { touches: [] });
 }
 const items = (key: string) => document.querySelectorAll(`[data-testid^="salary-item-${key}-"]`);
-
-/** Holds the replies of `path` whose query passes `when` until the returned function is called. */
-function holdReplies(path: string, when: (q: URLSearchParams) => boolean = () => true): () => void {
-  const real = dev.s.router.find('GET', path)!;
-  let open = () => undefined as void;
-  const gate = new Promise<void>((r) => (open = r));
-  replaceRoute(dev, 'GET', path, async (ctx) => {
-    if (when(ctx.query)) await gate;
-    return real.handler(ctx);
-  });
-  return open;
-}
 
 const row = (id: number, name: string, cash: number, tc: number, position = '技师') => ({ staff_id: id, staff_name: name, position_name: position, allXianjin: cash, allTiCheng: tc });
 const bill = (no: string, title: string, more: Record<string, unknown> = {}) => ({ bill_no: no, project_name: title, member_name: '王丽', cash_time: '2025-03-14 10:20:00', pay_name: '微信', achievement: 100, _xinzi: { yeji: 100, ticheng: 10 }, num: 1, ...more });
@@ -166,7 +155,7 @@ describe('汇总', () => {
   });
 
   it('明细 opened while the summary loads waits for it, then shows the member it chose', async () => {
-    const release = holdReplies(LIST);
+    const release = holdReplies(dev, LIST);
     show();
     await toDetail();
     expect(text('salary-no-staff')).toContain('汇总还在加载，稍等一下。');
@@ -332,7 +321,7 @@ describe('the cash sheet', () => {
     await toDetail();
     await detail('shown');
     expect([text('salary-cash-count'), text('salary-cash-sum')]).toEqual(['读取中', '—']);
-    const release = holdReplies(CASH);
+    const release = holdReplies(dev, CASH);
     pull();
     await waitFor(() => expect(asked(CASH)).toHaveLength(2));
     await userEvent.click(screen.getByTestId('salary-cash-row'));
@@ -417,7 +406,7 @@ class Quiet extends SalaryState {
 describe('replies no longer wanted', () => {
   it('a summary of a month left behind is dropped when it comes after the new month’s', async () => {
     const here = range();
-    const release = holdReplies(LIST, (q) => q.get('start') === here.start);
+    const release = holdReplies(dev, LIST, (q) => q.get('start') === here.start);
     const s = new Quiet(dev.api(1001));
     s.attach();
     const first = s.loadSummary();
@@ -444,7 +433,7 @@ describe('replies no longer wanted', () => {
     await s.loadSummary();
     const rows = s.summaryRows!;
     let first = true;
-    const release = holdReplies(INFO, () => {
+    const release = holdReplies(dev, INFO, () => {
       const hold = first;
       first = false;
       return hold;

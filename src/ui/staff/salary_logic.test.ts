@@ -2,16 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { SalaryBucket, SalaryItem, SalaryStoreDetail, SalaryXianJinLine } from '../../api/salary';
 import { ymd } from '../../dates';
 import { cashLinesOf, foldOf, itemSubline, md, monthChoices, monthEnd, monthLabel, monthText, shiftMonth, shownBuckets, shownName, xjSubline, xjTitle } from './salary_logic';
+import { dayAt } from '../../test/days';
 
 describe('months', () => {
   it.each([
-    [new Date(2025, 0, 1), -1, '2024-12', '2024-12-31'],
-    [new Date(2024, 11, 1), 1, '2025-01', '2025-01-31'],
-    [new Date(2024, 0, 1), 1, '2024-02', '2024-02-29'],
-    [new Date(2025, 2, 1), -1, '2025-02', '2025-02-28'],
-    [new Date(2025, 4, 1), 12, '2026-05', '2026-05-31'],
+    ['2025-01-01', -1, '2024-12', '2024-12-31'],
+    ['2024-12-01', 1, '2025-01', '2025-01-31'],
+    ['2024-01-01', 1, '2024-02', '2024-02-29'],
+    ['2025-03-01', -1, '2025-02', '2025-02-28'],
+    ['2025-05-01', 12, '2026-05', '2026-05-31'],
   ])('%s shifted by %d is %s, ending %s', (from, n, text, end) => {
-    const m = shiftMonth(from, n);
+    const m = shiftMonth(dayAt(from), n);
     expect([monthText(m), ymd(m), ymd(monthEnd(m))]).toEqual([text, `${text}-01`, end]);
   });
 
