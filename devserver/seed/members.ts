@@ -2,7 +2,9 @@
 // seed so the list has something to show for each of its paths, without
 // touching the base members other families draw their days from:
 // - 普陀店 (347) holds exactly 120 members whose courses are nearly used up
-//   (three pages of the list under 疗程将尽), a member with two cards and a
+//   (three pages of the list under 疗程将尽; `RICH_MEMBERS` among them, the
+//   list's first rows, whose balances reach the largest the list shows), a
+//   member with two cards and a
 //   member with the fixed mobile `DUP_MOBILE`, for trying the duplicate path;
 // - also in 普陀店: `FULL_TAGS_NAME` with the 10 tags a member may hold at
 //   most, and `CARD_FLOW_NAME` (女, two tags) whose one card holds
@@ -22,6 +24,12 @@ export const FULL_TAGS_NAME = '乔满枝';
 export const FULL_TAGS = ['敏感肌', '爱聊天', '喜欢安静', '常约周末', '偏好女技师', '怕冷', '孕期', 'VIP', '老客', '爱喝茶'];
 export const CARD_FLOW_NAME = '柳见秋';
 export const CARD_FLOW_BILLS = 45;
+/** Three-character names with five-, seven- and the largest eight-figure balance, a level tag and 疗程将尽. */
+export const RICH_MEMBERS: readonly { name: string; balance: number }[] = [
+  { name: '欧阳晴', balance: 9999999.99 },
+  { name: '上官雪', balance: 1234567.8 },
+  { name: '司徒岚', balance: 10000 },
+];
 
 /** Remaining course sessions over all of a member's courses. */
 export function coursesLeft(m: Member): number {
@@ -71,16 +79,21 @@ interface Shape {
   courseLeft?: number | null;
   gender?: 1 | 2;
   tags?: string[];
+  /** The first card's balance, in yuan. */
+  balance?: number;
+  /** Days since the last visit. */
+  visitAgo?: number;
 }
 
 function makeMember(base: BaseData, ids: Ids, r: Rand, storeId: number, today: Date, shape: Shape): Member {
   const joinedAgo = r.int(5, 700);
-  const visitAgo = r.int(0, Math.min(joinedAgo, 90));
+  const visitAgo = shape.visitAgo ?? r.int(0, Math.min(joinedAgo, 90));
   const kinds = shape.cards ?? (r.chance(0.5) ? [r.int(0, base.cardTypes.length - 1)] : []);
-  const cards: MemberCard[] = kinds.map((k) => {
+  const cards: MemberCard[] = kinds.map((k, i) => {
     const ct = base.cardTypes[k];
     ids.card += 1;
-    return { id: ids.card, cardTypeId: ct.id, name: ct.name, no: `K${ids.card}`, balance: r.int(0, 60) * 50, gift: r.int(0, 10) * 10, openedOn: ymd(addDays(today, -joinedAgo)) };
+    const balance = r.int(0, 60) * 50;
+    return { id: ids.card, cardTypeId: ct.id, name: ct.name, no: `K${ids.card}`, balance: i === 0 && shape.balance !== undefined ? shape.balance : balance, gift: r.int(0, 10) * 10, openedOn: ymd(addDays(today, -joinedAgo)) };
   });
   const courses: Course[] = [];
   const left = shape.courseLeft ?? (r.chance(0.4) ? r.int(0, 8) : null);
@@ -118,7 +131,10 @@ export function withMemberStandIns(base: BaseData, today: Date): BaseData {
   const r = new Rand(20260347);
   const ids = nextIds(base);
   const ending = base.members.filter((m) => m.storeId === CROWD_STORE && courseEnding(m)).length;
-  for (let i = ending; i < CROWD_SIZE; i++) base.members.push(makeMember(base, ids, r, CROWD_STORE, today, { courseLeft: 1 }));
+  for (let i = ending; i < CROWD_SIZE - RICH_MEMBERS.length; i++) base.members.push(makeMember(base, ids, r, CROWD_STORE, today, { courseLeft: 1 }));
+  // Made last, with their own draws, so the members above stay as they were.
+  const rich = new Rand(20261347);
+  for (const m of RICH_MEMBERS) base.members.push(makeMember(base, ids, rich, CROWD_STORE, today, { name: m.name, cards: [2], courseLeft: 1, balance: m.balance, visitAgo: 0 }));
   base.members.push(makeMember(base, ids, r, CROWD_STORE, today, { name: TWO_CARDS_NAME, cards: [1, 0], courseLeft: 6 }));
   base.members.push(makeMember(base, ids, r, CROWD_STORE, today, { name: DUP_NAME, mobile: DUP_MOBILE, cards: [0], courseLeft: 4 }));
   base.members.push(makeMember(base, ids, r, CROWD_STORE, today, { name: FULL_TAGS_NAME, cards: [], courseLeft: 3, tags: [...FULL_TAGS] }));
