@@ -70,12 +70,14 @@ export function Glued({ text }: { text: string }) {
   const out: ReactNode[] = [];
   for (let i = 0; i < words.length; i++) {
     if (i > 0) out.push(' ');
-    const next = words[i + 1];
-    if (next !== undefined && /^[-−¥￥\d]/.test(next) && words[i] !== '' && !/[·/]$/.test(words[i])) {
+    // The figure that begins the next word: a sign or currency, digits, a decimal part, a per cent.
+    const figure = /^[-−]?[¥￥]?\d[\d,]*(?:\.\d+)?%?/.exec(words[i + 1] ?? '')?.[0];
+    if (figure !== undefined && words[i] !== '' && !/[·/~]$/.test(words[i])) {
       out.push(
         <span key={i} className={css.glued}>
-          {`${words[i]} ${next}`}
+          {`${words[i]} ${figure}`}
         </span>,
+        words[i + 1].slice(figure.length),
       );
       i++;
     } else out.push(words[i]);
@@ -86,7 +88,11 @@ export function Glued({ text }: { text: string }) {
 export interface ListRowProps {
   title: string;
   subtitle?: string;
-  /** The subtitle wraps between its " · " parts where one line is too short, not cut. */
+  /**
+   * Nothing of the subtitle is cut: it wraps between its " · " parts where one
+   * line is too short, and the value goes under the text before the text is
+   * squeezed below its widest piece.
+   */
   subtitleWraps?: boolean;
   value?: string;
   alert?: boolean;
@@ -100,7 +106,7 @@ export interface ListRowProps {
 }
 
 export function ListRow({ title, subtitle, subtitleWraps = false, value, alert = false, muted = false, badge, trailing, below, last = false, onTap, testId }: ListRowProps) {
-  const cls = [css.row, last ? css.last : '', onTap ? css.tappable : ''].filter(Boolean).join(' ');
+  const cls = [css.row, last ? css.last : '', onTap ? css.tappable : '', subtitleWraps ? css.rowWhole : ''].filter(Boolean).join(' ');
   const valueCls = [css.value, alert ? css.valueAlert : muted ? css.valueMuted : ''].filter(Boolean).join(' ');
   return (
     <div className={cls} data-testid={testId} {...pressable(onTap)}>
