@@ -4,8 +4,8 @@
 // - 普陀店 (347) holds exactly 120 members whose courses are nearly used up
 //   (three pages of the list under 疗程将尽; `RICH_MEMBERS` among them, the
 //   list's first rows, whose balances reach the largest the list shows), a
-//   member with two cards and a
-//   member with the fixed mobile `DUP_MOBILE`, for trying the duplicate path;
+//   member with two cards and a member with the fixed mobile `DUP_MOBILE`,
+//   for trying the duplicate path;
 // - also in 普陀店: `FULL_TAGS_NAME` with the 10 tags a member may hold at
 //   most, and `CARD_FLOW_NAME` (女, two tags) whose one card holds
 //   `CARD_FLOW_BILLS` bills (topped up in `seed/member_files.ts`);
@@ -79,21 +79,16 @@ interface Shape {
   courseLeft?: number | null;
   gender?: 1 | 2;
   tags?: string[];
-  /** The first card's balance, in yuan. */
-  balance?: number;
-  /** Days since the last visit. */
-  visitAgo?: number;
 }
 
 function makeMember(base: BaseData, ids: Ids, r: Rand, storeId: number, today: Date, shape: Shape): Member {
   const joinedAgo = r.int(5, 700);
-  const visitAgo = shape.visitAgo ?? r.int(0, Math.min(joinedAgo, 90));
+  const visitAgo = r.int(0, Math.min(joinedAgo, 90));
   const kinds = shape.cards ?? (r.chance(0.5) ? [r.int(0, base.cardTypes.length - 1)] : []);
-  const cards: MemberCard[] = kinds.map((k, i) => {
+  const cards: MemberCard[] = kinds.map((k) => {
     const ct = base.cardTypes[k];
     ids.card += 1;
-    const balance = r.int(0, 60) * 50;
-    return { id: ids.card, cardTypeId: ct.id, name: ct.name, no: `K${ids.card}`, balance: i === 0 && shape.balance !== undefined ? shape.balance : balance, gift: r.int(0, 10) * 10, openedOn: ymd(addDays(today, -joinedAgo)) };
+    return { id: ids.card, cardTypeId: ct.id, name: ct.name, no: `K${ids.card}`, balance: r.int(0, 60) * 50, gift: r.int(0, 10) * 10, openedOn: ymd(addDays(today, -joinedAgo)) };
   });
   const courses: Course[] = [];
   const left = shape.courseLeft ?? (r.chance(0.4) ? r.int(0, 8) : null);
@@ -131,15 +126,33 @@ export function withMemberStandIns(base: BaseData, today: Date): BaseData {
   const r = new Rand(20260347);
   const ids = nextIds(base);
   const ending = base.members.filter((m) => m.storeId === CROWD_STORE && courseEnding(m)).length;
-  for (let i = ending; i < CROWD_SIZE - RICH_MEMBERS.length; i++) base.members.push(makeMember(base, ids, r, CROWD_STORE, today, { courseLeft: 1 }));
-  // Made last, with their own draws, so the members above stay as they were.
-  const rich = new Rand(20261347);
-  for (const m of RICH_MEMBERS) base.members.push(makeMember(base, ids, rich, CROWD_STORE, today, { name: m.name, cards: [2], courseLeft: 1, balance: m.balance, visitAgo: 0 }));
+  const nearlyDone: Member[] = [];
+  for (let i = ending; i < CROWD_SIZE; i++) {
+    const m = makeMember(base, ids, r, CROWD_STORE, today, { courseLeft: 1 });
+    nearlyDone.push(m);
+    base.members.push(m);
+  }
   base.members.push(makeMember(base, ids, r, CROWD_STORE, today, { name: TWO_CARDS_NAME, cards: [1, 0], courseLeft: 6 }));
   base.members.push(makeMember(base, ids, r, CROWD_STORE, today, { name: DUP_NAME, mobile: DUP_MOBILE, cards: [0], courseLeft: 4 }));
   base.members.push(makeMember(base, ids, r, CROWD_STORE, today, { name: FULL_TAGS_NAME, cards: [], courseLeft: 3, tags: [...FULL_TAGS] }));
   base.members.push(makeMember(base, ids, r, CROWD_STORE, today, { name: CARD_FLOW_NAME, cards: [0], courseLeft: 5, gender: 2, tags: ['敏感肌', '常约周末'] }));
+  // The last three made rich once everything else is drawn, so no other member changes.
+  nearlyDone.slice(-RICH_MEMBERS.length).forEach((m, i) => makeRich(base, ids, m, RICH_MEMBERS[i], today));
   return base;
+}
+
+/** A member turned into one of `RICH_MEMBERS`: that name and balance on a 钻石 card, visited today. */
+function makeRich(base: BaseData, ids: Ids, m: Member, rich: { name: string; balance: number }, today: Date): void {
+  if (m.cards.length === 0) {
+    const ct = base.cardTypes[2];
+    ids.card += 1;
+    m.cards.push({ id: ids.card, cardTypeId: ct.id, name: ct.name, no: `K${ids.card}`, balance: 0, gift: 0, openedOn: m.joined });
+  }
+  m.cards[0].balance = rich.balance;
+  m.name = rich.name;
+  m.level = LEVELS[3];
+  m.balance = m.cards.reduce((a, c) => a + c.balance, 0);
+  m.lastVisit = ymd(today);
 }
 
 /** Adds `n` members to a store (a benchmark's crowd); the same `n` always gives the same members. */
