@@ -8,7 +8,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { CROWD_STORE, RICH_MEMBERS } from '../devserver/seed/members';
 import { expect, storeSession, test, type Dev } from './fixtures';
-import { openTab, shot, signIn } from './helpers';
+import { openReport, openTab, shot, signIn } from './helpers';
 import { cutAnywhere, doubleText, figureCut, type CutText } from './text_fit';
 
 /** The staff avatar is a 32 px circle whatever its text's size: its two characters may be cut. */
@@ -71,12 +71,7 @@ for (const [mode, width, height, doubled] of [
 
     test(`报表: every view's figures and comparisons whole, the traffic figures apart (${mode})`, async ({ page, dev }) => {
       if (doubled) await doubleText(page);
-      await signIn(page, dev);
-      await openTab(page, '我的');
-      await page.getByTestId('mine-row-report').click();
-      const report = page.getByTestId('report-page');
-      await expect(report).toHaveAttribute('data-loading', 'false');
-      await page.evaluate(() => document.fonts.ready);
+      const report = await openReport(page, dev);
       const store = dev.server.db.store(340)!.name;
       for (const view of ['本期', '会员', '消耗', '员工']) {
         await report.getByRole('tab', { name: view }).click();
@@ -125,11 +120,7 @@ for (const [mode, width, height, doubled] of [
       if (doubled) await doubleText(page);
       // A Sunday: its week, and its last seven days, begin in the year before.
       await page.clock.setFixedTime(new Date(2027, 0, 3, 12, 0, 0));
-      await signIn(page, dev);
-      await openTab(page, '我的');
-      await page.getByTestId('mine-row-report').click();
-      const report = page.getByTestId('report-page');
-      await expect(report).toHaveAttribute('data-loading', 'false');
+      const report = await openReport(page, dev);
       await page.getByTestId('report-range-pill').click();
       await page.getByTestId('range-option-1').click();
       const sub = report.getByTestId('report-header-subtitle');
@@ -149,10 +140,8 @@ for (const [mode, width, height, doubled] of [
 
     test(`大客户汇总: every row's visit date shows, and no label ends a line its figure begins (${mode})`, async ({ page, dev }) => {
       if (doubled) await doubleText(page);
-      await signIn(page, dev);
-      await openTab(page, '我的');
-      await page.getByTestId('mine-row-report').click();
-      await page.getByTestId('report-more-details').click();
+      const report = await openReport(page, dev);
+      await report.getByTestId('report-more-details').click();
       await page.getByTestId('detail-entry-14').click();
       const list = page.getByTestId('detail-list');
       await expect(list).toHaveAttribute('data-phase', 'rows');

@@ -117,11 +117,11 @@ export function ListRow({ title, subtitle, subtitleWraps = false, value, alert =
         </div>
         {subtitle !== undefined &&
           (subtitleWraps ? (
-            <div className={css.rowSubWraps}>
+            <div className={css.rowSub}>
               <Joined text={subtitle} />
             </div>
           ) : (
-            <div className={css.rowSub}>{subtitle}</div>
+            <div className={`${css.rowSub} ${css.oneLine}`}>{subtitle}</div>
           ))}
         {below !== undefined && <div className={css.below}>{below}</div>}
       </div>
