@@ -200,3 +200,12 @@ test('a snack bar floats above the navigation bar, and the update banner covers 
   expect(s.y + s.height).toBeLessThanOrEqual(nav.y);
   await shot(page, 'large-snack-above-nav');
 });
+
+test('on a pushed page, which covers the navigation bar, snack bars keep to the bottom again', async ({ page, dev }) => {
+  const lift = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--snack-lift').trim());
+  await signIn(page, dev);
+  expect(await lift()).not.toBe('');
+  await openReport(page, dev);
+  await expect(page.locator('[data-route="home"]')).toHaveAttribute('aria-hidden', 'true');
+  expect(await lift()).toBe('');
+});
