@@ -103,6 +103,17 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `screens/${name}.png` });
 }
 
+/** 我的 → 报表, its first load finished and its fonts in. */
+export async function openReport(page: Page, dev: Dev): Promise<Locator> {
+  await signIn(page, dev);
+  await openTab(page, '我的');
+  await page.getByTestId('mine-row-report').click();
+  const report = page.getByTestId('report-page');
+  await expect(report).toHaveAttribute('data-loading', 'false');
+  await page.evaluate(() => document.fonts.ready);
+  return report;
+}
+
 /** Today at 14:17: the fixed clock the booking tests run on (the first bookable start is 14:30). */
 export function at1417(): Date {
   const d = new Date();

@@ -4,17 +4,7 @@
 // server keep 健康证列表's rows to their lines.
 import type { Locator, Page, Route } from '@playwright/test';
 import { test, expect, type Dev } from './fixtures';
-import { cutTexts, openTab, shot, signIn, still } from './helpers';
-
-async function openReport(page: Page, dev: Dev): Promise<Locator> {
-  await signIn(page, dev);
-  await openTab(page, '我的');
-  await page.getByTestId('mine-row-report').click();
-  const report = page.getByTestId('report-page');
-  await expect(report).toHaveAttribute('data-loading', 'false');
-  await page.evaluate(() => document.fonts.ready);
-  return report;
-}
+import { cutTexts, openReport, shot, still } from './helpers';
 
 async function openList(page: Page, dev: Dev, n: number): Promise<Locator> {
   const report = await openReport(page, dev);

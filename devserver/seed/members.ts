@@ -2,8 +2,10 @@
 // seed so the list has something to show for each of its paths, without
 // touching the base members other families draw their days from:
 // - 普陀店 (347) holds exactly 120 members whose courses are nearly used up
-//   (three pages of the list under 疗程将尽), a member with two cards and a
-//   member with the fixed mobile `DUP_MOBILE`, for trying the duplicate path;
+//   (three pages of the list under 疗程将尽; `RICH_MEMBERS` among them, the
+//   list's first rows, whose balances reach the largest the list shows), a
+//   member with two cards and a member with the fixed mobile `DUP_MOBILE`,
+//   for trying the duplicate path;
 // - also in 普陀店: `FULL_TAGS_NAME` with the 10 tags a member may hold at
 //   most, and `CARD_FLOW_NAME` (女, two tags) whose one card holds
 //   `CARD_FLOW_BILLS` bills (topped up in `seed/member_files.ts`);
@@ -22,6 +24,12 @@ export const FULL_TAGS_NAME = '乔满枝';
 export const FULL_TAGS = ['敏感肌', '爱聊天', '喜欢安静', '常约周末', '偏好女技师', '怕冷', '孕期', 'VIP', '老客', '爱喝茶'];
 export const CARD_FLOW_NAME = '柳见秋';
 export const CARD_FLOW_BILLS = 45;
+/** Three-character names with five-, seven- and the largest eight-figure balance, a level tag and 疗程将尽. */
+export const RICH_MEMBERS: readonly { name: string; balance: number }[] = [
+  { name: '欧阳晴', balance: 9999999.99 },
+  { name: '上官雪', balance: 1234567.8 },
+  { name: '司徒岚', balance: 10000 },
+];
 
 /** Remaining course sessions over all of a member's courses. */
 export function coursesLeft(m: Member): number {
@@ -118,12 +126,33 @@ export function withMemberStandIns(base: BaseData, today: Date): BaseData {
   const r = new Rand(20260347);
   const ids = nextIds(base);
   const ending = base.members.filter((m) => m.storeId === CROWD_STORE && courseEnding(m)).length;
-  for (let i = ending; i < CROWD_SIZE; i++) base.members.push(makeMember(base, ids, r, CROWD_STORE, today, { courseLeft: 1 }));
+  const nearlyDone: Member[] = [];
+  for (let i = ending; i < CROWD_SIZE; i++) {
+    const m = makeMember(base, ids, r, CROWD_STORE, today, { courseLeft: 1 });
+    nearlyDone.push(m);
+    base.members.push(m);
+  }
   base.members.push(makeMember(base, ids, r, CROWD_STORE, today, { name: TWO_CARDS_NAME, cards: [1, 0], courseLeft: 6 }));
   base.members.push(makeMember(base, ids, r, CROWD_STORE, today, { name: DUP_NAME, mobile: DUP_MOBILE, cards: [0], courseLeft: 4 }));
   base.members.push(makeMember(base, ids, r, CROWD_STORE, today, { name: FULL_TAGS_NAME, cards: [], courseLeft: 3, tags: [...FULL_TAGS] }));
   base.members.push(makeMember(base, ids, r, CROWD_STORE, today, { name: CARD_FLOW_NAME, cards: [0], courseLeft: 5, gender: 2, tags: ['敏感肌', '常约周末'] }));
+  // The last three made rich once everything else is drawn, so no other member changes.
+  nearlyDone.slice(-RICH_MEMBERS.length).forEach((m, i) => makeRich(base, ids, m, RICH_MEMBERS[i], today));
   return base;
+}
+
+/** A member turned into one of `RICH_MEMBERS`: that name and balance on a 钻石 card, visited today. */
+function makeRich(base: BaseData, ids: Ids, m: Member, rich: { name: string; balance: number }, today: Date): void {
+  if (m.cards.length === 0) {
+    const ct = base.cardTypes[2];
+    ids.card += 1;
+    m.cards.push({ id: ids.card, cardTypeId: ct.id, name: ct.name, no: `K${ids.card}`, balance: 0, gift: 0, openedOn: m.joined });
+  }
+  m.cards[0].balance = rich.balance;
+  m.name = rich.name;
+  m.level = LEVELS[3];
+  m.balance = m.cards.reduce((a, c) => a + c.balance, 0);
+  m.lastVisit = ymd(today);
 }
 
 /** Adds `n` members to a store (a benchmark's crowd); the same `n` always gives the same members. */

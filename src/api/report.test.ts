@@ -109,12 +109,12 @@ describe('report figures on the devserver', () => {
     // The books of a fixed day, so the figures can be written out.
     dev.s.db.reset(new Date(2026, 2, 18));
     const rows = await dev.api(1001).fetchMemberCountList('2026-03-01', '2026-03-31');
-    // Level, members, visits, visits per member (68 / 156 = 0.4359 rounds up, 22 / 54 = 0.4074 down).
+    // Level, members, visits, visits per member (70 / 156 = 0.4487 rounds up, 27 / 60 = 0.45 stays).
     expect(rows.map((r) => [r.value, r.countM, r.countKD, r.countPC])).toEqual([
-      ['L0', 156, 68, 0.44],
-      ['L1', 60, 28, 0.47],
-      ['L2', 54, 22, 0.41],
-      ['L3', 50, 23, 0.46],
+      ['L0', 156, 70, 0.45],
+      ['L1', 60, 27, 0.45],
+      ['L2', 54, 21, 0.39],
+      ['L3', 50, 25, 0.5],
       ['L4', 0, 0, 0],
       ['L5', 0, 0, 0],
       ['NX', 0, 0, 0],

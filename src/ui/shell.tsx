@@ -7,7 +7,7 @@
 // waits for none of it and a tab switch still needs no network. A tab is
 // drawn the first time it is shown, not before: a busy store's hidden queue
 // would otherwise be built while 经营 is still settling.
-import { memo, useEffect, useState, type ComponentType } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Attachable, useAttached } from '../toolkit/attached';
 import { LazyCode } from '../toolkit/lazy_import';
 import { Dormant, useListenable } from '../toolkit/listenable';
@@ -189,11 +189,37 @@ export function Shell({ appState }: { appState: AppState }) {
         );
       })}
       {!bannerClosed && update !== null && (
-        <div className={css.banner} data-testid="update-banner-slot" role="region" aria-label="版本更新">
+        <BannerSlot>
           <UpdateBanner info={update} onUpdate={openUpdateDialog} onClose={() => setBannerClosed(true)} />
-        </div>
+        </BannerSlot>
       )}
       <Navbar index={tab} onTap={show} />
+    </div>
+  );
+}
+
+/**
+ * The update banner's place at the top. While it is shown the pages start
+ * below it (its height and the 8 px above it), so it covers no header line.
+ */
+function BannerSlot({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const shell = el?.parentElement;
+    if (!el || !shell) return;
+    const room = () => shell.style.setProperty('--banner-room', `${el.offsetTop + el.offsetHeight}px`);
+    room();
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(room);
+    ro?.observe(el);
+    return () => {
+      ro?.disconnect();
+      shell.style.removeProperty('--banner-room');
+    };
+  }, []);
+  return (
+    <div ref={ref} className={css.banner} data-testid="update-banner-slot" role="region" aria-label="版本更新">
+      {children}
     </div>
   );
 }

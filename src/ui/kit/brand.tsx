@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { cssColor, ellipsis, T } from '../../theme';
 import { usePageHeading } from '../../toolkit/navigator';
+import { Joined } from './widgets';
 
 const MARK_PATH = 'M 681 264 L 575 158 Q 512 95 449 158 L 175 432 Q 112 495 175 558 L 449 832 Q 512 895 575 832 L 849 558 Q 912 495 849 432 L 792 375';
 
@@ -61,7 +62,10 @@ export function BrandHeader({ title, subtitle, trailing, testId, focusOnOpen = f
           </div>
         )}
         {subtitle !== '' && (
-          <div style={{ fontSize: 12, color: T.muted, lineHeight: 1.3, marginTop: title !== '' ? 2 : 0, maxWidth: '100%', ...ellipsis }}>{subtitle}</div>
+          // Its figures (a count, the day's takings) are never cut: where one line is too short it wraps between its parts.
+          <div style={{ fontSize: 12, color: T.muted, lineHeight: 1.3, marginTop: title !== '' ? 2 : 0, maxWidth: '100%', minWidth: 0 }}>
+            <Joined text={subtitle} />
+          </div>
         )}
       </div>
       {trailing !== undefined && <div style={{ flex: '0 0 auto', display: 'flex', alignItems: 'center' }}>{trailing}</div>}

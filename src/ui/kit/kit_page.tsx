@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { T } from '../../theme';
 import { yuan } from '../../format';
 import { HzChip, PillButton, Seg, St, StKind, Stepper, WCard, type ChipLook } from './controls';
-import { DialogCard, EmptyCard, ErrorBar, Hairline, ListRow, PageBody, SectionHead, Spinner, TotalBar } from './widgets';
+import { DialogCard, EmptyCard, ErrorBar, Glued, Hairline, ListRow, PageBody, SectionHead, Spinner, TotalBar } from './widgets';
 import { FieldLabel, MoneyField } from './money_field';
 import { Delta, MetricCard, SubRows } from './metric_card';
 import { showMetricInfo } from './metric_info';
@@ -209,6 +209,18 @@ export function KitPage() {
               <ListRow title="林晓岚" subtitle="138 **** 3001 · 3月7日到店" value={yuan(1234.5)} trailing={<NavIcon path={chevron} size={20} colour={T.muted} />} onTap={() => undefined} testId="kit-row" />
               <ListRow title="带标签的一行，名字很长很长很长很长很长" badge={<St label="进行中" kind="on" />} value="12" muted />
               <ListRow title="欠款" subtitle="逾期未付" value={`-${yuan(88)}`} alert muted below={<St label="已逾期" kind="due" />} />
+              <ListRow
+                title="整行不截断"
+                subtitle="档案 正常 · 本月已到店 · 最近 12月4日"
+                subtitleWraps
+                below={
+                  <span style={{ ...T.small, color: T.muted }}>
+                    <Glued text="本年 ¥5,899.00 · 上年 ¥4,562.00 · 剩疗程 ¥4,435.00 · 欠款 ¥0.00" />
+                  </span>
+                }
+                value={yuan(407)}
+                testId="kit-row-whole"
+              />
               <ListRow title="最后一行" subtitle="没有分隔线" last testId="kit-row-last" />
             </WCard>
           </Block>

@@ -50,9 +50,10 @@ export function SubRows({ rows }: { rows: readonly SubRow[] }) {
         <div key={i} className={css.row} data-part="sub-row">
           <span className={css.label}>{r.label}</span>
           {r.note !== undefined && r.note !== '' && <span className={css.note}>{r.note}</span>}
-          <span className={css.grow} />
-          <span className={css.value}>{r.value}</span>
-          {r.delta !== undefined && r.delta !== null && <Delta value={r.delta} label="" />}
+          <span className={css.figures}>
+            <span className={css.value}>{r.value}</span>
+            {r.delta !== undefined && r.delta !== null && <Delta value={r.delta} label="" />}
+          </span>
         </div>
       ))}
     </div>

@@ -4,7 +4,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { _resetOverlays, showDialog } from '../../toolkit/overlay';
 import { PillButton } from './controls';
-import { DialogCard, ErrorBar, ListRow, TotalBar } from './widgets';
+import { DialogCard, ErrorBar, Glued, Joined, ListRow, TotalBar } from './widgets';
 
 describe('ErrorBar', () => {
   it('"重试" calls back', async () => {
@@ -64,5 +64,33 @@ describe('TotalBar', () => {
     const bar = screen.getByTestId('bar');
     expect([screen.getByTestId('c').textContent, screen.getByTestId('t').textContent, bar.lastElementChild]).toEqual(['应收', '¥12.00', screen.getByTestId('go')]);
     expect(screen.getByTestId('t').style.fontVariantNumeric).toBe('tabular-nums');
+  });
+});
+
+describe('Joined and Glued', () => {
+  const pieces = (el: HTMLElement, sel: string) => [...el.querySelectorAll(sel)].map((e) => e.textContent);
+
+  it.each([
+    ['166 **** 0034 · 最近 12月27日 · 疗程 1 次', '·', ['166 **** 0034 ·', '最近 12月27日 ·', '疗程 1 次']],
+    ['静安店 · 2025-12-20 ~ 2026-01-05', '·~', ['静安店 ·', '2025-12-20 ~', '2026-01-05']],
+    ['静安店 · 2025-12-20 ~ 2026-01-05', '·', ['静安店 ·', '2025-12-20 ~ 2026-01-05']],
+    ['只有一段', '·', ['只有一段']],
+  ])('Joined keeps %j as it reads, breakable only between its parts (marks %j)', (text, marks, parts) => {
+    const { container } = render(<Joined text={text} marks={marks} />);
+    expect(container.textContent).toBe(text);
+    expect(pieces(container, '[data-part="joined"]')).toEqual(parts);
+  });
+
+  it.each([
+    ['本年 ¥7,192.00 · 上年 ¥7,734.00 · 剩疗程 ¥4,435.00 · 欠款 -¥20.00', ['本年 ¥7,192.00', '上年 ¥7,734.00', '剩疗程 ¥4,435.00', '欠款 -¥20.00']],
+    // The figure alone is held to its label; what follows it may break away.
+    ['本月 实 ¥468.00 / 计 ¥600.00（78.0%）· 到店 1 天', ['实 ¥468.00', '计 ¥600.00', '到店 1']],
+    ['到店 80 人 · 到店率 48.8%', ['到店 80', '到店率 48.8%']],
+    // After a separator there is no label to hold to.
+    ['a · 12 ~ 13', []],
+  ])('Glued keeps %j as it reads, each label with its figure', (text, glued) => {
+    const { container } = render(<Glued text={text} />);
+    expect(container.textContent).toBe(text);
+    expect(pieces(container, 'span')).toEqual(glued);
   });
 });

@@ -1,7 +1,7 @@
 // Building blocks of a page: the scrolling body with pull-to-refresh, the
 // section heading, the list row, the empty-state card, the error strip, the
 // hairline, the spinner, a dialog's card and the total bar at a page's foot.
-import type { CSSProperties, ReactNode, Ref } from 'react';
+import { Fragment, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { figure, T } from '../../theme';
 import { useMotion } from '../../toolkit/motion';
 import { useOverlay } from '../../toolkit/overlay';
@@ -37,9 +37,63 @@ export function SectionHead({ title, trailing }: { title: string; trailing?: Rea
   );
 }
 
+/**
+ * A text of parts joined by " · " (or by the other marks given, each with a
+ * space either side) that wraps only between its parts, where the line is too
+ * short for all: a figure never breaks inside, and the mark ends the line it
+ * breaks.
+ */
+export function Joined({ text, marks = '·' }: { text: string; marks?: string }) {
+  const bits = text.split(new RegExp(` ([${marks.replace(/[\\\]^-]/g, '\\$&')}]) `));
+  const parts: string[] = [];
+  for (let i = 0; i < bits.length; i += 2) parts.push(i + 1 < bits.length ? `${bits[i]} ${bits[i + 1]}` : bits[i]);
+  return (
+    <>
+      {parts.map((p, i) => (
+        <Fragment key={i}>
+          {i > 0 && ' '}
+          <span className={css.joinedPart} data-part="joined">
+            {p}
+          </span>
+        </Fragment>
+      ))}
+    </>
+  );
+}
+
+/**
+ * A text whose labels keep to the figures after them ("剩疗程 ¥4,435.00"):
+ * a line breaks at its other spaces, never between a label and its figure.
+ */
+export function Glued({ text }: { text: string }) {
+  const words = text.split(' ');
+  const out: ReactNode[] = [];
+  for (let i = 0; i < words.length; i++) {
+    if (i > 0) out.push(' ');
+    // The figure that begins the next word: a sign or currency, digits, a decimal part, a per cent.
+    const figure = /^[-−]?[¥￥]?\d[\d,]*(?:\.\d+)?%?/.exec(words[i + 1] ?? '')?.[0];
+    if (figure !== undefined && words[i] !== '' && !/[·/~]$/.test(words[i])) {
+      out.push(
+        <span key={i} className={css.glued}>
+          {`${words[i]} ${figure}`}
+        </span>,
+        words[i + 1].slice(figure.length),
+      );
+      i++;
+    } else out.push(words[i]);
+  }
+  return <>{out}</>;
+}
+
 export interface ListRowProps {
   title: string;
   subtitle?: string;
+  /**
+   * Nothing of the subtitle is cut: it wraps between its " · " parts where one
+   * line is too short, and the value goes under the text before the text is
+   * squeezed below its widest piece.
+   */
+  subtitleWraps?: boolean;
   value?: string;
   alert?: boolean;
   muted?: boolean;
@@ -51,8 +105,8 @@ export interface ListRowProps {
   testId?: string;
 }
 
-export function ListRow({ title, subtitle, value, alert = false, muted = false, badge, trailing, below, last = false, onTap, testId }: ListRowProps) {
-  const cls = [css.row, last ? css.last : '', onTap ? css.tappable : ''].filter(Boolean).join(' ');
+export function ListRow({ title, subtitle, subtitleWraps = false, value, alert = false, muted = false, badge, trailing, below, last = false, onTap, testId }: ListRowProps) {
+  const cls = [css.row, last ? css.last : '', onTap ? css.tappable : '', subtitleWraps ? css.rowWhole : ''].filter(Boolean).join(' ');
   const valueCls = [css.value, alert ? css.valueAlert : muted ? css.valueMuted : ''].filter(Boolean).join(' ');
   return (
     <div className={cls} data-testid={testId} {...pressable(onTap)}>
@@ -61,7 +115,14 @@ export function ListRow({ title, subtitle, value, alert = false, muted = false, 
           <span className={css.rowTitle}>{title}</span>
           {badge}
         </div>
-        {subtitle !== undefined && <div className={css.rowSub}>{subtitle}</div>}
+        {subtitle !== undefined &&
+          (subtitleWraps ? (
+            <div className={css.rowSub}>
+              <Joined text={subtitle} />
+            </div>
+          ) : (
+            <div className={`${css.rowSub} ${css.oneLine}`}>{subtitle}</div>
+          ))}
         {below !== undefined && <div className={css.below}>{below}</div>}
       </div>
       {trailing !== undefined && <div className={css.trailing}>{trailing}</div>}

@@ -14,7 +14,7 @@ import { BrandHeader, StaffAvatar } from '../kit/brand';
 import { HzChip, PillButton, St, StKind, WCard } from '../kit/controls';
 import { pressable } from '../kit/tactile';
 import { TextField } from '../kit/text_field';
-import { PageBody } from '../kit/widgets';
+import { Joined, PageBody } from '../kit/widgets';
 import { MemberDetailPage } from './member_detail';
 import { showMemberCreateSheet } from './member_create';
 import {
@@ -249,12 +249,16 @@ const MemberRow = memo(function MemberRow({ m, last, c }: { m: Member; last: boo
       <div className={css.square}>{initialOf(m.name)}</div>
       <div className={css.rowText}>
         <div className={css.rowTitle}>
-          <span className={css.name}>{m.name}</span>
-          <St kind={StKind.idle} label={m.label !== '' ? m.label : 'W'} />
-          {courseEnding(m.surplusTotal) && <St kind={StKind.due} label="疗程将尽" testId="member-row-ending" />}
+          <div className={css.nameTags}>
+            <span className={css.name}>{m.name}</span>
+            <St kind={StKind.idle} label={m.label !== '' ? m.label : 'W'} />
+            {courseEnding(m.surplusTotal) && <St kind={StKind.due} label="疗程将尽" testId="member-row-ending" />}
+          </div>
           <span className={css.balance}>{moneyFromYuan(m.balance)}</span>
         </div>
-        <div className={css.rowSub}>{rowDetail(m)}</div>
+        <div className={css.rowSub}>
+          <Joined text={rowDetail(m)} />
+        </div>
       </div>
     </div>
   );

@@ -25,6 +25,7 @@ export interface DetailRowSpec {
   sums?: readonly number[];
   detailLines?: number;
   section?: string;
+  whole?: boolean;
 }
 
 /** An empty text is no text: the row leaves that part out. */
@@ -48,6 +49,11 @@ export class DetailRow {
   readonly detailLines: number;
   /** Group heading, drawn before the first row of each run of equal sections. */
   readonly section?: string;
+  /**
+   * Nothing of the subtitle is cut (it wraps between its " · " parts), and the
+   * detail's lines break between a label and its figure only never.
+   */
+  readonly whole: boolean;
 
   constructor(s: DetailRowSpec) {
     this.title = s.title;
@@ -60,6 +66,7 @@ export class DetailRow {
     this.sums = s.sums ?? [];
     this.detailLines = s.detailLines ?? 2;
     this.section = part(s.section);
+    this.whole = s.whole ?? false;
   }
 }
 

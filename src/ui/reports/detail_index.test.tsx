@@ -67,7 +67,7 @@ describe('the catalogue', () => {
     expect(within(screen.getByTestId('report-page')).getByText('报表')).toBeTruthy();
     await userEvent.click(screen.getByTestId('report-more-details'));
     const index = await screen.findByTestId('detail-index');
-    expect(within(index).getByText('报表口径 · 28 个入口')).toBeTruthy();
+    expect(within(index).getByTestId('report-header-subtitle').textContent).toBe('报表口径 · 28 个入口');
     expect(within(index).getByTestId('detail-entry-3').textContent).toBe('团购明细点评 / 口碑 / 团购收款 · 按手机号');
 
     await userEvent.click(within(index).getByTestId('detail-entry-3'));

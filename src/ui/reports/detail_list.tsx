@@ -12,7 +12,7 @@ import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { useScrollEnd } from '../../toolkit/scroll_end';
 import { showDateRangePicker } from '../../toolkit/date_range_picker';
 import { PillButton, Seg, WCard } from '../kit/controls';
-import { ErrorBar, ListRow } from '../kit/widgets';
+import { ErrorBar, Glued, ListRow } from '../kit/widgets';
 import { detailCount, type DetailEntry, type DetailRow } from './detail_entry';
 import { openFilterSheet } from './detail_filter_sheet';
 import { detailLines, emptyPlace, footerOf, moreRowOf, pickerBounds, rangeChoices, rangeLabel, rangeText, waitingText } from './detail_list_logic';
@@ -187,6 +187,7 @@ function RowsCard({ rows }: { rows: readonly DetailRow[] }) {
         key={i}
         title={r.title}
         subtitle={r.subtitle}
+        subtitleWraps={r.whole}
         value={r.value}
         alert={r.alert}
         muted={r.muted}
@@ -195,8 +196,8 @@ function RowsCard({ rows }: { rows: readonly DetailRow[] }) {
           r.detail !== undefined ? (
             <div className={css.detail} data-part="detail">
               {detailLines(r.detail, r.detailLines).map((l, k) => (
-                <div key={k} className={css.detailLine} style={{ WebkitLineClamp: l.clamp }}>
-                  {l.text}
+                <div key={k} className={css.detailLine} style={r.whole ? undefined : { WebkitLineClamp: l.clamp }}>
+                  {r.whole ? <Glued text={l.text} /> : l.text}
                 </div>
               ))}
             </div>

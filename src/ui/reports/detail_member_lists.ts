@@ -41,6 +41,8 @@ export function dakehuRow(r: DakehuRow): DetailRow {
     ].join('\n'),
     value: detailMoney(m.countPrice),
     sums: [m.countPrice, y.countPrice],
+    // The visit date ends the subtitle, and the year line's figures are what the list is read for.
+    whole: true,
   });
 }
 

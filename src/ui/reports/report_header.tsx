@@ -1,7 +1,10 @@
-// The header of the report's pages: a round back button, the title and one
+// The header of the report's pages: a round back button, the title and a
 // grey line under it, and an optional control at the right (a range pill).
+// The grey line shows its range whole: where one line is too short, it wraps
+// after the store's name or the range's "~".
 import type { ReactNode } from 'react';
 import { usePageHeading, useRoute } from '../../toolkit/navigator';
+import { Joined } from '../kit/widgets';
 import css from './report_header.module.css';
 
 export interface ReportHeaderProps {
@@ -36,7 +39,7 @@ export function ReportHeader({ title, subtitle = '', titleSize = 17, trailing }:
         </div>
         {subtitle !== '' && (
           <div className={css.subtitle} data-testid="report-header-subtitle">
-            {subtitle}
+            <Joined text={subtitle} marks="·~" />
           </div>
         )}
       </div>

@@ -3,7 +3,7 @@
 // (cash income, consumption, arrears) and 员工 (appointments per
 // technician). A view whose main figures are absent shows placeholders;
 // each card's "i" opens its explanation.
-import { EmptyCard, ErrorBar, Hairline } from '../kit/widgets';
+import { EmptyCard, ErrorBar, Glued, Hairline } from '../kit/widgets';
 import { Delta, MetricCard, SubRows } from '../kit/metric_card';
 import { showMetricInfo, type MetricInfoSection } from '../kit/metric_info';
 import { infoActive, infoArrears, infoConsume, infoContribution, infoFlow, infoLevels, infoNewcomer, infoPerf, infoPerformance, infoStaff } from './report_info';
@@ -140,7 +140,7 @@ function MemberView({ st, retry }: ViewProps) {
               <Caption text="有效会员 + 活跃会员" />
             </div>
             <div className={css.line} data-testid="report-am-visited">
-              {activeVisitedLine(am)}
+              <Glued text={activeVisitedLine(am)} />
             </div>
             <Hairline style={RULE} />
             <LevelLine label="L2 有效" pieces={am?.jdescParts ?? []} testId="report-level-l2" />

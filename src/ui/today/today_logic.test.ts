@@ -143,6 +143,16 @@ describe('invitation lists', () => {
     expect(rejectedList(view, []).map(rejectedLine)).toEqual(['会员4 · 已不采纳', '会员5 · 客户出差']);
   });
 
+  it.each([
+    ['丁晓', '10:00', '', '丁晓 · 10:00 · 已记入邀约', '丁晓 · 已不采纳'],
+    ['丁晓', '', '', '丁晓 · 已记入邀约', '丁晓 · 已不采纳'],
+    ['丁晓', '  ', '客户出差', '丁晓 · 已记入邀约', '丁晓 · 客户出差'],
+    ['', '', '', '已记入邀约', '已不采纳'],
+  ])('a done line leaves out an empty piece with its separator (%j, slot %j)', (name, slot, reason, adopted, rejected) => {
+    const d: Decision = { ...local('9', 'accepted', reason), name, slot };
+    expect([adoptedLine(d), rejectedLine(d)]).toEqual([adopted, rejected]);
+  });
+
   it('a local decision leaves 待决策 at once and is listed first, without a second copy from the server', () => {
     const mine = [local('2', 'accepted'), local('3', 'accepted'), local('7', 'skipped', '其他')];
     expect(inviteLeft(view, mine).map((e) => e.id)).toEqual(['1']);

@@ -170,12 +170,17 @@ export function rejectedList(view: InvitableView | null, local: readonly Decisio
   return serverList(view, local, 'skipped', 'skipped', (e) => e.execution?.feedback ?? '');
 }
 
+/** The pieces that hold text, joined by " · ": an empty one is left out with its separator. */
+function doneLine(pieces: readonly string[]): string {
+  return pieces.filter((p) => p.trim() !== '').join(' · ');
+}
+
 export function adoptedLine(d: Decision): string {
-  return `${d.name} · ${d.slot} · 已记入邀约`;
+  return doneLine([d.name, d.slot, '已记入邀约']);
 }
 
 export function rejectedLine(d: Decision): string {
-  return `${d.name} · ${d.reason !== '' ? d.reason : '已不采纳'}`;
+  return doneLine([d.name, d.reason !== '' ? d.reason : '已不采纳']);
 }
 
 /** " 3" after 可约名单 while entries are left, else "". */

@@ -69,9 +69,12 @@ export function QueueSwitch({ view, counts, onChoose }: { view: QueueView; count
       onClick={(e) => show(e.currentTarget)}
       style={{
         display: 'inline-flex',
+        flex: '0 0 auto',
         alignItems: 'center',
         gap: 4,
         minHeight: 44,
+        // The queue's name stays on one line; the note beside it gives way.
+        whiteSpace: 'nowrap',
         padding: 0,
         margin: 0,
         border: 'none',
