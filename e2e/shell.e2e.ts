@@ -161,3 +161,38 @@ test('a tab whose code cannot be fetched says so, and opens on 重试 once the n
   await page.getByTestId('tab-mine-failed-retry').click();
   await expect(page.getByTestId('mine-page')).toBeVisible();
 });
+
+/** Picks `id` in the store picker; the time from the tap to the new store's 经营 shown with its data. */
+async function switchTo(page: Page, id: number, name: string, waiting: number): Promise<number> {
+  await expect(page.getByTestId('store-sheet')).toHaveCount(0);
+  await page.getByTestId('today-store').click();
+  await expect(page.getByTestId(`store-row-${id}`)).toBeVisible();
+  return page.evaluate(
+    ([row, want, n]) =>
+      new Promise<number>((done) => {
+        const shown = () =>
+          document.querySelector('[data-testid="today-page"][data-ready="true"]') !== null &&
+          (document.querySelector('[data-testid="today-store"]')?.textContent ?? '').includes(want) &&
+          document.querySelector('[data-testid="today-waiting"]')?.textContent === n;
+        const t0 = performance.now();
+        (document.querySelector(`[data-testid="store-row-${row}"]`) as HTMLElement).click();
+        const tick = () => (shown() ? done(performance.now() - t0) : requestAnimationFrame(tick));
+        requestAnimationFrame(tick);
+      }),
+    [id, name, String(waiting)] as const,
+  );
+}
+
+test("a store switch is not held behind the old store's hanging read", async ({ page, dev }) => {
+  const nameOf = (id: number) => dev.server.db.base.stores.find((s) => s.id === id)!.name;
+  // The old store's day read hangs well past the switch; the new store's has the same address.
+  dev.fault({ path: '/v1/ops/today', storeId: '340', delayMs: 8000 });
+  await storeSession(page, dev.token());
+  await page.goto('/');
+  await expect(page.getByTestId('today-store')).toContainText(nameOf(340));
+  await expect.poll(() => dev.log().some((r) => r.path === '/v1/ops/today' && r.storeId === '340')).toBe(true);
+  const held = await switchTo(page, 342, nameOf(342), waitingOn(dev, 342));
+  // The way back, with nothing hanging now, is the yardstick.
+  const plain = await switchTo(page, 340, nameOf(340), waitingOn(dev, 340));
+  expect(held).toBeLessThan(Math.max(1.5 * plain, plain + 1000));
+});
