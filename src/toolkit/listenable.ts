@@ -51,3 +51,20 @@ export function useListenable<T extends Listenable>(obj: T): T {
   useSyncExternalStore(subscribe, () => obj.version, () => obj.version);
   return obj;
 }
+
+/**
+ * Re-renders the component only when what `read` takes from `obj` changes
+ * (by Object.is): a part of a screen that shows one figure of a busy object.
+ */
+export function useListenableValue<T extends Listenable, V>(obj: T, read: (obj: T) => V): V {
+  const dormant = useContext(Dormant);
+  const subscribe = useCallback(
+    (cb: () => void) => {
+      if (dormant) return () => undefined;
+      obj.addListener(cb);
+      return () => obj.removeListener(cb);
+    },
+    [obj, dormant],
+  );
+  return useSyncExternalStore(subscribe, () => read(obj), () => read(obj));
+}
