@@ -5,7 +5,7 @@
 // walks them in order), with the space of the others kept empty. Heights are
 // measured once built and kept by card key; cards that stay in the window are
 // not rebuilt (the caller's cards are memoised).
-import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 /** Up to this many cards the queue is built whole. */
@@ -55,6 +55,13 @@ function heightOf(el: Element, _entry: ResizeObserverEntry | undefined, v: Virtu
   return v.measurementsCache[i]?.size ?? GUESS;
 }
 
+const screenRect = (): Rect => ({ width: 390, height: typeof window === 'undefined' ? 844 : window.innerHeight });
+
+/** The scroller's size; one not laid out (no layout at all) counts as a screen, so the top cards are built. */
+function scrollerRect(v: Virtualizer<HTMLElement, Element>, cb: (r: Rect) => void): void | (() => void) {
+  return observeElementRect(v, (r) => cb(r.height > 0 ? r : screenRect()));
+}
+
 function Windowed<T>({ items, keyOf, render, scroller }: QueueListProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   // Where the list starts in the scroller's content: the header and the date strip stand above it.
@@ -74,7 +81,8 @@ function Windowed<T>({ items, keyOf, render, scroller }: QueueListProps<T>) {
     measureElement: heightOf,
     rangeExtractor: screenAround,
     scrollMargin: margin,
-    initialRect: { width: 390, height: typeof window === 'undefined' ? 844 : window.innerHeight },
+    initialRect: screenRect(),
+    observeElementRect: scrollerRect,
     // The browser keeps the shown card in place as heights above it change (scroll anchoring).
     useFlushSync: false,
   });
