@@ -133,7 +133,7 @@ test('a single-store account gets no picker', async ({ page, dev }) => {
   await expect(page.getByTestId('store-sheet')).toHaveCount(0);
 });
 
-test("every other tab's code comes right after the first paint: a tab switch needs no network", async ({ page, context, dev }) => {
+test("every other tab's code comes once 经营 shows its day: a tab switch needs no network", async ({ page, context, dev }) => {
   await signIn(page, dev);
   // Fetched without a tap, yet drawn only when first shown.
   for (const key of ['booking', 'cash', 'members', 'mine']) {
@@ -148,6 +148,8 @@ test('a tab whose code cannot be fetched says so, and opens on 重试 once the n
   // The network goes once the shell's own code has come: no tab's code (nor anything it needs) arrives.
   const online = await dropScripts(page, /\/assets\/(?!index-|shell-|web-)[^/]+\.js/);
   await signIn(page, dev);
+  // Every tab's code has been asked for, and has failed, while the network was gone.
+  for (const key of ['booking', 'cash', 'members', 'mine']) await expect(page.getByTestId(`tab-${key}-pending`)).toHaveAttribute('data-code', 'failed');
   await openTab(page, '预约', { failed: true });
   const failed = page.getByTestId('tab-booking-failed');
   await expect(failed).toContainText('页面加载失败');
