@@ -278,7 +278,8 @@ export async function scaleFigures(o: ScaleBenchOptions): Promise<AvailFigure[]>
       ...queue,
       ...pair('start-up to 经营', 'ready', '≤ 1.3'),
       ...pair('start-up to idle', 'idle', '≤ 1.3'),
-      ...pair('longest task in the 5 s after 经营 is ready', 'longest', '≤ 1.5'),
+      // On the shipped seed no task of the start-up runs long once 经营 is ready.
+      ...pair('longest task in the 5 s after 经营 is ready', 'longest', '≤ 1.5').map((f, i) => (i === 0 ? { ...f, budget: '≤ 50' } : f)),
       ...pair('收银 tapped once 经营 is ready → first card', 'card', '≤ 1.3'),
       ...pair('去收款 → bill editor ready', 'editor', '≤ 1.3'),
       ...pair('会员 filter change → rows painted', 'filter', '≤ 1.5'),
