@@ -26,19 +26,18 @@ async function switchOnce(browser: Browser, dev: DevServer, throttle: number, ho
   while (!dev.log.some((r) => r.path === '/v1/ops/today' && r.storeId === String(FROM))) await page.waitForTimeout(20);
   await page.getByTestId('today-store').click();
   await page.getByTestId(`store-row-${TO}`).waitFor();
-  const t = await page.evaluate(
-    ([row, want, n]) =>
-      new Promise<number>((done) => {
-        const shown = () =>
-          document.querySelector('[data-testid="today-page"][data-ready="true"]') !== null &&
-          (document.querySelector('[data-testid="today-store"]')?.textContent ?? '').includes(want) &&
-          document.querySelector('[data-testid="today-waiting"]')?.textContent === n;
-        const t0 = performance.now();
-        (document.querySelector(`[data-testid="store-row-${row}"]`) as HTMLElement).click();
-        const tick = () => (shown() ? done(performance.now() - t0) : requestAnimationFrame(tick));
-        requestAnimationFrame(tick);
-      }),
-    [TO, name, waiting] as const,
+  // A string: the bench's compiler names inner functions with a helper the page lacks.
+  const t = Number(
+    await page.evaluate(`new Promise((done) => {
+      const shown = () =>
+        document.querySelector('[data-testid="today-page"][data-ready="true"]') !== null &&
+        (document.querySelector('[data-testid="today-store"]')?.textContent ?? '').includes(${JSON.stringify(name)}) &&
+        document.querySelector('[data-testid="today-waiting"]')?.textContent === ${JSON.stringify(waiting)};
+      const t0 = performance.now();
+      document.querySelector('[data-testid="store-row-${TO}"]').click();
+      const tick = () => (shown() ? done(performance.now() - t0) : requestAnimationFrame(tick));
+      requestAnimationFrame(tick);
+    })`),
   );
   await page.context().close();
   dev.faults.length = 0;
