@@ -14,6 +14,7 @@ import { cartFigures } from './cart';
 import { amountKeys, cashierFigures } from './cashier';
 import { bareKeys, BROWSER_ARGS, chromiumPath, findInQueue, openPage, ratio, readyAndIdle, toReady } from './probe';
 import { scaleFigures } from './scale';
+import { storeSwitchFigures } from './store_switch';
 
 process.env.TZ = 'Asia/Shanghai';
 
@@ -215,6 +216,7 @@ async function main(): Promise<void> {
     const bareKeysF = stats('bare React field: a keystroke → next frame', 'ms', bare);
     figures.push(amountF, bareKeysF, ratio('cashier amount keystroke / bare React field', amountF, bareKeysF, '≤ 1.25'));
     figures.push(...(await cashierFigures(browser, dev, RUNS)));
+    figures.push(...(await storeSwitchFigures(browser, dev, THROTTLE, RUNS)));
   } finally {
     await browser.close();
     await dev.close();

@@ -90,6 +90,22 @@ const PROBES = `
       running = false;
       return frames;
     };
+    // Frame lengths: n frames with nothing done, then n frames each scrolling the queue down by \`step\` px.
+    w.__queueFrames = (n, step) => new Promise((done) => {
+      let el = document.querySelector('[data-testid="cash-list"]');
+      while (el !== null && !(el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
+      const idle = [];
+      const moving = [];
+      let last = 0;
+      const tick = (t) => {
+        if (last > 0) (idle.length < n ? idle : moving).push(t - last);
+        last = t;
+        if (idle.length >= n) el.scrollTop += step;
+        if (moving.length < n) requestAnimationFrame(tick);
+        else done({ idle, moving });
+      };
+      requestAnimationFrame(tick);
+    });
   })();
 `;
 
@@ -172,6 +188,30 @@ async function scrollFrames(page: Page): Promise<number[]> {
   return page.evaluate((n) => (window as unknown as { __scrollFrames: (n: number) => Promise<number[]> }).__scrollFrames(n), STEPS);
 }
 
+const QUEUE_FRAMES = 60;
+const QUEUE_STEP = 300;
+
+/** 收银 on the large seed: frame lengths while its queue is scrolled a fixed step every frame, against its idle frames. */
+export async function queueFrames(browser: Browser, dev: DevServer, throttle: number, runs: number): Promise<AvailFigure[]> {
+  const idle: number[] = [];
+  const moving: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const page = await open(browser, dev, throttle);
+    await page.goto(dev.url + '/');
+    await page.locator(READY).waitFor({ timeout: 60_000 });
+    await page.getByTestId('nav-cash').click();
+    await page.locator('[data-testid="tab-cash"] [data-testid^="cash-card-"]').first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1000);
+    const f = await page.evaluate(([n, step]) => (window as unknown as { __queueFrames: (n: number, s: number) => Promise<{ idle: number[]; moving: number[] }> }).__queueFrames(n, step), [QUEUE_FRAMES, QUEUE_STEP] as const);
+    idle.push(...f.idle);
+    moving.push(...f.moving);
+    await page.context().close();
+  }
+  const m = stat(`收银, large seed, queue scrolled ${QUEUE_STEP} px a frame: frame`, 'ms', moving);
+  const s = stat('收银, large seed, idle frame in the same page', 'ms', idle);
+  return [m, s, ratio('收银 queue scrolled, frame p50 / idle frame p50', m, s, '≤ 1.5')];
+}
+
 export async function scaleFigures(o: ScaleBenchOptions): Promise<AvailFigure[]> {
   const shipped = await createDevServer({ distDir: o.site, seed: 'shipped' });
   const large = await createDevServer({ distDir: o.site, seed: 'large' });
@@ -221,6 +261,7 @@ export async function scaleFigures(o: ScaleBenchOptions): Promise<AvailFigure[]>
     }
     const frames = await scrollFrames(page);
     await page.context().close();
+    const queue = await queueFrames(browser, large, o.throttle, o.runs);
 
     const [s, l] = runs;
     type Key = keyof (typeof runs)[number];
@@ -234,9 +275,11 @@ export async function scaleFigures(o: ScaleBenchOptions): Promise<AvailFigure[]>
     return [
       figure(`scale: day change to 经营 (${cards ?? ''}) shown`, 'ms', change, '≤ 300'),
       figure(`scale: ${STEPS} scroll steps on 经营, frame`, 'ms', frames, 'median ≤ 17, max ≤ 50'),
+      ...queue,
       ...pair('start-up to 经营', 'ready', '≤ 1.3'),
       ...pair('start-up to idle', 'idle', '≤ 1.3'),
-      ...pair('longest task in the 5 s after 经营 is ready', 'longest', '≤ 1.5'),
+      // On the shipped seed no task of the start-up runs long once 经营 is ready.
+      ...pair('longest task in the 5 s after 经营 is ready', 'longest', '≤ 1.5').map((f, i) => (i === 0 ? { ...f, budget: '≤ 50' } : f)),
       ...pair('收银 tapped once 经营 is ready → first card', 'card', '≤ 1.3'),
       ...pair('去收款 → bill editor ready', 'editor', '≤ 1.3'),
       ...pair('会员 filter change → rows painted', 'filter', '≤ 1.5'),

@@ -34,6 +34,8 @@ export interface Fault {
   clientKey?: string;
   /** Matches only a call whose query holds every one of these values. */
   query?: Record<string, string>;
+  /** Matches only a call for this store (its `x-cash-store-id` header). */
+  storeId?: string;
   /** How many matching calls fail; default 1. */
   times?: number;
   delayMs?: number;
@@ -148,8 +150,9 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   let seq = 0;
   const dist = opts.distDir ? resolve(opts.distDir) : null;
 
-  function matches(f: Fault, method: string, path: string, query: URLSearchParams, body: unknown): boolean {
+  function matches(f: Fault, method: string, path: string, query: URLSearchParams, body: unknown, storeId: string | null): boolean {
     if (f.path !== path || (f.method && f.method !== method)) return false;
+    if (f.storeId !== undefined && f.storeId !== storeId) return false;
     if (f.clientKey !== undefined) {
       const key = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).clientKey : undefined;
       if (key !== f.clientKey) return false;
@@ -157,8 +160,8 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     return Object.entries(f.query ?? {}).every(([k, v]) => query.get(k) === v);
   }
 
-  function takeFault(method: string, path: string, query: URLSearchParams, body: unknown): Fault | null {
-    const i = faults.findIndex((f) => matches(f, method, path, query, body));
+  function takeFault(method: string, path: string, query: URLSearchParams, body: unknown, storeId: string | null): Fault | null {
+    const i = faults.findIndex((f) => matches(f, method, path, query, body, storeId));
     if (i < 0) return null;
     const f = faults[i];
     if ((f.skip ?? 0) > 0) {
@@ -299,7 +302,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
       contentType: ct || null,
     });
 
-    const fault = takeFault(method, path, url.searchParams, body);
+    const fault = takeFault(method, path, url.searchParams, body, typeof storeHeader === 'string' ? storeHeader : null);
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault && (fault.status || fault.nonJson || fault.envelopeCode !== undefined || fault.notObject)) {
       if (fault.nonJson) send(res, { status: fault.status ?? 502, text: '<html>Bad Gateway</html>', contentType: 'text/html' });

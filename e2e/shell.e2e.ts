@@ -133,7 +133,7 @@ test('a single-store account gets no picker', async ({ page, dev }) => {
   await expect(page.getByTestId('store-sheet')).toHaveCount(0);
 });
 
-test("every other tab's code comes right after the first paint: a tab switch needs no network", async ({ page, context, dev }) => {
+test("every other tab's code comes once 经营 shows its day: a tab switch needs no network", async ({ page, context, dev }) => {
   await signIn(page, dev);
   // Fetched without a tap, yet drawn only when first shown.
   for (const key of ['booking', 'cash', 'members', 'mine']) {
@@ -148,6 +148,8 @@ test('a tab whose code cannot be fetched says so, and opens on 重试 once the n
   // The network goes once the shell's own code has come: no tab's code (nor anything it needs) arrives.
   const online = await dropScripts(page, /\/assets\/(?!index-|shell-|web-)[^/]+\.js/);
   await signIn(page, dev);
+  // Every tab's code has been asked for, and has failed, while the network was gone.
+  for (const key of ['booking', 'cash', 'members', 'mine']) await expect(page.getByTestId(`tab-${key}-pending`)).toHaveAttribute('data-code', 'failed');
   await openTab(page, '预约', { failed: true });
   const failed = page.getByTestId('tab-booking-failed');
   await expect(failed).toContainText('页面加载失败');
@@ -160,4 +162,39 @@ test('a tab whose code cannot be fetched says so, and opens on 重试 once the n
   await openTab(page, '我的', { failed: true });
   await page.getByTestId('tab-mine-failed-retry').click();
   await expect(page.getByTestId('mine-page')).toBeVisible();
+});
+
+/** Picks `id` in the store picker; the time from the tap to the new store's 经营 shown with its data. */
+async function switchTo(page: Page, id: number, name: string, waiting: number): Promise<number> {
+  await expect(page.getByTestId('store-sheet')).toHaveCount(0);
+  await page.getByTestId('today-store').click();
+  await expect(page.getByTestId(`store-row-${id}`)).toBeVisible();
+  return page.evaluate(
+    ([row, want, n]) =>
+      new Promise<number>((done) => {
+        const shown = () =>
+          document.querySelector('[data-testid="today-page"][data-ready="true"]') !== null &&
+          (document.querySelector('[data-testid="today-store"]')?.textContent ?? '').includes(want) &&
+          document.querySelector('[data-testid="today-waiting"]')?.textContent === n;
+        const t0 = performance.now();
+        (document.querySelector(`[data-testid="store-row-${row}"]`) as HTMLElement).click();
+        const tick = () => (shown() ? done(performance.now() - t0) : requestAnimationFrame(tick));
+        requestAnimationFrame(tick);
+      }),
+    [id, name, String(waiting)] as const,
+  );
+}
+
+test("a store switch is not held behind the old store's hanging read", async ({ page, dev }) => {
+  const nameOf = (id: number) => dev.server.db.base.stores.find((s) => s.id === id)!.name;
+  // The old store's day read hangs well past the switch; the new store's has the same address.
+  dev.fault({ path: '/v1/ops/today', storeId: '340', delayMs: 8000 });
+  await storeSession(page, dev.token());
+  await page.goto('/');
+  await expect(page.getByTestId('today-store')).toContainText(nameOf(340));
+  await expect.poll(() => dev.log().some((r) => r.path === '/v1/ops/today' && r.storeId === '340')).toBe(true);
+  const held = await switchTo(page, 342, nameOf(342), waitingOn(dev, 342));
+  // The way back, with nothing hanging now, is the yardstick.
+  const plain = await switchTo(page, 340, nameOf(340), waitingOn(dev, 340));
+  expect(held).toBeLessThan(Math.max(1.5 * plain, plain + 1000));
 });

@@ -105,3 +105,13 @@ export function weekdayCn(date: Date): string {
 export function dayLabel(d: Date): string {
   return `${d.getMonth() + 1}月${d.getDate()}日 ${weekdayCn(d)}`;
 }
+
+// Made on first use: making a segmenter loads the engine's text-break data, a
+// long task if it came while a tab's code is evaluated at start-up.
+let _graphemes: Intl.Segmenter | null | undefined;
+
+/** A text's user-perceived characters (code points where the engine cannot segment). */
+export function graphemesOf(text: string): string[] {
+  if (_graphemes === undefined) _graphemes = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : null;
+  return _graphemes === null ? Array.from(text) : Array.from(_graphemes.segment(text), (s) => s.segment);
+}

@@ -42,6 +42,11 @@ function afterNextPaint(): Promise<void> {
   });
 }
 
+/** Resolves in a task of its own: what follows is not run in the same long task as what came before. */
+function nextTask(): Promise<void> {
+  return new Promise((done) => setTimeout(done, 0));
+}
+
 /** The app's one observable state; every page is given it. */
 export class AppState extends Listenable {
   private _api: Api = new Api();
@@ -389,6 +394,8 @@ export class AppState extends Listenable {
     this.notifyListeners();
     try {
       const page = await this.api.members(1000, query, opts.readAfter);
+      // Reading a big store's list and drawing it are two tasks, neither long.
+      await nextTask();
       if (seq !== this._memberSeq) return;
       if (this.api.storeId === store) {
         this.memberTotal = page.total;

@@ -112,7 +112,7 @@ export async function checkUpdate(opts: CheckOptions = {}): Promise<UpdateInfo |
     const base = manifestUrl();
     if (!isTrustedUrl(base)) throw new Error('更新地址必须是 https：' + base);
     const address = base + (base.includes('?') ? '&' : '?') + 't=' + Date.now();
-    const res = await fetch(address, { headers: { 'Cache-Control': 'no-cache', Pragma: 'no-cache' }, signal: ctl.signal });
+    const res = await fetch(address, { cache: 'no-store', headers: { 'Cache-Control': 'no-cache', Pragma: 'no-cache' }, signal: ctl.signal });
     if (res.url !== '' && !isTrustedUrl(res.url)) throw new Error('更新清单被转到了非 https 地址');
     if (res.status === 304) {
       await res.body?.cancel();
@@ -186,7 +186,7 @@ export async function downloadApk(
     if (!HEX64.test(want)) throw new UpdateException('更新包缺少有效的 SHA-256 校验值，为安全起见不能安装');
     if (!isTrustedUrl(info.url)) throw new UpdateException('下载地址不是 https，为安全起见不能下载');
     arm();
-    const res = await fetch(info.url, { signal: ctl.signal });
+    const res = await fetch(info.url, { cache: 'no-store', signal: ctl.signal });
     if (res.url !== '' && !isTrustedUrl(res.url)) {
       await res.body?.cancel();
       throw new UpdateException('下载被转到了非 https 地址，为安全起见已停止');

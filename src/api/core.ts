@@ -93,7 +93,9 @@ export class HttpClient {
     }, headTimeoutMs);
     let res: Response;
     try {
-      res = await fetch(url, { ...init, signal: ctl.signal });
+      // Never from the browser's cache: the store travels in a header, so two stores' reads share a URL
+      // and a cached or pending one would stand in for (or hold back) the other.
+      res = await fetch(url, { ...init, cache: 'no-store', signal: ctl.signal });
     } catch (e) {
       throw timedOut ? new HeadTimedOut() : e;
     } finally {
@@ -274,7 +276,7 @@ export class Api {
     const ctl = new AbortController();
     const timer = setTimeout(() => ctl.abort(), WARMUP_TIMEOUT_MS);
     try {
-      const res = await fetch(`${this.baseUrl}/health`, { signal: ctl.signal });
+      const res = await fetch(`${this.baseUrl}/health`, { cache: 'no-store', signal: ctl.signal });
       await res.arrayBuffer();
     } catch {
       // The reply and any failure are of no interest.

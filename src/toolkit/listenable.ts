@@ -37,10 +37,10 @@ export class Listenable {
  */
 export const Dormant = createContext(false);
 
-/** Re-renders the component whenever `obj` notifies; returns the object itself. */
-export function useListenable<T extends Listenable>(obj: T): T {
+/** The subscription to `obj` for useSyncExternalStore; none in a dormant page. */
+function useSubscribe(obj: Listenable): (cb: () => void) => () => void {
   const dormant = useContext(Dormant);
-  const subscribe = useCallback(
+  return useCallback(
     (cb: () => void) => {
       if (dormant) return () => undefined;
       obj.addListener(cb);
@@ -48,6 +48,18 @@ export function useListenable<T extends Listenable>(obj: T): T {
     },
     [obj, dormant],
   );
-  useSyncExternalStore(subscribe, () => obj.version, () => obj.version);
+}
+
+/** Re-renders the component whenever `obj` notifies; returns the object itself. */
+export function useListenable<T extends Listenable>(obj: T): T {
+  useSyncExternalStore(useSubscribe(obj), () => obj.version, () => obj.version);
   return obj;
+}
+
+/**
+ * Re-renders the component only when what `read` takes from `obj` changes
+ * (by Object.is): a part of a screen that shows one figure of a busy object.
+ */
+export function useListenableValue<T extends Listenable, V>(obj: T, read: (obj: T) => V): V {
+  return useSyncExternalStore(useSubscribe(obj), () => read(obj), () => read(obj));
 }

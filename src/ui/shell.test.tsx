@@ -8,7 +8,7 @@ import { signedInState } from '../test/signed_in';
 import { Navigator } from '../toolkit/navigator';
 import { haptics } from '../toolkit/haptics';
 import { LazyCode } from '../toolkit/lazy_import';
-import { _resetSilentCheck, Shell, TABS } from './shell';
+import { _resetSilentCheck, preloadTabs, Shell, TABS } from './shell';
 
 const dev = startDevServer();
 const replies = trackReplies();
@@ -41,7 +41,7 @@ const PAGES: Record<TabKey, string> = { booking: 'booking-page', cash: 'cashier-
 /** The page a tab shows, or null while its code is on its way. */
 const pageIn = (key: TabKey) => screen.getByTestId(`tab-${key}`).querySelector(`[data-testid="${PAGES[key]}"]`);
 
-/** Every tab's code has come: the other tabs' code is fetched right after the first paint. */
+/** Every tab's code has come: the other tabs' code is fetched once 经营 shows its day. */
 async function codeHere(): Promise<void> {
   for (const t of TABS) if (t.page instanceof LazyCode) await waitFor(() => expect(t.page instanceof LazyCode && t.page.value !== null).toBe(true));
 }
@@ -56,7 +56,7 @@ async function setUpdateMode(mode: string): Promise<void> {
 }
 
 describe('Shell', () => {
-  it('starts on 经营, fetches the other tabs\' code after the first paint and draws each tab only when first shown', async () => {
+  it('starts on 经营, fetches the other tabs\' code once it shows its day and draws each tab only when first shown', async () => {
     // A new process: no tab's code has come yet.
     for (const t of TABS) if (t.page instanceof LazyCode) t.page._forget();
     mount(signedIn());
@@ -75,6 +75,25 @@ describe('Shell', () => {
     fireEvent.click(screen.getByTestId('nav-members'));
     expect([pageIn('members') !== null, pageIn('cash') !== null]).toEqual([true, false]);
     expect(TABS.map((t) => t.label)).toEqual(['预约', '收银', '经营', '会员', '我的']);
+  });
+
+  it("fetches one tab's code in each idle slice, the next only once the one before has come", async () => {
+    for (const t of TABS) if (t.page instanceof LazyCode) t.page._forget();
+    const slices: (() => void)[] = [];
+    const stop = preloadTabs((run) => {
+      slices.push(run);
+      return () => undefined;
+    });
+    const lazy = TABS.flatMap((t) => (t.page instanceof LazyCode ? [t.page] : []));
+    const loaded = () => lazy.map((c) => c.value !== null);
+    for (let i = 0; i < lazy.length; i++) {
+      // One slice asked for at a time, and nothing fetched before it runs.
+      expect([slices.length, loaded().filter(Boolean).length]).toEqual([i + 1, i]);
+      slices[i]();
+      await waitFor(() => expect(slices.length > i + 1 || loaded().every(Boolean)).toBe(true));
+    }
+    expect([slices.length, loaded()]).toEqual([lazy.length, lazy.map(() => true)]);
+    stop();
   });
 
   it('switches tabs on a tap and keeps every page shown once (and what it holds) mounted', async () => {

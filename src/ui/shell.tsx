@@ -3,8 +3,9 @@
 // through AppState, and a once-per-process look for a newer version.
 //
 // Only the first screen (经营) comes with the shell's code. Every other tab's
-// code is fetched right after the shell's first paint, so the first screen
-// waits for none of it and a tab switch still needs no network. A tab is
+// code is fetched once 经营 shows its day, one tab in each idle slice of the
+// page, so the first screen waits for none of it, no task of the start-up
+// runs long, and a tab switch still needs no network. A tab is
 // drawn the first time it is shown, not before: a busy store's hidden queue
 // would otherwise be built while 经营 is still settling.
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
@@ -17,7 +18,7 @@ import { T } from '../theme';
 import { checkUpdate, type UpdateInfo } from '../update';
 import { NavIcon } from './kit/brand';
 import { ErrorBar } from './kit/widgets';
-import { TodayPage } from './today/today';
+import { isReady, TodayPage } from './today/today';
 import { showUpdateDialog, UpdateBanner } from './update/update_lazy';
 import css from './shell.module.css';
 // Code the tabs share is loaded with the shell, before any tab: an engine that
@@ -69,10 +70,41 @@ export const TABS: readonly Tab[] = [
   },
 ];
 
-/** Starts fetching the code of every tab that is not yet loaded. */
-export function preloadTabs(): void {
-  for (const t of TABS) if (t.page instanceof LazyCode) t.page.preload();
+type Idle = (run: () => void) => () => void;
+
+// The page's next idle slice; a timer where the engine has none.
+const nextIdle: Idle = (run) => {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 0);
+  return () => clearTimeout(id);
+};
+
+/**
+ * Fetches the code of every tab not yet loaded, one tab at a time, each
+ * asked for in an idle slice once the one before has come (or failed): no
+ * two tabs' code is evaluated in one task. Returns a stop.
+ */
+export function preloadTabs(idle: Idle = nextIdle): () => void {
+  const left = TABS.flatMap((t) => (t.page instanceof LazyCode ? [t.page] : []));
+  let cancel: (() => void) | null = null;
+  let stopped = false;
+  const next = () => {
+    const code = left.shift();
+    if (stopped || code === undefined) return;
+    cancel = idle(() => void code.load().then(next, next));
+  };
+  next();
+  return () => {
+    stopped = true;
+    cancel?.();
+  };
 }
+
+/** Should 经营 not show its day this long after the first paint (no network), the tabs' code comes all the same. */
+const PRELOAD_LATEST_MS = 4000;
 
 /** The position of 经营 among the tabs, the tab every shell starts on. */
 export function _initialIndex(): number {
@@ -120,6 +152,9 @@ export function Shell({ appState }: { appState: AppState }) {
   // The tabs shown so far; each stays drawn (and alive) from its first showing on.
   const [seen, setSeen] = useState<ReadonlySet<number>>(() => new Set([_initialIndex()]));
   const show = (i: number) => {
+    const page = TABS[i].page;
+    // A tab shown before its turn in the preload asks for its code at once; one whose code failed shows its 重试.
+    if (page instanceof LazyCode && !page.failed) page.preload();
     setTab(i);
     setSeen((s) => (s.has(i) ? s : new Set([...s, i])));
   };
@@ -128,16 +163,23 @@ export function Shell({ appState }: { appState: AppState }) {
   const [bannerClosed, setBannerClosed] = useState(false);
 
   useEffect(() => {
-    // Right after the first paint: the frame after it has been drawn.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(preloadTabs, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+    // Nothing but 经营 runs before it shows its day.
+    let stop: (() => void) | null = null;
+    const start = () => {
+      if (stop === null) stop = preloadTabs();
     };
-  }, []);
+    const onApp = () => {
+      if (isReady(appState)) start();
+    };
+    appState.addListener(onApp);
+    onApp();
+    const latest = setTimeout(start, PRELOAD_LATEST_MS);
+    return () => {
+      appState.removeListener(onApp);
+      clearTimeout(latest);
+      stop?.();
+    };
+  }, [appState]);
 
   useEffect(() => {
     let live = true;
@@ -148,6 +190,8 @@ export function Shell({ appState }: { appState: AppState }) {
       // A jump to a tab that does not exist is only cleared.
       const i = TABS.findIndex((t) => t.key === jump);
       if (i >= 0) {
+        const page = TABS[i].page;
+        if (page instanceof LazyCode && !page.failed) page.preload();
         setTab(i);
         setSeen((s) => (s.has(i) ? s : new Set([...s, i])));
       }

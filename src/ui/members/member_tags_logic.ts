@@ -1,6 +1,7 @@
 // The tags sheet's rules: what an add refuses before any request, what the
 // field lets in, and when an add keeps its idempotency key.
 import type { MemberTag } from '../../api';
+import { graphemesOf } from '../../format';
 
 /** The most characters a tag has, and the most tags a member has. */
 export const TAG_MAX_CHARS = 10;
@@ -16,11 +17,6 @@ export function tagProblem(text: string, tags: readonly MemberTag[]): string | n
   return null;
 }
 
-const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' });
-
-function chars(text: string): string[] {
-  return Array.from(segmenter.segment(text), (s) => s.segment);
-}
 
 /**
  * What the field keeps of an edit: at most `max` user-perceived characters.
@@ -28,9 +24,9 @@ function chars(text: string): string[] {
  * paste keeps its first `max` characters.
  */
 export function capChars(next: string, prev: string, max = TAG_MAX_CHARS): string | null {
-  const c = chars(next);
+  const c = graphemesOf(next);
   if (c.length <= max) return next;
-  if (chars(prev).length >= max) return null;
+  if (graphemesOf(prev).length >= max) return null;
   return c.slice(0, max).join('');
 }
 

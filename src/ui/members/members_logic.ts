@@ -3,7 +3,7 @@
 // money and mobile texts the list and the profile share.
 import type { Member } from '../../api';
 import { daysBetween } from '../../dates';
-import { dayOf, maskMobile } from '../../format';
+import { dayOf, graphemesOf, maskMobile } from '../../format';
 
 export const PAGE_SIZE = 50;
 export const SEARCH_DEBOUNCE_MS = 320;
@@ -105,15 +105,9 @@ export function loadMoreCaption(shown: number, filtered: number): string {
   return `加载更多（${shown}/${filtered}）`;
 }
 
-const graphemes = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : null;
-
 /** The first user-perceived character of a name, "?" for an empty one. */
 export function initialOf(name: string): string {
-  if (name === '') return '?';
-  if (graphemes) {
-    for (const s of graphemes.segment(name)) return s.segment;
-  }
-  return Array.from(name)[0] ?? '?';
+  return graphemesOf(name)[0] ?? '?';
 }
 
 /** The row's grey line: masked mobile (only one of exactly 11 characters), last visit and whole sessions left. */

@@ -2,6 +2,7 @@
 // signed-in staff member's own amounts for this week and this month.
 import type { Api, StaffPerf } from '../../api';
 import { addDays, todayBase, ymd } from '../../dates';
+import { graphemesOf } from '../../format';
 
 export interface MineFigures {
   readonly storeName: string;
@@ -32,11 +33,9 @@ export function _firstAmount(rows: readonly StaffPerf[], staffId: number): numbe
   return rows.find((r) => r.staffId === staffId)?.amount ?? 0;
 }
 
-const graphemes = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : null;
-
 /** The last two user-perceived characters of a text of three or more, else the text. */
 export function _lastChars(text: string): string {
-  const parts = graphemes ? Array.from(graphemes.segment(text), (s) => s.segment) : Array.from(text);
+  const parts = graphemesOf(text);
   return parts.length >= 3 ? parts.slice(-2).join('') : text;
 }
 

@@ -2,7 +2,7 @@
 // (a total split into the store's and the partner's part), the checks before
 // sending, the request objects and the share line under the staff chips.
 import { roundHalfAway, yuanToFen, type HzMember, type HzPayType, type HzProject, type HzStaff } from '../../api';
-import { moneyFromFen, pct } from '../../format';
+import { graphemesOf, moneyFromFen, pct } from '../../format';
 
 const DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
 
@@ -193,8 +193,6 @@ export function ratioText(ids: readonly number[], list: readonly HzStaff[]): str
 
 export const UNCERTAIN_NOTE = '没等到后台的确认，这张单可能已经生成。再提交前请先到「合作项买单记录」里核对，避免重复买单。';
 
-const graphemes = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : null;
-
 /** The name on the member card: a guest, or a member without a name, shows as 散客. */
 export function cardName(m: HzMember | null): string {
   return m === null || m.memberName === '' ? '散客' : m.memberName;
@@ -203,6 +201,6 @@ export function cardName(m: HzMember | null): string {
 /** The avatar's text: the name's first user-perceived character, else 散. */
 export function avatarText(m: HzMember | null): string {
   if (m === null || m.memberName === '') return '散';
-  const first = graphemes ? graphemes.segment(m.memberName)[Symbol.iterator]().next().value?.segment : Array.from(m.memberName)[0];
+  const first = graphemesOf(m.memberName)[0];
   return first ?? '散';
 }

@@ -70,7 +70,8 @@ function DateMenu({ appState, onPick }: { appState: AppState; onPick: (offset: n
 }
 
 /** The board's data for the selected day has arrived: its orders and an operations snapshot. */
-function isReady(s: AppState): boolean {
+/** 经营 shows the selected day with its orders and operations board. */
+export function isReady(s: AppState): boolean {
   const ops = s.ops;
   const opsSettled = !s.opsLoading && (ops.invitable !== null || ops.newMembers !== null || ops.group !== null || ops.error !== null || ops.sessions.size > 0);
   return s.ordersKey === s.dateKey && !s.refreshing && opsSettled;

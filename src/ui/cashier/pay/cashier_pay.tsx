@@ -2,9 +2,12 @@
 // the receipt with the signature and confirms. It returns the submission's
 // result, or nothing when cancelled; the pays made stay on the editor's
 // cart whichever way it closes. It never closes by an outside tap or a drag,
-// and while the submission runs it refuses every way out.
+// and while the submission runs it refuses every way out. The sheet redraws
+// on its own steps; an amount typed in a line's sub-sheet redraws only the
+// figures here that follow from it (the head, that line, the hint, the
+// buttons).
 import { memo, useCallback, type TouchEvent } from 'react';
-import { CART_FROZEN, money, type CashCart, type CashLine, type CashSubmitResult } from '../../../cash';
+import { CART_FROZEN, money, type CashLine, type CashSubmitResult } from '../../../cash';
 import { ellipsis, figure, T } from '../../../theme';
 import { useAttached } from '../../../toolkit/attached';
 import { useListenable } from '../../../toolkit/listenable';
@@ -26,17 +29,15 @@ export function openCashPaySheet(args: PaySheetArgs): Promise<CashSubmitResult |
 const keepTouch = (e: TouchEvent) => e.stopPropagation();
 
 export function CashPaySheet({ host, payTypes, storeName, onSubmit, halfDone, askLeave, close }: PaySheetArgs & { close: Close<CashSubmitResult> }) {
-  useListenable(host);
   const s = useAttached(() => new CashPaySheetState(host, onSubmit, close), []);
   // Once part of the bill is in, backing out of the sheet is leaving the bill: it asks first.
   useSystemBack(askLeave !== undefined && (halfDone?.() ?? null) !== null, () => askLeave?.(() => close()) ?? Promise.resolve());
-  const cart = host.cart;
   const openLine = useCallback((l: CashLine) => void openLinePaySheet({ host, lineKey: l.key, payTypes }), [host, payTypes]);
   return (
     <div data-testid="cash-pay" data-phase={s.phase} onTouchStart={keepTouch} onTouchMove={keepTouch} onTouchEnd={keepTouch}>
-      <SheetFrame title={phaseTitle(s.phase)} subtitle={<Head cart={cart} phase={s.phase} />} actions={<ActionBar s={s} cart={cart} />} preset="tall">
-        {s.phase === 'alloc' && <AllocBody s={s} cart={cart} onOpenLine={openLine} />}
-        {s.phase === 'confirm' && <ReceiptBody cart={cart} storeName={storeName} sig={s.sig} msg={s.msg} onOpenSign={() => void openFullSign(s.sig)} />}
+      <SheetFrame title={phaseTitle(s.phase)} subtitle={<Head host={host} phase={s.phase} />} actions={<ActionBar s={s} host={host} />} preset="tall">
+        {s.phase === 'alloc' && <AllocBody s={s} host={host} onOpenLine={openLine} />}
+        {s.phase === 'confirm' && <Receipt host={host} storeName={storeName} s={s} />}
         {s.phase === 'submitting' && <div style={{ height: 32 }} />}
       </SheetFrame>
     </div>
@@ -54,8 +55,10 @@ function Cell({ label, value, tone, testId }: { label: string; value: string; to
   );
 }
 
-function Head({ cart, phase }: { cart: CashCart; phase: PayPhase }) {
-  const f = headFigures(cart);
+type Host = PaySheetArgs['host'];
+
+function Head({ host, phase }: { host: Host; phase: PayPhase }) {
+  const f = headFigures(useListenable(host).cart);
   return (
     <>
       <span data-testid="cash-pay-step">{stepLabel(phase)}</span>
@@ -68,7 +71,12 @@ function Head({ cart, phase }: { cart: CashCart; phase: PayPhase }) {
   );
 }
 
-function Card({ dark, title, fen, text, testId }: { dark: boolean; title: string; fen: number; text: string; testId: string }) {
+function Receipt({ host, storeName, s }: { host: Host; storeName: string; s: CashPaySheetState }) {
+  const cart = useListenable(host).cart;
+  return <ReceiptBody cart={cart} storeName={storeName} sig={s.sig} msg={s.msg} onOpenSign={() => void openFullSign(s.sig)} />;
+}
+
+const Card = memo(function Card({ dark, title, fen, text, testId }: { dark: boolean; title: string; fen: number; text: string; testId: string }) {
   return (
     <div data-testid={testId} style={{ background: dark ? T.ink : T.track, color: dark ? T.white : T.ink, borderRadius: 12, padding: '12px 14px', marginTop: 8 }}>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
@@ -78,7 +86,7 @@ function Card({ dark, title, fen, text, testId }: { dark: boolean; title: string
       <div style={{ ...T.small, marginTop: 4, opacity: dark ? 0.75 : 1, color: dark ? T.white : T.secondary }}>{text}</div>
     </div>
   );
-}
+});
 
 const LineRow = memo(function LineRow({ line, onOpen }: { line: CashLine; onOpen: (l: CashLine) => void }) {
   const st = lineState(line);
@@ -120,7 +128,8 @@ const LineRow = memo(function LineRow({ line, onOpen }: { line: CashLine; onOpen
   );
 });
 
-function AllocBody({ s, cart, onOpenLine }: { s: CashPaySheetState; cart: CashCart; onOpenLine: (l: CashLine) => void }) {
+function AllocBody({ s, host, onOpenLine }: { s: CashPaySheetState; host: Host; onOpenLine: (l: CashLine) => void }) {
+  const cart = useListenable(host).cart;
   const hint = diffHint(cart);
   return (
     <div data-testid="cash-alloc" style={{ paddingBottom: 8 }}>
@@ -160,7 +169,8 @@ function AllocBody({ s, cart, onOpenLine }: { s: CashPaySheetState; cart: CashCa
   );
 }
 
-function ActionBar({ s, cart }: { s: CashPaySheetState; cart: CashCart }) {
+function ActionBar({ s, host }: { s: CashPaySheetState; host: Host }) {
+  const cart = useListenable(host).cart;
   if (s.phase === 'submitting') return <PillButton label="提交中…" fullWidth enabled={false} height={46} testId="cash-pay-busy" />;
   if (s.phase === 'alloc') {
     return (

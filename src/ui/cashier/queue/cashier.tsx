@@ -3,12 +3,13 @@
 // page keeps no copy of the day: every render reads AppState's orders and
 // bills, and shows them only when they belong to the selected day.
 import '../../../api/cashier';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { Bill, Order } from '../../../api';
 import type { AppState } from '../../../state';
 import { T } from '../../../theme';
 import { useAttached } from '../../../toolkit/attached';
 import { useListenable } from '../../../toolkit/listenable';
-import { useNavigator } from '../../../toolkit/navigator';
+import { useNavigator, type NavigatorController } from '../../../toolkit/navigator';
 import { BrandHeader, StaffAvatar } from '../../kit/brand';
 import { WCard } from '../../kit/controls';
 import { BookDateStrip } from '../../kit/date_strip';
@@ -43,6 +44,48 @@ function Loading() {
   );
 }
 
+const run = (p: Promise<unknown>) => void p.catch(() => undefined);
+
+// The cards are memoised by what they show: a busy day's window that moves
+// builds only the cards that come into it.
+const QueueCard = memo(function QueueCard({
+  order,
+  price,
+  staffNames,
+  arriving,
+  checking,
+  appState,
+  c,
+  nav,
+}: {
+  order: Order;
+  price: number | null;
+  staffNames: AppState['staffNames'];
+  arriving: boolean;
+  checking: boolean;
+  appState: AppState;
+  c: CashierState;
+  nav: NavigatorController;
+}) {
+  return (
+    <AwaitingCard
+      order={order}
+      price={price}
+      staffNames={staffNames}
+      arriving={arriving}
+      checking={checking}
+      onTap={() => run(c.openOrder(nav, order))}
+      onOpenBill={() => run(c.openBill(nav, order))}
+      onArrive={() => run(c.arrive(order))}
+      onRebook={() => appState.askRebook(order)}
+    />
+  );
+});
+
+const BillCard = memo(function BillCard({ bill, reversed, c, nav }: { bill: Bill; reversed: boolean; c: CashierState; nav: NavigatorController }) {
+  return <DoneCard bill={bill} reversed={reversed} onTap={() => run(c.openDetail(nav, bill))} />;
+});
+
 export function CashierPage({ appState }: { appState: AppState }) {
   useListenable(appState);
   const api = appState.api;
@@ -60,7 +103,6 @@ export function CashierPage({ appState }: { appState: AppState }) {
   const reversed = ready ? reversedBills(appState.bills) : [];
   const loading = appState.refreshing || appState.reloadingOrders;
 
-  const run = (p: Promise<unknown>) => void p.catch(() => undefined);
   const choose = (m: MenuChoice) => {
     if (m === 'newbill') run(c.openBill(nav, null));
     else setView(m);
@@ -77,19 +119,7 @@ export function CashierPage({ appState }: { appState: AppState }) {
           items={orders}
           keyOf={(o) => o.orderNo || `id-${o.ordersId}`}
           scroller={scroller}
-          render={(o) => (
-            <AwaitingCard
-              order={o}
-              price={orderPrice(o, c.prices)}
-              staffNames={appState.staffNames}
-              arriving={c.arriving.has(o.orderNo)}
-              checking={c.checking.has(o.orderNo)}
-              onTap={() => run(c.openOrder(nav, o))}
-              onOpenBill={() => run(c.openBill(nav, o))}
-              onArrive={() => run(c.arrive(o))}
-              onRebook={() => appState.askRebook(o)}
-            />
-          )}
+          render={(o) => <QueueCard order={o} price={orderPrice(o, c.prices)} staffNames={appState.staffNames} arriving={c.arriving.has(o.orderNo)} checking={c.checking.has(o.orderNo)} appState={appState} c={c} nav={nav} />}
         />
       );
   } else {
@@ -102,7 +132,7 @@ export function CashierPage({ appState }: { appState: AppState }) {
           items={bills.map((b, i) => ({ b, i }))}
           keyOf={({ b, i }) => `${b.billNo}-${i}`}
           scroller={scroller}
-          render={({ b }) => <DoneCard bill={b} reversed={view === 'reversed'} onTap={() => run(c.openDetail(nav, b))} />}
+          render={({ b }) => <BillCard bill={b} reversed={view === 'reversed'} c={c} nav={nav} />}
         />
       );
   }
