@@ -44,7 +44,7 @@ import type { CardOpenPick, RechargePick } from '../pickers/cashier_recharge_log
 import { bookedToWalkIn, changeBookedMember, joinNotes, seedLines, type Booking } from './cashier_booked_logic';
 import type { CartHost, PaySheetArgs } from '../pay/cashier_pay_state';
 import type { LineEditorArgs } from './cashier_line_editor';
-import type { SignatureController } from '../pay/cashier_sign_logic';
+import type { SignatureController } from '../pay/cashier_sign_state';
 import { Listenable } from '../../../toolkit/listenable';
 
 export const DICTS_FAILED = '读不到价目/支付方式：';
