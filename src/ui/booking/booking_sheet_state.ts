@@ -2,7 +2,7 @@
 // loads behind them (the chosen day, the 30 date choices, the price list, the
 // member search and profile) and the submit. The sheet's controls only draw
 // it and call its actions; each action rebuilds through notifyListeners.
-import { ApiException, newClientKey, validateCreateOrder, type BookingMember, type BookingProject, type IdName, type MemberProfile, type Order } from '../../api';
+import { failureText, newClientKey, validateCreateOrder, type BookingMember, type BookingProject, type IdName, type MemberProfile, type Order } from '../../api';
 import { ymd } from '../../dates';
 import type { AppState } from '../../state';
 import { Attachable } from '../../toolkit/attached';
@@ -65,11 +65,6 @@ export interface DraftInputs {
   readonly remote: boolean;
   /** Told, once, the day of a submit whose outcome is unknown: the board reloads it when the sheet closes. */
   readonly onUnsure?: (dateKey: string) => void;
-}
-
-function errText(prefix: string, e: unknown): string {
-  if (e instanceof ApiException) return e.message;
-  return `${prefix}${e instanceof Error ? e.message : String(e)}`;
 }
 
 function blurFocus(): void {
@@ -260,7 +255,7 @@ export class DraftState extends Attachable {
       this.notifyListeners();
     } catch (e) {
       if (!this.attached || this.dateKey !== key) return;
-      this.dayError = errText('单据读取失败：', e);
+      this.dayError = failureText(e, '单据读取失败：');
       this.notifyListeners();
     }
   }
@@ -428,7 +423,7 @@ export class DraftState extends Attachable {
       if (!this.attached) return;
       this.searching = false;
       this.memberResults = [];
-      this.searchMessage = errText('会员检索失败：', e);
+      this.searchMessage = failureText(e, '会员检索失败：');
       this.notifyListeners();
     }
   }
@@ -508,7 +503,7 @@ export class DraftState extends Attachable {
     } catch (e) {
       if (!this.attached) return;
       this.projectsLoading = false;
-      this.projectsError = errText('价目读取失败：', e);
+      this.projectsError = failureText(e, '价目读取失败：');
       this.notifyListeners();
     }
   }
@@ -636,7 +631,7 @@ export class DraftState extends Attachable {
         this.unsure = true;
         this.inputs.onUnsure?.(dateKey);
       }
-      this._showError(errText('提交失败：', e));
+      this._showError(failureText(e, '提交失败：'));
       this.notifyListeners();
     } finally {
       hold.release();

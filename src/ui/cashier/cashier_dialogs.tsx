@@ -9,7 +9,7 @@ import { showDialog, showSnack, type Close } from '../../toolkit/overlay';
 import { PillButton } from '../kit/controls';
 import { DialogCard } from '../kit/widgets';
 import { fenOf, money } from '../../cash';
-import { customerName } from './editor/cashier_editor_logic';
+import { customerName } from './cashier_shared_logic';
 import { keptFen, type KeptBill } from './cashier_kept';
 
 /** A floating snack bar with the cashier's message. */

@@ -8,7 +8,7 @@ import { signedInState } from '../../test/signed_in';
 import { startDevServer } from '../../test/test_server';
 import { cashierFailureText } from './cashier_failure';
 import { CashierEditorState } from './editor/cashier_editor_state';
-import { SignatureController } from './pay/cashier_sign_logic';
+import { SignatureController } from './pay/cashier_sign_state';
 
 const dev = startDevServer();
 

@@ -18,6 +18,9 @@ export function cashierFailureText(e: unknown, prefix: string): string {
   return failureText(e, prefix);
 }
 
+/** Before a booked order is billed, the day's bills are read again: this failing stops it. */
+export const DAY_BILLS_FAILED = '读不到今天的收款单：';
+
 /** The request never went out: the device was offline before sending. */
 export function neverSent(e: unknown): boolean {
   return e instanceof ConnectionFailure && e.kind === 'offline';

@@ -2,7 +2,8 @@
 // treatment-course bill for all course lines, one bill per recharge and per
 // card opening. Every request body is built once, first, as a pure function
 // of the cart, by the builders the API calls use; the plan compares those
-// bodies and the steps post them, one after another. The replies of the
+// bodies and the steps post them, one after another, each through its bill's
+// call with the arguments of its body. The replies of the
 // steps that went through are kept by idempotency key, so a retry after a
 // partial failure posts only what is missing, and never a changed cart under
 // a key the server has already seen. A card bill counts at its line amount:
@@ -10,7 +11,7 @@
 import { ApiException, type Api, type JsonMap } from '../../api';
 import { yuanToFen } from '../../api/readers';
 import { CARD_OPEN_PATH, CARD_RECHARGE_PATH, CARD_TREATMENT_PATH, CashCardApi, CashCardBill, cardOpenBillBody, rechargeBillBody, treatmentBillBody } from '../../api/cash_card';
-import { CASH_BILL_PATH, cashBillBody } from '../../api/cashier';
+import { CASH_BILL_PATH, cashBillBody, type CashBillResult } from '../../api/cashier';
 import { CashSubmitResult, type CardMismatch, type CashCart, type CashLine } from '../../cash';
 import { neverSent } from './cashier_failure';
 
@@ -50,7 +51,7 @@ export interface CashStep {
   readonly body: JsonMap;
   /** The cart's own amount of the bill: its lines' amounts. */
   readonly fen: number;
-  /** Posts `body` itself, the one the plan holds, and reads the reply. */
+  /** Posts `body`: a planned step through its bill's call with the arguments `body` was built from, a kept one as it stands; then reads the reply. */
   readonly post: (api: Api) => Promise<CashStepReply>;
 }
 
@@ -109,62 +110,49 @@ function cardReply(kind: Exclude<CashStepKind, 'cash'>, reply: JsonMap, localFen
   return { billNo: bill.billNo, detailFen: localFen, receivedFen: localFen, achievementFen: localFen, ...stated, ...gift };
 }
 
-function cashStep(cart: CashCart, memberId: number): CashStep {
-  const key = cart.clientKey;
-  const body = cashBillBody(cart.date, key, cart.toItems, memberId, cart.orderNo, cart.remark);
-  return {
-    kind: 'cash',
-    key,
-    path: CASH_BILL_PATH,
-    body,
-    fen: cart.serviceFen,
-    post: async (api) => {
-      const r = await api.postCashBill(body);
-      // The bill exists on the server; a retry under the same key gets its number.
-      if (r.billNo === '') throw new ApiException(CASH_BILL_NO_MISSING);
-      return { billNo: r.billNo, detailFen: r.detailFen, receivedFen: r.payFen, achievementFen: r.achievementFen };
-    },
-  };
+function cashReply(r: CashBillResult): CashStepReply {
+  // The bill exists on the server; a retry under the same key gets its number.
+  if (r.billNo === '') throw new ApiException(CASH_BILL_NO_MISSING);
+  return { billNo: r.billNo, detailFen: r.detailFen, receivedFen: r.payFen, achievementFen: r.achievementFen };
 }
 
-function cardStep(kind: Exclude<CashStepKind, 'cash'>, key: string, path: string, body: JsonMap, fen: number, giftFen = 0): CashStep {
-  return { kind, key, path, body, fen, post: async (api) => cardReply(kind, await CashCardApi.postCardBill(api, path, body), fen, giftFen) };
+// A planned step posts through its bill's own call with the very arguments
+// its body was built from, so the body sent is the body the plan compared.
+function cashStep(cart: CashCart, memberId: number): CashStep {
+  const key = cart.clientKey;
+  const args = [cart.date, key, cart.toItems, memberId, cart.orderNo, cart.remark] as const;
+  return { kind: 'cash', key, path: CASH_BILL_PATH, body: cashBillBody(...args), fen: cart.serviceFen, post: async (api) => cashReply(await api.createCashBill(...args)) };
+}
+
+function cardStep(kind: Exclude<CashStepKind, 'cash'>, key: string, path: string, body: JsonMap, fen: number, giftFen: number, send: (api: Api) => Promise<JsonMap>): CashStep {
+  return { kind, key, path, body, fen, post: async (api) => cardReply(kind, await send(api), fen, giftFen) };
 }
 
 /** A step kept on the device, posting its kept body as it stands. */
 export function keptStep(kind: CashStepKind, key: string, path: string, body: JsonMap, fen: number): CashStep {
+  if (kind === 'cash') return { kind, key, path, body, fen, post: async (api) => cashReply(await api.postCashBill(body)) };
   // The gift to confirm is the one the kept body asks for.
-  if (kind !== 'cash') return cardStep(kind, key, path, body, fen, typeof body.giftAmount === 'number' ? yuanToFen(body.giftAmount) : 0);
-  return {
-    kind,
-    key,
-    path,
-    body,
-    fen,
-    post: async (api) => {
-      const r = await api.postCashBill(body);
-      if (r.billNo === '') throw new ApiException(CASH_BILL_NO_MISSING);
-      return { billNo: r.billNo, detailFen: r.detailFen, receivedFen: r.payFen, achievementFen: r.achievementFen };
-    },
-  };
+  const giftFen = typeof body.giftAmount === 'number' ? yuanToFen(body.giftAmount) : 0;
+  return cardStep(kind, key, path, body, fen, giftFen, (api) => CashCardApi.postCardBill(api, path, body));
 }
 
 function treatmentStep(cart: CashCart, memberId: number, lines: readonly CashLine[]): CashStep {
   const key = `${cart.clientKey}-t1`;
   const local = lines.reduce((a, l) => a + l.amountFen, 0);
-  return cardStep('treatment', key, CARD_TREATMENT_PATH, treatmentBillBody(cart.date, key, lines, memberId), local);
+  const args = [cart.date, key, lines, memberId] as const;
+  return cardStep('treatment', key, CARD_TREATMENT_PATH, treatmentBillBody(...args), local, 0, (api) => CashCardApi.createTreatmentBill(api, ...args));
 }
 
 function rechargeStep(cart: CashCart, memberId: number, line: CashLine, n: number): CashStep {
   const key = `${cart.clientKey}-r${n}`;
-  const body = rechargeBillBody(line.amountFen, cart.date, key, memberId, line.pays, line.staff, line.giftFen);
-  return cardStep('recharge', key, CARD_RECHARGE_PATH, body, line.amountFen, line.giftFen);
+  const args = [line.amountFen, cart.date, key, memberId, line.pays, line.staff, line.giftFen] as const;
+  return cardStep('recharge', key, CARD_RECHARGE_PATH, rechargeBillBody(...args), line.amountFen, line.giftFen, (api) => CashCardApi.createRechargeBill(api, ...args));
 }
 
 function openStep(cart: CashCart, memberId: number, line: CashLine, n: number): CashStep {
   const key = `${cart.clientKey}-o${n}`;
-  const body = cardOpenBillBody(line.amountFen, cart.date, line.cardTypeId, key, memberId, line.pays, line.staff, line.giftFen);
-  return cardStep('open', key, CARD_OPEN_PATH, body, line.amountFen, line.giftFen);
+  const args = [line.amountFen, cart.date, line.cardTypeId, key, memberId, line.pays, line.staff, line.giftFen] as const;
+  return cardStep('open', key, CARD_OPEN_PATH, cardOpenBillBody(...args), line.amountFen, line.giftFen, (api) => CashCardApi.createCardOpenBill(api, ...args));
 }
 
 /**

@@ -12,7 +12,7 @@ import { StaffAvatar } from '../kit/brand';
 import { WCard } from '../kit/controls';
 import { showStorePicker } from '../kit/store_picker';
 import { buttonKeys } from '../kit/tactile';
-import { _DimRow, _Seg, type DimItem } from './today_controls';
+import { DimRow, Seg, type DimItem } from './today_controls';
 import {
   adoptedList,
   decide,
@@ -244,7 +244,7 @@ export function TodayPage({ appState }: { appState: AppState }) {
           </div>
           <StaffAvatar text={appState.api.staffAvatarText} size={32} />
         </div>
-        <_Seg
+        <Seg
           labels={['今日执行', `可约名单${inviteBadge(ops.invitable, left)}`, `会员升级${newbieBadge(ops.newMembers, stage)}`, '小组管理']}
           selected={view}
           onSelect={switchView}
@@ -253,7 +253,7 @@ export function TodayPage({ appState }: { appState: AppState }) {
         <div className={css.gap10} />
         {appState.dayError !== null && <ErrorBar message={appState.dayError} onRetry={() => appState.refresh().catch(() => undefined)} testId="today-day-error" />}
         {ops.notConfigured ? <NotConfigured /> : ops.error !== null ? <ErrorBar message={ops.error} onRetry={() => appState.loadOps().catch(() => undefined)} testId="today-error" /> : null}
-        <_DimRow items={dimItems[view]} selected={dimSelected} testId={`today-dim-${view}`} />
+        <DimRow items={dimItems[view]} selected={dimSelected} testId={`today-dim-${view}`} />
         <div className={css.gap12} />
         {view === 0 && <ServiceView appState={appState} orders={dayOrders} dim={serviceDim} scroller={scroll} onFeedback={openFeedback} />}
         {view === 1 && (

@@ -9,7 +9,7 @@ import { splitCount } from './today_logic';
 import css from './today_controls.module.css';
 
 
-export const _Seg = function Seg({ labels, selected, onSelect, testId }: { labels: readonly string[]; selected: number; onSelect: (i: number) => void; testId?: string }) {
+export function Seg({ labels, selected, onSelect, testId }: { labels: readonly string[]; selected: number; onSelect: (i: number) => void; testId?: string }) {
   const track = useRef<HTMLDivElement>(null);
   const inner = useWidth(track, 'content', 4);
   // Before the first measurement the segments share the width at 13.
@@ -35,14 +35,14 @@ export const _Seg = function Seg({ labels, selected, onSelect, testId }: { label
       </div>
     </div>
   );
-};
+}
 
 export interface DimItem {
   label: string;
   onTap: () => void;
 }
 
-export const _DimRow = function DimRow({ items, selected, testId }: { items: readonly DimItem[]; selected: number; testId?: string }) {
+export function DimRow({ items, selected, testId }: { items: readonly DimItem[]; selected: number; testId?: string }) {
   const row = useRef<HTMLDivElement>(null);
   const width = useWidth(row, 'content');
   const fit = width === null ? 13 : segFontSize(
@@ -80,12 +80,12 @@ export const _DimRow = function DimRow({ items, selected, testId }: { items: rea
       })}
     </div>
   );
-};
+}
 
 export type PillTone = 'ink' | 'soft' | 'surface';
 export const PillTone = { ink: 'ink', soft: 'soft', surface: 'surface' } as const;
 
-export function _Pill({
+export function Pill({
   label,
   onTap,
   tone,
@@ -116,11 +116,11 @@ export function _Pill({
   );
 }
 
-export function _Tag({ text }: { text: string }) {
+export function Tag({ text }: { text: string }) {
   return <span className={css.tag}>{text}</span>;
 }
 
-export function _MiniChip({ text }: { text: string }) {
+export function MiniChip({ text }: { text: string }) {
   return (
     <span className={css.miniChip} data-part="mini-chip">
       {text}
@@ -128,7 +128,7 @@ export function _MiniChip({ text }: { text: string }) {
   );
 }
 
-export function _Badge({ text, warn }: { text: string; warn: boolean }) {
+export function Badge({ text, warn }: { text: string; warn: boolean }) {
   return (
     <span className={warn ? `${css.badge} ${css.badgeWarn}` : css.badge} data-part="badge" data-warn={warn ? 'true' : undefined}>
       {text}
@@ -136,7 +136,7 @@ export function _Badge({ text, warn }: { text: string; warn: boolean }) {
   );
 }
 
-export function _DoneBlock({ lines, testId }: { lines: readonly string[]; testId?: string }) {
+export function DoneBlock({ lines, testId }: { lines: readonly string[]; testId?: string }) {
   return (
     <div className={css.doneBlock} data-testid={testId}>
       {lines.map((l, i) => (
@@ -148,7 +148,7 @@ export function _DoneBlock({ lines, testId }: { lines: readonly string[]; testId
   );
 }
 
-export function _EmptyBlock({ text, testId }: { text: string; testId?: string }) {
+export function EmptyBlock({ text, testId }: { text: string; testId?: string }) {
   return (
     <div className={css.emptyBlock} data-testid={testId}>
       {text}
@@ -162,7 +162,7 @@ const BARS: [number, number][] = [
   [180, 8],
 ];
 
-export function _Skeleton() {
+export function Skeleton() {
   return (
     <div data-testid="today-skeleton" aria-hidden>
       {[0, 1].map((c) => (

@@ -2,7 +2,7 @@
 // taps go up to the page, which keeps which row is open and sends decisions.
 import type { InviteEntry } from '../../ops';
 import { buttonKeys } from '../kit/tactile';
-import { _MiniChip, _Pill, _Tag } from './today_controls';
+import { MiniChip, Pill, Tag } from './today_controls';
 import { miniChips, REJECT_REASONS, scriptChip } from './today_logic';
 import css from './today.module.css';
 
@@ -38,7 +38,7 @@ export function _InviteRow({ entry, expanded, rejecting, onToggle, onReject, onA
       <div className={css.inviteHead} role="button" onClick={onToggle} {...buttonKeys(onToggle)} data-testid={`inv-head-${entry.id}`}>
         <div className={css.inviteWho}>
           <span className={css.inviteName}>{entry.memberName}</span>
-          {entry.levelLabel !== '' && <_Tag text={entry.levelLabel} />}
+          {entry.levelLabel !== '' && <Tag text={entry.levelLabel} />}
         </div>
         {slot.label !== '' && <span className={css.inviteSlot}>{slot.label}</span>}
         <span className={css.rate}>{entry.successRate}%</span>
@@ -47,7 +47,7 @@ export function _InviteRow({ entry, expanded, rejecting, onToggle, onReject, onA
       {!expanded ? (
         <div className={css.chips}>
           {miniChips(entry).map((t, i) => (
-            <_MiniChip key={i} text={t} />
+            <MiniChip key={i} text={t} />
           ))}
         </div>
       ) : (
@@ -70,8 +70,8 @@ export function _InviteRow({ entry, expanded, rejecting, onToggle, onReject, onA
           </div>
           {entry.rateBasis.length > 0 && <div className={css.footLine}>依据：{entry.rateBasis.join(' · ')}</div>}
           <div className={css.pillPair}>
-            <_Pill label="不采纳" tone="soft" height={42} fontSize={13} onTap={onReject} testId={`inv-reject-${entry.id}`} />
-            <_Pill label="采纳并记入邀约" tone="ink" height={42} fontSize={13} onTap={onAccept} testId={`inv-accept-${entry.id}`} />
+            <Pill label="不采纳" tone="soft" height={42} fontSize={13} onTap={onReject} testId={`inv-reject-${entry.id}`} />
+            <Pill label="采纳并记入邀约" tone="ink" height={42} fontSize={13} onTap={onAccept} testId={`inv-accept-${entry.id}`} />
           </div>
           {rejecting && (
             <div data-part="reasons">

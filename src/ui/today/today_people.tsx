@@ -3,7 +3,7 @@
 import type { GroupMemberView, NewMemberItem, NewMemberLedgerEntry, NewMembersView } from '../../ops';
 import { yuan } from '../../format';
 import { buttonKeys } from '../kit/tactile';
-import { _Badge, _Pill, _Tag } from './today_controls';
+import { Badge, Pill, Tag } from './today_controls';
 import { ledgerLines, ledgerText, memberBadges, memberFacts, projectStandard, reachedStandard, visitRate, wan } from './today_logic';
 import css from './today.module.css';
 
@@ -22,7 +22,7 @@ export function _NewMemberCard({ item, ledger, onAction }: { item: NewMemberItem
         <span className={css.nmName}>{item.memberName}</span>
         <span className={css.smallGrey}>首消 {item.firstDate}</span>
         {memberBadges(item).map((b, i) => (
-          <_Badge key={i} text={b.text} warn={b.warn} />
+          <Badge key={i} text={b.text} warn={b.warn} />
         ))}
       </div>
       {facts.length > 0 && (
@@ -43,7 +43,7 @@ export function _NewMemberCard({ item, ledger, onAction }: { item: NewMemberItem
       )}
       <div className={css.pillTriple}>
         {ACTIONS.map(([label, tone]) => (
-          <_Pill key={label} label={label} tone={tone} height={42} fontSize={13} onTap={() => onAction(label)} testId={`nm-action-${label}`} />
+          <Pill key={label} label={label} tone={tone} height={42} fontSize={13} onTap={() => onAction(label)} testId={`nm-action-${label}`} />
         ))}
       </div>
       {line !== '' && (
@@ -84,7 +84,7 @@ export function _TeamCard({ member, expanded, onTap, testId }: { member: GroupMe
     <div className={css.teamCard} data-testid={testId} data-expanded={expanded ? 'true' : undefined}>
       <div className={css.teamHead} role="button" onClick={onTap} {...buttonKeys(onTap)}>
         <span className={css.teamName}>{member.name}</span>
-        <_Tag text={member.isLeader ? '组长' : '成员'} />
+        <Tag text={member.isLeader ? '组长' : '成员'} />
         <span className={css.flex} />
         <span className={reached ? `${css.projText} ${css.projReached}` : css.projText} data-part="projects" data-reached={reached ? 'true' : 'false'}>
           项目 {m.projectsTotal} / 标准 {projectStandard(member)}

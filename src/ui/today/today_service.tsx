@@ -7,7 +7,7 @@ import type { NextAction, SessionRow, VisitNote } from '../../ops';
 import { T } from '../../theme';
 import { HzChip, St } from '../kit/controls';
 import { openSheet, SheetFrame } from '../kit/sheet_frame';
-import { _Pill } from './today_controls';
+import { Pill } from './today_controls';
 import { avatarOf, boughtText, projectText, staffText, statusLabel } from './today_logic';
 import css from './today.module.css';
 
@@ -121,7 +121,7 @@ export function _ServiceCard({
           <div className={css.greyLine}>今日购买：{boughtText(session)}</div>
           <div className={css.footLine}>效果确认：曜衡未返回本条（缺接口）</div>
           <div className={css.pillGap}>
-            <_Pill label="接待回馈" tone="surface" height={34} fontSize={13} fullWidth onTap={onFeedback} testId={`svc-feedback-${order.orderNo}`} />
+            <Pill label="接待回馈" tone="surface" height={34} fontSize={13} fullWidth onTap={onFeedback} testId={`svc-feedback-${order.orderNo}`} />
           </div>
         </div>
       ) : (
@@ -191,7 +191,7 @@ export const _FeedbackSheet = function FeedbackSheet({ order, projectText: proje
         <input type="text" aria-label="补充一句" placeholder="栖木朝歌会记住，下次用上" data-testid="feedback-extra" />
       </div>
       <div className={css.submitGap}>
-        <_Pill label="提交回馈" tone="ink" height={48} fontSize={15} fullWidth onTap={() => onToast(FEEDBACK_NOTICE)} testId="feedback-submit" />
+        <Pill label="提交回馈" tone="ink" height={48} fontSize={15} fullWidth onTap={() => onToast(FEEDBACK_NOTICE)} testId="feedback-submit" />
       </div>
       <div className={css.footnote}>同店同日同会员只留最新一条；再提交会覆盖上一次。</div>
     </SheetFrame>

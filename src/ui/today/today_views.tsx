@@ -7,7 +7,7 @@ import type { InviteEntry } from '../../ops';
 import type { AppState } from '../../state';
 import { EmptyCard } from '../kit/widgets';
 import { _InviteRow } from './today_invite';
-import { _DoneBlock, _EmptyBlock, _Skeleton } from './today_controls';
+import { DoneBlock, EmptyBlock, Skeleton } from './today_controls';
 import {
   adoptedLine,
   adoptedList,
@@ -31,7 +31,7 @@ import css from './today.module.css';
 
 /** While the board loads, the placeholder; afterwards the part's empty card. */
 function Missing({ appState, title }: { appState: AppState; title: string }) {
-  if (appState.opsLoading) return <_Skeleton />;
+  if (appState.opsLoading) return <Skeleton />;
   return <EmptyCard title={title} text="曜衡接口没返回数据。" testId="today-part-missing" />;
 }
 
@@ -52,12 +52,12 @@ export function ServiceView({
 }) {
   const ops = appState.ops;
   const orders = useMemo(() => (dayOrders === null ? [] : serviceOrders(dayOrders, ops, dim)), [dayOrders, ops, dim]);
-  if (dayOrders === null) return appState.dayError === null || appState.refreshing || appState.reloadingOrders ? <_Skeleton /> : null;
+  if (dayOrders === null) return appState.dayError === null || appState.refreshing || appState.reloadingOrders ? <Skeleton /> : null;
   if (orders.length > 0) {
     // Another day or chip starts again from the top.
     return <ServiceCards key={`${appState.dateKey}|${dim}`} appState={appState} orders={orders} scroller={scroller} onFeedback={onFeedback} />;
   }
-  if (appState.refreshing || appState.reloadingOrders) return <_Skeleton />;
+  if (appState.refreshing || appState.reloadingOrders) return <Skeleton />;
   const today = appState.dayOffset === 0;
   if (!today && dayOrders.length === 0) {
     return (
@@ -146,10 +146,10 @@ export function InviteView({ appState, left, local, dim, openInvite, rejecting, 
     ));
   } else if (dim === 1) {
     const list = adoptedList(view, local);
-    body = list.length === 0 ? <_EmptyBlock text="还没有采纳的条目" testId="inv-adopted" /> : <_DoneBlock lines={list.map(adoptedLine)} testId="inv-adopted" />;
+    body = list.length === 0 ? <EmptyBlock text="还没有采纳的条目" testId="inv-adopted" /> : <DoneBlock lines={list.map(adoptedLine)} testId="inv-adopted" />;
   } else {
     const list = rejectedList(view, local);
-    body = list.length === 0 ? <_EmptyBlock text="还没有不采纳的条目" testId="inv-rejected" /> : <_DoneBlock lines={list.map(rejectedLine)} testId="inv-rejected" />;
+    body = list.length === 0 ? <EmptyBlock text="还没有不采纳的条目" testId="inv-rejected" /> : <DoneBlock lines={list.map(rejectedLine)} testId="inv-rejected" />;
   }
   return (
     <div>

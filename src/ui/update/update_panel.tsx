@@ -2,6 +2,7 @@
 // and the dark banner the shell shows when its silent check found a newer
 // version. The download and install themselves are the update service's.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { failureText } from '../../api';
 import { VERSION_CODE, VERSION_NAME } from '../../config';
 import { showDialog, useOverlay } from '../../toolkit/overlay';
 import { useMotion } from '../../toolkit/motion';
@@ -20,10 +21,6 @@ interface DialogState {
 
 const IDLE: DialogState = { phase: 'idle', progress: 0, error: '', needsPermission: false };
 const RUNNER_MS = 1400;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** "下载中 37%": the fraction as a whole percentage, rounded. */
 export function progressLabel(progress: number): string {
@@ -88,7 +85,7 @@ function UpdateDialog({ info, close, closed }: { info: UpdateInfo; close: () => 
     } catch (e) {
       if (!live()) return;
       if (e instanceof UpdateException) setS((p) => ({ ...p, phase: 'failed', error: e.message, needsPermission: e.needsPermission }));
-      else setS((p) => ({ ...p, phase: 'failed', error: errorText(e), needsPermission: false }));
+      else setS((p) => ({ ...p, phase: 'failed', error: failureText(e, ''), needsPermission: false }));
     } finally {
       running.current = false;
     }

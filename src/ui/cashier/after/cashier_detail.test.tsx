@@ -10,7 +10,7 @@ import { withRoute } from '../../../test/test_routes';
 import { startDevServer } from '../../../test/test_server';
 import { Navigator, NavigatorController } from '../../../toolkit/navigator';
 import { CashBillDetailPage } from './cashier_detail';
-import type { PaidBill } from '../editor/cashier_editor_state';
+import type { PaidBill } from './cashier_done_logic';
 import { rebateKey } from './cashier_rebate';
 import { signedIn } from '../../../test/cashier_testing';
 

@@ -14,7 +14,7 @@ import { cashSnack } from '../cashier_dialogs';
 import { auditText, lineDetailText, lineFigure, rebatedHead, rebateScopeText } from './cashier_detail_logic';
 import { CashBillDetailState } from './cashier_detail_state';
 import { payParts } from './cashier_done_logic';
-import type { PaidBill } from '../editor/cashier_editor_state';
+import type { PaidBill } from './cashier_done_logic';
 import { Joined } from '../cashier_inline';
 import { openShareEditor } from './cashier_share';
 import { sharePeople } from './cashier_share_logic';

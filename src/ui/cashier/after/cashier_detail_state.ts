@@ -6,8 +6,8 @@
 import type { AppState } from '../../../state';
 import { Attachable } from '../../../toolkit/attached';
 import { cashBillNoOf } from './cashier_detail_logic';
-import type { PaidBill } from '../editor/cashier_editor_state';
-import { rebatedInDay } from '../queue/cashier_logic';
+import type { PaidBill } from './cashier_done_logic';
+import { rebatedInDay } from '../cashier_shared_logic';
 import { rebateDoneOf, runRebate, type RebateDone } from './cashier_rebate';
 import { editShare, NO_SHARES, type SharePerson, type Shares } from './cashier_share_logic';
 

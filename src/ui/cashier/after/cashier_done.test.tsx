@@ -7,7 +7,7 @@ import { deduction, line } from '../../../test/cash_fixtures';
 import { startDevServer } from '../../../test/test_server';
 import { Navigator, NavigatorController } from '../../../toolkit/navigator';
 import { CashierDonePage } from './cashier_done';
-import type { PaidBill } from '../editor/cashier_editor_state';
+import type { PaidBill } from './cashier_done_logic';
 import { CashierEditorPage } from '../editor/cashier_editor';
 import { signedIn } from '../../../test/cashier_testing';
 

@@ -14,7 +14,7 @@ import { ErrorBar } from '../../kit/widgets';
 import { cashBillNoOf } from './cashier_detail_logic';
 import { billNosText, COMPLETE_FAILED, deductionsText, paidAtText, payParts, reconcile } from './cashier_done_logic';
 import { CashierDoneState } from './cashier_done_state';
-import type { PaidBill } from '../editor/cashier_editor_state';
+import type { PaidBill } from './cashier_done_logic';
 import { Joined } from '../cashier_inline';
 import { QianziCard } from './cashier_photo';
 

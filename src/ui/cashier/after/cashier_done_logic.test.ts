@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CashSubmitResult } from '../../../cash';
 import { deduction, line } from '../../../test/cash_fixtures';
-import { billNosText, deductionsText, paidAtText, paysText, reconcile } from './cashier_done_logic';
+import { billNosText, deductionsText, paidAtText, payParts, reconcile } from './cashier_done_logic';
 
 describe('the done page', () => {
   it.each([
@@ -33,7 +33,7 @@ describe('the done page', () => {
   it('names the bill numbers, pays and deductions', () => {
     expect(billNosText(new CashSubmitResult([], 0, 0, 0, []))).toBe('—');
     expect(billNosText(new CashSubmitResult(['SY1', 'CZ2'], 0, 0, 0, ['CZ2']))).toBe('SY1、CZ2');
-    expect(paysText([{ name: '微信', fen: 26800 }, { name: '储值支付', fen: 123456 }])).toBe('微信 268.00 · 储值支付 1,234.56');
+    expect(payParts([{ name: '微信', fen: 26800 }, { name: '储值支付', fen: 123456 }])).toEqual(['微信 268.00', '储值支付 1,234.56']);
     expect(deductionsText([line('a', 'project', 100)])).toBeNull();
     expect(deductionsText([deduction('d', 100, 81, 5, 2).with({ name: '肩颈疗程' }), line('a', 'project', 1), deduction('e', 100, 82, 5).with({ name: '背部疗程' })])).toBe('肩颈疗程 2 次、背部疗程 1 次');
     expect(paidAtText(new Date(2026, 4, 1, 9, 5))).toBe('5月1日 09:05');

@@ -1,7 +1,21 @@
-// The done page's texts: its time, the bill numbers, the pays, the course
+// The paid bill the done page is opened with, and its texts: its time, the bill numbers, the pays, the course
 // deductions and the check that the submission's three totals agree.
 import { money, type CashLine, type CashSubmitResult, type PaySum } from '../../../cash';
 import { pad2 } from '../../../dates';
+
+/** What the done page shows of a paid bill. */
+export interface PaidBill {
+  readonly result: CashSubmitResult;
+  readonly customer: string;
+  readonly lines: readonly CashLine[];
+  readonly pays: readonly PaySum[];
+  readonly clientKey: string;
+  readonly paidAt: Date;
+  /** The booked order completed after the payment; empty for none. */
+  readonly orderNo: string;
+  /** Why completing the order failed; null when it went through (or there was none). */
+  readonly completeError: string | null;
+}
 
 /** 5月1日 09:05 */
 export function paidAtText(d: Date): string {
@@ -15,10 +29,6 @@ export function billNosText(result: CashSubmitResult): string {
 /** Each pay as its name and amount; the pages join them with " · ". */
 export function payParts(pays: readonly PaySum[]): string[] {
   return pays.map((p) => `${p.name} ${money(p.fen)}`);
-}
-
-export function paysText(pays: readonly PaySum[]): string {
-  return payParts(pays).join(' · ');
 }
 
 /** The course deductions of the bill, or null when it has none. */

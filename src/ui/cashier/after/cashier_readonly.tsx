@@ -11,7 +11,7 @@ import { useRoute, useSystemBack } from '../../../toolkit/navigator';
 import { BrandHeader } from '../../kit/brand';
 import { PillButton, WCard } from '../../kit/controls';
 import { fenOf, money } from '../../../cash';
-import { billTimeText, payText } from '../queue/cashier_logic';
+import { billTimeText, payText } from '../cashier_shared_logic';
 import { ReadOnlyBillState } from './cashier_readonly_state';
 
 /** A label–value row: the label in a fixed grey column, the value in tabular figures, a hairline above. */

@@ -5,7 +5,7 @@
 import type { Bill } from '../../../api';
 import type { AppState } from '../../../state';
 import { Attachable } from '../../../toolkit/attached';
-import { rebatedInDay } from '../queue/cashier_logic';
+import { rebatedInDay } from '../cashier_shared_logic';
 import { rebateDoneOf, runRebate, type RebateDone } from './cashier_rebate';
 
 export class ReadOnlyBillState extends Attachable {

@@ -23,7 +23,7 @@ import {
   type Edit,
   type StaffRef,
 } from './cashier_editor_logic';
-import { COURSE_MARK, plainProjectName } from '../queue/cashier_logic';
+import { COURSE_MARK, plainProjectName } from '../cashier_shared_logic';
 
 /** One booked project of the order, in the order's sequence. */
 export interface BookedUse {

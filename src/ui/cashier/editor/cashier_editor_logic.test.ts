@@ -17,8 +17,7 @@ import {
   addRecharge,
   bookingLine,
   changeMember,
-  customerName,
-  memberLine,
+  memberParts,
   orderNoOf,
   payBlock,
   rateOf,
@@ -236,9 +235,8 @@ describe('the head card', () => {
     expect(spanText(start, end)).toBe(want);
   });
 
-  it('names the time, the customer and the booking’s people', () => {
+  it('names the time and the booking’s people', () => {
     expect([timeText(null), timeText(order({ start: '' })), timeText(order())]).toEqual(['现场开单', '远程开单', '09:30–10:30']);
-    expect([customerName(member(), order()), customerName(null, order({ name: '' })), customerName(null, null), customerName(null, order())]).toEqual(['王丽', '散客', '散客', '王丽']);
     expect(bookingLine(null, STAFF)).toBe('');
     expect(bookingLine(order({ staffIds: [5002, 5003] }), STAFF)).toBe('兰1号房 · 安娜、小周');
     expect(bookingLine(order({ roomName: '', staffIds: [7] }), STAFF)).toBe('技师 7');
@@ -248,8 +246,8 @@ describe('the head card', () => {
 
   it('writes the member line with the gift only when there is some', () => {
     const courses = [1, 2, 3].map((i) => new CashCourse(i, 204, 'x', 5, 5, 100));
-    expect(memberLine(null, maskMobile)).toBe('散客 · 余额 0.00 · 疗程 0 项');
-    expect(memberLine(withCard(12, { balance: 123456 }, courses), maskMobile)).toBe('139 **** 1111 · 余额 1,234.56 · 疗程 3 项');
-    expect(memberLine(new CashMember(1, 'a', '', '', 0, 1, 0, 0, '', []), maskMobile)).toBe('散客 · 余额 0.00 · 赠送 0.01 · 疗程 0 项');
+    expect(memberParts(null, maskMobile)).toEqual(['散客', '余额 0.00', '疗程 0 项']);
+    expect(memberParts(withCard(12, { balance: 123456 }, courses), maskMobile)).toEqual(['139 **** 1111', '余额 1,234.56', '疗程 3 项']);
+    expect(memberParts(new CashMember(1, 'a', '', '', 0, 1, 0, 0, '', []), maskMobile)).toEqual(['散客', '余额 0.00', '赠送 0.01', '疗程 0 项']);
   });
 });

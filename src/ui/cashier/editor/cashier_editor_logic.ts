@@ -6,6 +6,8 @@
 import { roundHalfAway, type BookingProject, type CashCardType, type CashCourse, type CashMember, type CashProduct, type Order, type PayType } from '../../../api';
 import { CART_FROZEN, COURSE_CODE, CashCart, CashLine, CashPay, CashPerson, fenOf, money, type CashLineInit } from '../../../cash';
 import { pad2 } from '../../../dates';
+import type { ProductPick } from '../pickers/cashier_pick_logic';
+import type { CardOpenPick, RechargePick } from '../pickers/cashier_recharge_logic';
 
 export interface StaffRef {
   readonly id: number;
@@ -139,11 +141,6 @@ export function addProject(cart: CashCart, project: BookingProject, rates: Rates
   return added(made.cart, made.line, null);
 }
 
-export interface ProductPick {
-  readonly product: CashProduct;
-  readonly qty: number;
-}
-
 /** Each pick in order; a product without a price adds nothing and says so (the last such message stays). */
 export function addProducts(cart: CashCart, picks: readonly ProductPick[], rates: Rates): Edit {
   if (cart.frozen) return { cart, error: CART_FROZEN };
@@ -206,12 +203,6 @@ export function deductionLine(cart: CashCart, course: CashCourse, qty: number, c
   return withPay(made.cart, made.line, coursePay, made.line.amountFen);
 }
 
-export interface RechargePick {
-  readonly amountFen: number;
-  readonly giftFen: number;
-  readonly payTypeId: number;
-}
-
 export function addRecharge(cart: CashCart, pick: RechargePick, payTypes: readonly PayType[]): Edit {
   if (cart.frozen) return { cart, error: CART_FROZEN };
   if (cart.member === null) return { cart, error: RECHARGE_NEEDS_MEMBER };
@@ -228,10 +219,6 @@ export function addRecharge(cart: CashCart, pick: RechargePick, payTypes: readon
   const pt = payTypes.find((t) => t.payAttrId === pick.payTypeId);
   if (pt) made = withPay(made.cart, made.line, pt, pick.amountFen);
   return added(made.cart, made.line, null);
-}
-
-export interface CardOpenPick extends RechargePick {
-  readonly cardTypeId: number;
 }
 
 /** A card opening with its first charge; its gift goes on the new card, not into this bill's pools. */
@@ -343,11 +330,6 @@ export function timeText(order: Order | null): string {
   return order.start === '' ? '远程开单' : spanText(order.start, order.end);
 }
 
-export function customerName(member: CashMember | null, order: Order | null): string {
-  if (member !== null) return member.memberName;
-  return order !== null && order.name !== '' ? order.name : '散客';
-}
-
 /** The booked order's room and people; empty for a walk-in bill. */
 export function bookingLine(order: Order | null, staff: readonly StaffRef[]): string {
   if (order === null) return '';
@@ -363,8 +345,4 @@ export function memberParts(member: CashMember | null, mask: (mobile: string) =>
   if (member.giftFen >= 1) parts.push(`赠送 ${money(member.giftFen)}`);
   parts.push(`疗程 ${member.courses.length} 项`);
   return parts;
-}
-
-export function memberLine(member: CashMember | null, mask: (mobile: string) => string): string {
-  return memberParts(member, mask).join(' · ');
 }

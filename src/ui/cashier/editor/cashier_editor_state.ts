@@ -6,17 +6,18 @@
 // redraws once the sheet has closed.
 import '../../../api/cashier';
 import { ApiException, newClientKey, type Bill, type BookingProject, type CashCardType, type CashCourse, type CashMember, type CashProduct, type Order, type PayType } from '../../../api';
-import { CART_FROZEN, CashCart, type CashLine, type CashSubmitResult, type PaySum } from '../../../cash';
+import { CART_FROZEN, CashCart, type CashLine, type CashSubmitResult } from '../../../cash';
 import { ymd } from '../../../dates';
 import type { AppState } from '../../../state';
 import { Attachable } from '../../../toolkit/attached';
 import { holdBack } from '../../../toolkit/hold_back';
 import { CashReplies, SubmitStopped, submitCashCart, submitSteps } from '../cashier_submit';
-import { cashierFailureText } from '../cashier_failure';
+import { cashierFailureText, DAY_BILLS_FAILED } from '../cashier_failure';
 import { confirmLeave } from './cashier_editor_leave';
 import { confirmKeptMatch, confirmRebill } from '../cashier_dialogs';
 import { editorClosed, editorOpened, inDoubt, keptBills, type KeptBill } from '../cashier_kept';
-import { paidBillOf } from '../queue/cashier_logic';
+import { customerName, paidBillOf } from '../cashier_shared_logic';
+import type { PaidBill } from '../after/cashier_done_logic';
 import { halfPaidText, postedBills, unsureText } from '../pay/cashier_pay_logic';
 import {
   addCardOpen,
@@ -27,7 +28,6 @@ import {
   bookedUnread,
   CARD_NEEDS_MEMBER_FIRST,
   changeMember,
-  customerName,
   orderNoOf,
   orderNoRefused,
   payBlock,
@@ -35,38 +35,20 @@ import {
   RECHARGE_NEEDS_MEMBER,
   ratesOf,
   toWalkIn,
-  type CardOpenPick,
   type Edit,
-  type ProductPick,
   type Rates,
-  type RechargePick,
   type StaffRef,
 } from './cashier_editor_logic';
+import type { ProductPick } from '../pickers/cashier_pick_logic';
+import type { CardOpenPick, RechargePick } from '../pickers/cashier_recharge_logic';
 import { bookedToWalkIn, changeBookedMember, joinNotes, seedLines, type Booking } from './cashier_booked_logic';
 import type { CartHost, PaySheetArgs } from '../pay/cashier_pay_state';
 import type { LineEditorArgs } from './cashier_line_editor';
-import type { SignatureController } from '../pay/cashier_sign_logic';
+import type { SignatureController } from '../pay/cashier_sign_state';
 import { Listenable } from '../../../toolkit/listenable';
 
 export const DICTS_FAILED = '读不到价目/支付方式：';
 export const MEMBER_FAILED = '会员档案读不到：';
-/** Before a booked order is billed, the day's bills are read again: this failing stops it. */
-export const DAY_BILLS_FAILED = '读不到今天的收款单：';
-
-/** What the done page shows of a paid bill. */
-export interface PaidBill {
-  readonly result: CashSubmitResult;
-  readonly customer: string;
-  readonly lines: readonly CashLine[];
-  readonly pays: readonly PaySum[];
-  readonly clientKey: string;
-  readonly paidAt: Date;
-  /** The booked order completed after the payment; empty for none. */
-  readonly orderNo: string;
-  /** Why completing the order failed; null when it went through (or there was none). */
-  readonly completeError: string | null;
-}
-
 /** The pay sheet's hold on the editor's cart. */
 class SheetHost extends Listenable implements CartHost {
   constructor(private readonly _editor: CashierEditorState) {

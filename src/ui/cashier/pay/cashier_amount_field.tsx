@@ -6,7 +6,7 @@
 import { useState } from 'react';
 import { T } from '../../../theme';
 import { TextField } from '../../kit/text_field';
-import { acceptAmount, amountText, fenOfAmount } from './cashier_amount_logic';
+import { acceptAmount, fieldTextOfFen, fenOfAmount } from './cashier_amount_logic';
 
 export interface CashierAmountFieldProps {
   /** What the pay holds now. */
@@ -20,8 +20,8 @@ export interface CashierAmountFieldProps {
 }
 
 export function CashierAmountField({ fen, onFen, enabled = true, label, testId }: CashierAmountFieldProps) {
-  const [text, setText] = useState(() => amountText(fen));
-  if (fenOfAmount(text) !== fen) setText(amountText(fen));
+  const [text, setText] = useState(() => fieldTextOfFen(fen));
+  if (fenOfAmount(text) !== fen) setText(fieldTextOfFen(fen));
 
   return (
     <TextField

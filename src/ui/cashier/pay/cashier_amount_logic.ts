@@ -22,7 +22,7 @@ export function fenOfAmount(text: string): number {
 }
 
 /** Fen as the field writes them: yuan with two decimals, no grouping (12345 gives 123.45). */
-export function amountText(fen: number): string {
+export function fieldTextOfFen(fen: number): string {
   const f = Math.max(0, Math.trunc(fen));
   return `${Math.floor(f / 100)}.${pad2(f % 100)}`;
 }

@@ -8,7 +8,7 @@ import { CashSubmitResult, type CashCart } from '../../../cash';
 import { PAY, PAY_TYPES, cartOf, deduction, line, member, payOf, person } from '../../../test/cash_fixtures';
 import { openLayers, systemBack } from '../../../toolkit/back';
 import { openCashPaySheet } from './cashier_pay';
-import type { SignatureController } from './cashier_sign_logic';
+import type { SignatureController } from './cashier_sign_state';
 import { TestHost } from '../../../test/cashier_testing';
 
 const TYPES = [...PAY_TYPES, new PayType(31, '点评团购', 'DIANPING'), new PayType(35, '欠款支付', 'QKZF')];

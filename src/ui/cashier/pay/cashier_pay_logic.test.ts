@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PayType } from '../../../api/cashier';
 import { PAY, PAY_TYPES, cartOf, deduction, line, member, payOf, person } from '../../../test/cash_fixtures';
 import { offeredPayTypes, payChips, shortPayName } from './cashier_alloc_logic';
-import { acceptAmount, amountText, fenOfAmount } from './cashier_amount_logic';
+import { acceptAmount, fieldTextOfFen, fenOfAmount } from './cashier_amount_logic';
 import { canLeaveAlloc, confirmProblem, diffHint, headFigures, lineState, receiptOrderNo, receiptStore, receiptTime, unsureText } from './cashier_pay_logic';
 
 const MORE = [new PayType(31, '点评团购', 'DIANPING'), new PayType(35, '欠款支付', 'QKZF'), new PayType(34, '经理签单', 'QIANDAN')];
@@ -151,6 +151,6 @@ describe('a typed amount', () => {
   });
 
   it('writes fen back with two decimals and no grouping', () => {
-    expect([amountText(12345), amountText(5), amountText(100000000)]).toEqual(['123.45', '0.05', '1000000.00']);
+    expect([fieldTextOfFen(12345), fieldTextOfFen(5), fieldTextOfFen(100000000)]).toEqual(['123.45', '0.05', '1000000.00']);
   });
 });

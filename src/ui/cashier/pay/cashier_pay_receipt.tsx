@@ -8,7 +8,7 @@ import { Hairline } from '../../kit/widgets';
 
 import { receiptOrderNo, receiptStore, receiptTime } from './cashier_pay_logic';
 import { SignatureView } from './cashier_sign';
-import type { SignatureController } from './cashier_sign_logic';
+import type { SignatureController } from './cashier_sign_state';
 
 function SlipLine({ line }: { line: CashLine }) {
   return (

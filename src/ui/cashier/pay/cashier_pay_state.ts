@@ -8,7 +8,7 @@ import { holdBack } from '../../../toolkit/hold_back';
 import type { Listenable } from '../../../toolkit/listenable';
 import { SubmitStopped } from '../cashier_submit';
 import { canLeaveAlloc, confirmProblem, type PayPhase } from './cashier_pay_logic';
-import { SignatureController } from './cashier_sign_logic';
+import { SignatureController } from './cashier_sign_state';
 import { cashierFailureText } from '../cashier_failure';
 
 /** What holds the cart the sheet edits. */

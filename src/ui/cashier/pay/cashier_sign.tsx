@@ -5,7 +5,8 @@ import { T } from '../../../theme';
 import { useListenable } from '../../../toolkit/listenable';
 import { useWidth } from '../../../toolkit/measure';
 import { showSheet, useOverlay } from '../../../toolkit/overlay';
-import { fitOf, strokePath, type Point, type SignatureController, type Stroke } from './cashier_sign_logic';
+import { fitOf, strokePath, type Point, type Stroke } from './cashier_sign_logic';
+import type { SignatureController } from './cashier_sign_state';
 
 /** How far a finger moves before a touch counts as a drag: a tap draws nothing. */
 const DRAG_SLOP = 2;

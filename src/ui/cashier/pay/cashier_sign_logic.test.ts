@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SignatureController, fitOf, strokePath, type Stroke } from './cashier_sign_logic';
+import { fitOf, strokePath, type Stroke } from './cashier_sign_logic';
+import { SignatureController } from './cashier_sign_state';
 
 /** A stroke from (x, y) across w × h. */
 const box = (x: number, y: number, w: number, h: number): Stroke[] => [

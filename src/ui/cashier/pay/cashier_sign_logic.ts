@@ -1,7 +1,6 @@
 // The customer's signature as strokes of points, and how a drawing is fitted
 // into the receipt's thumbnail. The signature never leaves the pay sheet:
 // it is not encoded, stored or sent.
-import { Listenable } from '../../../toolkit/listenable';
 
 export interface Point {
   readonly x: number;
@@ -9,38 +8,6 @@ export interface Point {
 }
 
 export type Stroke = readonly Point[];
-
-/** The strokes in the order drawn, the points of each in the order touched; listeners hear every change. */
-export class SignatureController extends Listenable {
-  private _strokes: Point[][] = [];
-
-  get strokes(): readonly Stroke[] {
-    return this._strokes;
-  }
-
-  /** Empty until some stroke has two points. */
-  get isEmpty(): boolean {
-    return !this._strokes.some((s) => s.length >= 2);
-  }
-
-  start(p: Point): void {
-    this._strokes.push([p]);
-    this.notifyListeners();
-  }
-
-  /** Adds to the last stroke; nothing (and no notification) without one. */
-  extend(p: Point): void {
-    const last = this._strokes[this._strokes.length - 1];
-    if (!last) return;
-    last.push(p);
-    this.notifyListeners();
-  }
-
-  clear(): void {
-    this._strokes = [];
-    this.notifyListeners();
-  }
-}
 
 export interface Fit {
   readonly scale: number;

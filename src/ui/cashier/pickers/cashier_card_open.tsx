@@ -7,7 +7,7 @@ import { ellipsis, T } from '../../../theme';
 import { useAttached } from '../../../toolkit/attached';
 import type { Close } from '../../../toolkit/overlay';
 import { openSheet, SheetFrame } from '../../kit/sheet_frame';
-import type { CardOpenPick } from '../editor/cashier_editor_logic';
+import type { CardOpenPick } from './cashier_recharge_logic';
 import { FieldLabel } from '../../kit/money_field';
 import { DraftActions, GroupChips } from './cashier_draft_parts';
 import { MoneyInput, Note, PayChips } from './cashier_recharge';

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BookingProject } from '../../../api';
@@ -8,6 +8,7 @@ import { fixedReply } from '../../../test/fixed_reply';
 import { signedInState } from '../../../test/signed_in';
 import { startDevServer } from '../../../test/test_server';
 import { trackReplies } from '../../../test/replies';
+import { T } from '../../../theme';
 import { openLayers, systemBack } from '../../../toolkit/back';
 import { pickCoursePackages } from './cashier_package';
 import { pickCashCourse, pickCashMember, pickCashProject } from './cashier_pick';
@@ -36,7 +37,8 @@ function typeChars(el: HTMLInputElement, chars: string): void {
 
 describe('the member search', () => {
   it('reads the first 20 members on open, then searches once, 300 ms after the last keystroke, with the text as typed', async () => {
-    const picked = open(() => pickCashMember(signedInState(dev)));
+    const app = signedInState(dev);
+    const picked = open(() => pickCashMember(app));
     expect(text('cash-pick-member-title')).toBe('选择会员');
     expect(text('cash-pick-member-subtitle')).toBe('也可不选，直接开散客单');
     expect(screen.getByTestId('cash-member-loading').textContent).toBe('正在读取会员…');
@@ -44,13 +46,25 @@ describe('the member search', () => {
     expect(searches().map((r) => [queryOf(r), new Map(r.query).get('limit'), new Map(r.query).get('offset')])).toEqual([[null, '20', '0']]);
 
     dev.log().length = 0;
-    typeChars(field('cash-member-search'), ' 13');
-    const typed = performance.now();
-    // The one search goes out no sooner than 300 ms after the last key (a loaded machine may make it later).
+    const asked = vi.spyOn(app.api, 'members');
+    // Only the pause's clock is faked: the search itself still goes to the stand-in.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      // Keys 200 ms apart: each restarts the pause, and none searches on its own.
+      for (const [i, c] of [...' 13'].entries()) {
+        typeChars(field('cash-member-search'), c);
+        act(() => vi.advanceTimersByTime(i < 2 ? 200 : 299));
+        expect(asked).not.toHaveBeenCalled();
+      }
+      act(() => vi.advanceTimersByTime(1));
+      expect(asked.mock.calls).toEqual([[20, ' 13']]);
+      act(() => vi.advanceTimersByTime(1000));
+      expect(asked).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
     await waitFor(() => expect(searches().map(queryOf)).toEqual([' 13']));
-    expect(performance.now() - typed).toBeGreaterThanOrEqual(300);
-    await sleep(400);
-    expect(searches()).toHaveLength(1);
+    await replies.landed('/v1/members', { query: { q: ' 13' } });
 
     // Emptied and sent with the search key: the first 20 again, and a tap picks one.
     fireEvent.input(field('cash-member-search'), { target: { value: '' } });
@@ -110,14 +124,19 @@ describe('the member search', () => {
   it.each([
     ['the server’s own error', () => dev.fault({ path: '/v1/members', status: 503, message: '会员服务忙' }), '会员服务忙'],
     ['a reply of the wrong shape', () => fixedReply(dev, 'GET', '/v1/members', { ok: true, list: '忙' }), '会员加载失败：会员列表格式不对'],
-    ['a reply that is no JSON', () => dev.fault({ path: '/v1/members', nonJson: true }), null],
+    ['a reply that is no JSON', () => dev.fault({ path: '/v1/members', nonJson: true }), '服务器返回的不是 JSON（HTTP 502）'],
   ])('a failure (%s) is red text above 没有匹配的会员', async (_what, arrange, message) => {
     arrange();
     open(() => pickCashMember(signedInState(dev)));
     const error = await screen.findByTestId('cash-member-error');
-    if (message !== null) expect(error.textContent).toBe(message);
-    else expect(error.textContent).not.toBe('');
-    expect(screen.getByTestId('cash-member-none')).toBeTruthy();
+    expect(error.textContent).toBe(message);
+    // Red: the theme's error colour, as the browser reads it back.
+    const red = document.createElement('div');
+    red.style.color = T.error;
+    expect(error.style.color).toBe(red.style.color);
+    const none = screen.getByTestId('cash-member-none');
+    expect(none.textContent).toBe('没有匹配的会员');
+    expect(error.compareDocumentPosition(none) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
   it('closed without a pick it gives nothing, and a late reply changes nothing', async () => {

@@ -4,7 +4,12 @@
 // two products of one name stay two products with their own prices.
 import { roundHalfAway, type BookingProject, type CashCourse, type CashProduct, type Member } from '../../../api';
 import { fenOf, money } from '../../../cash';
-import type { ProductPick } from '../editor/cashier_editor_logic';
+
+/** A product the multi-pick sheet hands back, with how many. */
+export interface ProductPick {
+  readonly product: CashProduct;
+  readonly qty: number;
+}
 
 export const MEMBER_SEARCH_DEBOUNCE_MS = 300;
 export const MEMBER_SEARCH_LIMIT = 20;

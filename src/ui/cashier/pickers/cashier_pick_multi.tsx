@@ -9,7 +9,7 @@ import { ellipsis, figure, T } from '../../../theme';
 import { useAttached } from '../../../toolkit/attached';
 import type { Close } from '../../../toolkit/overlay';
 import { openSheet, SheetFrame } from '../../kit/sheet_frame';
-import type { ProductPick } from '../editor/cashier_editor_logic';
+import type { ProductPick } from './cashier_pick_logic';
 import { Stepper } from '../../kit/controls';
 import { FieldLabel } from '../../kit/money_field';
 import { DraftActions, GroupChips } from './cashier_draft_parts';

@@ -10,7 +10,7 @@ import type { Close } from '../../../toolkit/overlay';
 import { openSheet, SheetFrame } from '../../kit/sheet_frame';
 import { TextField } from '../../kit/text_field';
 import { acceptAmount } from '../pay/cashier_amount_logic';
-import type { RechargePick } from '../editor/cashier_editor_logic';
+import type { RechargePick } from './cashier_recharge_logic';
 import { fieldStyle } from './cashier_pick';
 import { FieldLabel } from '../../kit/money_field';
 import { DraftActions } from './cashier_draft_parts';

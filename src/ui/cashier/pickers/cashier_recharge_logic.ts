@@ -4,7 +4,18 @@
 // may confirm.
 import type { CashCardType, PayType } from '../../../api';
 import { fenOfAmount } from '../pay/cashier_amount_logic';
-import type { CardOpenPick, RechargePick } from '../editor/cashier_editor_logic';
+
+/** What the recharge sheet hands back: the charge, its gift and how it is paid. */
+export interface RechargePick {
+  readonly amountFen: number;
+  readonly giftFen: number;
+  readonly payTypeId: number;
+}
+
+/** What the card-opening sheet hands back: a recharge onto a new card of this type. */
+export interface CardOpenPick extends RechargePick {
+  readonly cardTypeId: number;
+}
 
 /** The selectable pay types that draw on no member account, in order. */
 export function cashLike(payTypes: readonly PayType[]): PayType[] {

@@ -6,7 +6,8 @@ import { ellipsis, T } from '../../../theme';
 import { PillButton, St, StKind, WCard } from '../../kit/controls';
 import { buttonKeys, Tactile } from '../../kit/tactile';
 import { fenOf, money } from '../../../cash';
-import { amountOf, billClock, cardDetail, cardTime, isCourse, payText, statusLabel } from './cashier_logic';
+import { amountOf, billClock, cardDetail, cardTime, isCourse } from './cashier_logic';
+import { payText, statusLabel } from '../cashier_shared_logic';
 
 const grey: CSSProperties = { ...T.small, color: T.muted, marginTop: 4, ...ellipsis };
 

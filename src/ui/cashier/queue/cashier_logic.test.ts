@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Bill, BookingProject, Order } from '../../../api';
-import { amountOf, billClock, billTimeText, cardDetail, cardTime, headerSubtitle, isCourse, openCount, orderPrice, paidBillOf, payText, priceMap, rebatedInDay, sortOrders, span, statusLabel } from './cashier_logic';
+import { amountOf, billClock, cardDetail, cardTime, headerSubtitle, isCourse, openCount, orderPrice, priceMap, sortOrders, span } from './cashier_logic';
+import { billTimeText, payText, statusLabel } from '../cashier_shared_logic';
 import { money } from '../../../cash_money';
 
 function order(o: { no?: string; status?: number; start?: string; end?: string; projects?: string[]; staff?: number[]; room?: string }): Order {
@@ -116,29 +117,5 @@ describe('money', () => {
     [Number.MAX_SAFE_INTEGER, '90,071,992,547,409.91'],
   ])('%i fen reads %s', (fen, text) => {
     expect(money(fen)).toBe(text);
-  });
-});
-
-describe('the bill of a completed appointment', () => {
-  it('is its first paid bill; a reversal of the same number is never chosen', () => {
-    const bills = [bill('R1', 'A', true), bill('P0', 'B'), bill('P1', 'A'), bill('P2', 'A')];
-    expect(paidBillOf(bills, 'A')?.billNo).toBe('P1');
-    expect(paidBillOf([bill('R1', 'A', true)], 'A')).toBeUndefined();
-    expect(paidBillOf([bill('W', '')], '')).toBeUndefined();
-  });
-});
-
-describe('a rebate of a bill among the day’s bills', () => {
-  const other = (no: string, orderNo: string, isRebate: boolean, amount: number) => new Bill(no, orderNo, '王丽', '', amount, isRebate, [], '');
-  it.each([
-    ['a rebate of the same order and amount', [bill('P1', 'A'), bill('R1', 'A', true)], 'P1', true],
-    ['no rebate of that order', [bill('P1', 'A'), bill('R1', 'B', true)], 'P1', false],
-    ['a rebate of another amount', [bill('P1', 'A'), other('R1', 'A', true, 99)], 'P1', false],
-    ['two bills of the order, one rebate: which one cannot be told', [bill('P1', 'A'), bill('P2', 'A'), bill('R1', 'A', true)], 'P1', false],
-    ['two bills, two rebates', [bill('P1', 'A'), bill('P2', 'A'), bill('R1', 'A', true), bill('R2', 'A', true)], 'P2', true],
-    ['a walk-in bill: a rebate names no bill', [bill('W1', ''), bill('R1', '', true)], 'W1', false],
-    ['a bill not among them', [bill('R1', 'A', true)], 'P1', false],
-  ])('%s', (_what, bills, billNo, want) => {
-    expect(rebatedInDay(bills, billNo)).toBe(want);
   });
 });

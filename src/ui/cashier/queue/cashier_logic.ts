@@ -1,8 +1,9 @@
 // The cashier queue's rules as pure functions: the order of the queue, an
 // appointment's time span and price, the texts of its card, the bills of the
-// two bill queues and the bill a completed appointment opens.
+// two bill queues.
 import type { Bill, BookingProject, Order } from '../../../api';
 import { fenOf, money } from '../../../cash_money';
+import { COURSE_MARK, plainProjectName } from '../cashier_shared_logic';
 
 /** The queue on screen: the day's appointments, its paid bills or its reversed bills. */
 export type QueueView = 'await' | 'done' | 'reversed';
@@ -18,21 +19,6 @@ export function statusRank(status: number): number {
 /** A copy of the day's appointments by status rank, then by start (compared as text). */
 export function sortOrders(orders: readonly Order[]): Order[] {
   return [...orders].sort((a, b) => statusRank(a.status) - statusRank(b.status) || (a.start < b.start ? -1 : a.start > b.start ? 1 : 0));
-}
-
-export function statusLabel(status: number): string {
-  if (status === 2) return '已到店';
-  if (status === 3) return '已完成';
-  if (status === 4) return '已取消';
-  return '待服务';
-}
-
-/** Marks a project booked as a use of the member's course. */
-export const COURSE_MARK = '（扣次）';
-
-/** A project name without its course mark, trimmed. */
-export function plainProjectName(name: string): string {
-  return name.replaceAll(COURSE_MARK, '').trim();
 }
 
 export function isCourse(order: Order): boolean {
@@ -101,41 +87,12 @@ export function billClock(createdAt: string): string {
   return createdAt.length >= 16 ? createdAt.slice(11, 16) : '';
 }
 
-/** The read-only page's time: a long creation text cut to 16 characters with "T" as a blank. */
-export function billTimeText(createdAt: string): string {
-  return createdAt.length > 15 ? createdAt.slice(0, 16).replaceAll('T', ' ') : createdAt;
-}
-
-export function payText(bill: Bill): string {
-  return `收款 ${bill.payNames.length > 0 ? bill.payNames.join('、') : '—'}`;
-}
-
 export function paidBills(bills: readonly Bill[]): Bill[] {
   return bills.filter((b) => !b.isRebate);
 }
 
 export function reversedBills(bills: readonly Bill[]): Bill[] {
   return bills.filter((b) => b.isRebate);
-}
-
-/** The first paid bill of an appointment; a reversal is never chosen. */
-export function paidBillOf(bills: readonly Bill[], orderNo: string): Bill | undefined {
-  if (orderNo === '') return undefined;
-  return bills.find((b) => !b.isRebate && b.orderNo === orderNo);
-}
-
-/**
- * Whether the day's bills hold a rebate of the bill `billNo`. A rebate names
- * no bill of its own, so only a booked order's bill can be told: a rebate of
- * the same order and amount, and no more bills of that order and amount
- * than such rebates. A walk-in bill is never told so.
- */
-export function rebatedInDay(bills: readonly Bill[], billNo: string): boolean {
-  const bill = bills.find((b) => b.billNo === billNo && !b.isRebate);
-  if (bill === undefined || bill.orderNo === '') return false;
-  const same = (b: Bill) => b.orderNo === bill.orderNo && b.amount === bill.amount;
-  const rebates = bills.filter((b) => b.isRebate && same(b)).length;
-  return rebates > 0 && rebates >= bills.filter((b) => !b.isRebate && same(b)).length;
 }
 
 /** The appointments still to arrive or to be paid (cancelled ones count). */

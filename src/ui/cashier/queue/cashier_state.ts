@@ -10,9 +10,9 @@ import type { NavigatorController } from '../../../toolkit/navigator';
 import { pushPage } from '../../kit/push_page';
 import { askKeptBill, cashSnack, confirmDropKept, confirmRebill } from '../cashier_dialogs';
 import { keptBills, keptStarter, type KeptBill } from '../cashier_kept';
-import { DAY_BILLS_FAILED } from '../editor/cashier_editor_state';
-import { cashierFailureText } from '../cashier_failure';
-import { paidBillOf, priceMap } from './cashier_logic';
+import { cashierFailureText, DAY_BILLS_FAILED } from '../cashier_failure';
+import { priceMap } from './cashier_logic';
+import { paidBillOf } from '../cashier_shared_logic';
 
 export class CashierState extends Attachable {
   /** Project name → standard price in fen; null until the price list has come. */
