@@ -11,9 +11,20 @@ import { amountOf, billClock, cardDetail, cardTime, isCourse, payText, statusLab
 // The lines under the first wrap rather than cut: they carry figures and
 // names a cashier needs whole, however large the text. The detail line
 // breaks between its pieces (at its blanks), inside a name only when one
-// piece is wider than the card.
-const grey: CSSProperties = { ...T.small, color: T.muted, marginTop: 4 };
-const detailLine: CSSProperties = { ...T.body, color: T.secondary, marginTop: 6, wordBreak: 'keep-all', overflowWrap: 'anywhere' };
+// piece is wider than the card; only a text no store would write runs past
+// four lines, and ends there.
+const grey: CSSProperties = { ...T.small, color: T.muted, marginTop: 4, overflowWrap: 'anywhere' };
+const detailLine: CSSProperties = {
+  ...T.body,
+  color: T.secondary,
+  marginTop: 6,
+  wordBreak: 'keep-all',
+  overflowWrap: 'anywhere',
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 4,
+  overflow: 'hidden',
+};
 
 /** Keeps a tap on a control inside a card from also tapping the card. */
 function Own({ children }: { children: ReactNode }) {
