@@ -294,9 +294,11 @@ test('经营 with 800 waiting guests draws the first cards at once and the rest 
     await expect(page.getByTestId('today-dim-0-0')).toHaveText(`待服务 ${waiting.length}`);
     const list = page.getByTestId('svc-list');
     await expect(list).toHaveAttribute('data-total', String(waiting.length));
-    const drawn = Number(await list.getAttribute('data-shown'));
-    expect(drawn).toBeLessThan(40);
-    await expect(page.locator('[data-testid^="svc-"][data-status]')).toHaveCount(drawn);
+    // The cards in the page are the ones the list says it drew, read together: the list may draw its
+    // next few between two separate reads on a busy machine.
+    const cards = page.locator('[data-testid^="svc-"][data-status]');
+    await expect.poll(async () => (await cards.count()) === Number(await list.getAttribute('data-shown'))).toBe(true);
+    expect(await cards.count()).toBeLessThan(40);
     await look(page, 'scale-service');
     // Scrolled down to the end, every guest is reached, the latest start first and the earliest last.
     const last = ordersOn(big.db, STORE, ymd(big.db.today)).filter((o) => o.status === 1)[0];

@@ -7,7 +7,7 @@ import { billsOn } from '../devserver/seed/day';
 import { day } from './cashier_steps';
 import { expect, test } from './fixtures';
 import { openTab, signIn } from './helpers';
-import { layerOpen, namedFields, pageOpen, press, readsClean, tabRound } from './keyboard_steps';
+import { layerOpen, namedFields, pageOpen, press, readsClean, showsRing, tabRound } from './keyboard_steps';
 
 test('the queue, its menu and a walk-in bill with every picker, by keyboard', async ({ page, dev }) => {
   test.setTimeout(90_000);
@@ -75,6 +75,7 @@ test('the queue, its menu and a walk-in bill with every picker, by keyboard', as
   await press(page, chip, 'Space');
   await expect(chip).toHaveAttribute('aria-pressed', 'true');
   await namedFields(page, ['cash-line-remark']);
+  await showsRing(page, page.getByTestId('cash-line-remark'), 'keyboard-cash-remark-focus');
   await readsClean(page, 'the line editor');
   await press(page, page.getByTestId('cash-line-back'), 'Enter', true);
   await expect(page.getByTestId('cash-line-page')).toHaveCount(0);

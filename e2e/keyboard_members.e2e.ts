@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { CARD_FLOW_NAME, CROWD_STORE, TWO_CARDS_NAME } from '../devserver/seed/members';
 import { expect, storeSession, test, type Dev } from './fixtures';
 import { openTab } from './helpers';
-import { layerOpen, namedFields, pageOpen, press, readsClean, tabTo } from './keyboard_steps';
+import { layerOpen, namedFields, pageOpen, press, readsClean, showsRing, tabTo } from './keyboard_steps';
 
 /** Types the name into the search and opens the member's row from the keyboard: the profile's heading takes the focus. */
 async function openProfile(page: Page, dev: Dev, name: string): Promise<void> {
@@ -120,13 +120,7 @@ test('a member row the focus moves to scrolls clear of the navigation bar, and a
   await openTab(page, '会员', { press: (nav) => press(page, nav) });
   await expect(page.getByTestId('member-list')).toBeVisible();
 
-  const search = page.getByTestId('member-search');
-  await tabTo(page, search);
-  const ring = await search.evaluate((el) => {
-    const s = getComputedStyle(el);
-    return [s.outlineStyle, s.outlineWidth];
-  });
-  expect(ring).toEqual(['solid', '2px']);
+  await showsRing(page, page.getByTestId('member-search'), 'keyboard-member-search-focus');
 
   const bar = await page.getByTestId('navbar').locator(':scope > *').first().boundingBox();
   const rows = page.locator('[data-testid^="member-row-"]');

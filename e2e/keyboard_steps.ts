@@ -39,6 +39,20 @@ export async function tabTo(page: Page, target: Locator, back = false): Promise<
   throw new Error(`Tab never reached ${target.toString()}`);
 }
 
+/**
+ * Tabs to the text field `field`: it shows the theme's one focus ring, which
+ * no page's own style takes away; a screenshot of it as `name`.
+ */
+export async function showsRing(page: Page, field: Locator, name: string): Promise<void> {
+  await tabTo(page, field);
+  const ring = await field.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return [s.outlineStyle, s.outlineWidth, s.outlineOffset];
+  });
+  expect(ring, name).toEqual(['solid', '2px', '2px']);
+  await page.screenshot({ path: `screens/${name}.png` });
+}
+
 /** Tabs to `target` and presses it with `key` (Enter or Space). */
 export async function press(page: Page, target: Locator, key: 'Enter' | 'Space' = 'Enter', back = false): Promise<void> {
   await tabTo(page, target, back);

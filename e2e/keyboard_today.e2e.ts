@@ -9,7 +9,7 @@ import { ordersOn } from '../devserver/seed/day';
 import { wechatData } from '../devserver/seed/wechat';
 import { expect, test, type Dev } from './fixtures';
 import { at1417, openTab, shot, signIn } from './helpers';
-import { layerOpen, namedFields, press, readsClean, tabRound, tabTo } from './keyboard_steps';
+import { layerOpen, namedFields, press, readsClean, showsRing, tabRound, tabTo } from './keyboard_steps';
 
 /** The page beneath is live: false while a layer holds it inert. */
 const pageLive = (page: Page) => page.getByTestId('shell').evaluate((el) => el.closest('[inert]') === null);
@@ -187,6 +187,7 @@ test('the bind sheet of a first sign-in, by keyboard', async ({ page, dev }) => 
   await press(page, page.getByTestId('login-wechat'));
   await layerOpen(page, 'login-bind-sheet');
   await readsClean(page, 'the bind sheet');
+  await showsRing(page, page.getByTestId('login-bind-mobile'), 'keyboard-bind-mobile-focus');
 });
 
 test('a walk-in booked with its customer section and receipt, read by axe-core', async ({ page, dev }) => {

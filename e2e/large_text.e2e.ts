@@ -6,6 +6,8 @@
 // years, 大客户汇总's rows, the profile's last visit, snack bars and the update
 // banner clear of what they would cover.
 import type { Locator, Page } from '@playwright/test';
+import { ymd } from '../devserver/clock';
+import { ordersOn } from '../devserver/seed/day';
 import { CROWD_STORE, RICH_MEMBERS } from '../devserver/seed/members';
 import { expect, storeSession, test, type Dev } from './fixtures';
 import { openReport, openTab, shot, signIn } from './helpers';
@@ -96,15 +98,24 @@ for (const [mode, width, height, doubled] of [
       for (let i = 1; i < boxes.length; i++) if (boxes[i].top === boxes[i - 1].top) expect(boxes[i].left - boxes[i - 1].right).toBeGreaterThanOrEqual(8);
     });
 
-    test(`收银: the header's takings, the day strip and 今日预约 ▾ whole (${mode})`, async ({ page, dev }) => {
+    test(`收银: the header's takings, the day strip, 今日预约 ▾ and the cards whole, names at least two characters (${mode})`, async ({ page, dev }) => {
       if (doubled) await doubleText(page);
       await signIn(page, dev);
       await openTab(page, '收银');
       await expect(page.getByTestId('cashier-page')).toHaveAttribute('data-ready', 'true');
       await page.evaluate(() => document.fonts.ready);
       const cash = page.getByTestId('cashier-page');
+      await expect(cash.locator('[data-part="name"]').first()).toBeVisible();
       const cuts = await cutsOnEveryScreen(page, scrollerIn(cash.getByTestId('cashier-body')), cash, `large-cash-${tag}`);
       expect(cuts.filter(figureCut)).toEqual([]);
+      // A card's name may end in its ellipsis after two characters; no other text of the cards is cut.
+      const db = dev.server.db;
+      const names = new Set(ordersOn(db, db.staffById(1001)!.homeStoreId, ymd(db.today)).map((o) => o.name || '散客'));
+      expect(names.size).toBeGreaterThan(1);
+      for (const c of cuts) {
+        if (names.has(c.text)) expect(c.shown, c.text).toBeGreaterThanOrEqual(Math.min(2, [...c.text].length));
+        else expect(c.text).toBe(AVATAR(dev));
+      }
       await scrollerIn(cash.getByTestId('cashier-body')).evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
       // The switch reads on one line; the strip's weekday and day labels show whole.
       const label = page.getByTestId('cash-queue-switch').locator('span').first();

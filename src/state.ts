@@ -57,6 +57,8 @@ export class AppState extends Listenable {
   error: string | null = null;
   /** The last day load's failure; only a successful day load clears it (other loads leave it). */
   dayError: string | null = null;
+  /** What `dayError` was made from, for a screen that words failures its own way. */
+  dayFailure: unknown = null;
   dayOffset = 0;
   orders: readonly Order[] = [];
   bills: readonly Bill[] = [];
@@ -209,6 +211,7 @@ export class AppState extends Listenable {
     this.opsErrorCode = null;
     this.error = null;
     this.dayError = null;
+    this.dayFailure = null;
     this.pendingRebook = null;
     this.pendingJump = null;
     // The next person on a shared phone starts on today, with no member search.
@@ -298,11 +301,16 @@ export class AppState extends Listenable {
         this.bills = bills.value;
         this.error = null;
         this.dayError = null;
+        this.dayFailure = null;
       }
     } else {
       const failed = [orders, daily, bills].find((r) => r.status === 'rejected');
-      this.error = failureText(failed?.status === 'rejected' ? failed.reason : null, '刷新失败：');
-      if (this.dateKey === key) this.dayError = this.error;
+      const reason: unknown = failed?.status === 'rejected' ? failed.reason : null;
+      this.error = failureText(reason, '刷新失败：');
+      if (this.dateKey === key) {
+        this.dayError = this.error;
+        this.dayFailure = reason;
+      }
     }
     this.refreshing = false;
     this.notifyListeners();
@@ -325,11 +333,15 @@ export class AppState extends Listenable {
         this.ordersKey = key;
         this.error = null;
         this.dayError = null;
+        this.dayFailure = null;
       }
     } catch (e) {
       if (this.api.storeId === store) {
         this.error = failureText(e, '预约单刷新失败：');
-        if (this.dateKey === key) this.dayError = this.error;
+        if (this.dateKey === key) {
+          this.dayError = this.error;
+          this.dayFailure = e;
+        }
       }
     }
     this.reloadingOrders = false;

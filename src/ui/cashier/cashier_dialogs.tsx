@@ -68,7 +68,6 @@ function ReasonDialog({ close }: { close: Close<RebateReason> }) {
           color: T.ink,
           fontFamily: T.font,
           fontSize: 15,
-          outline: 'none',
         }}
       />
     </DialogCard>

@@ -168,7 +168,7 @@ function HeadCard({ s, onPickMonth }: { s: FenkeState; onPickMonth: () => void }
           onEnter={() => void s.submitSearch()}
           placeholder="搜姓名 / 手机号，回车查找"
           enterKeyHint="search"
-          style={{ flex: '1 1 auto', minWidth: 0, height: 40, border: 'none', outline: 'none', padding: 0, background: 'transparent', fontFamily: T.font, fontSize: 14, color: T.ink }}
+          style={{ flex: '1 1 auto', minWidth: 0, height: 40, border: 'none', padding: 0, background: 'transparent', fontFamily: T.font, fontSize: 14, color: T.ink }}
         />
         {s.searchKey !== '' && (
           <button

@@ -113,7 +113,7 @@ function SearchStep({ s }: { s: HzBillState }) {
           inputMode="search"
           enterKeyHint="search"
           testId="hz-search-field"
-          style={{ ...T.body, fontSize: 15, flex: '1 1 auto', minWidth: 0, height: 36, border: 'none', outline: 'none', background: 'transparent', color: T.ink, padding: 0 }}
+          style={{ ...T.body, fontSize: 15, flex: '1 1 auto', minWidth: 0, height: 36, border: 'none', background: 'transparent', color: T.ink, padding: 0 }}
         />
         <PillButton label={s.searching ? '…' : '搜索'} small onTap={() => (s.searching ? undefined : void s.search())} testId="hz-search-btn" />
       </div>
@@ -179,7 +179,7 @@ function BillStep({ s, onAdd, openRecords }: { s: HzBillState; onAdd: () => void
           placeholder="可不填（会写进单据 remark，不对外展示）"
           maxLines={2}
           testId="hz-remark"
-          style={{ ...T.body, fontSize: 14, width: '100%', boxSizing: 'border-box', marginTop: 8, border: 'none', outline: 'none', background: 'transparent', color: T.ink, padding: 0, fontFamily: T.font }}
+          style={{ ...T.body, fontSize: 14, width: '100%', boxSizing: 'border-box', marginTop: 8, border: 'none', background: 'transparent', color: T.ink, padding: 0, fontFamily: T.font }}
         />
       </WCard>
       <div style={greyNote}>提交后单据生成 HZ 单号，业绩按「门店方金额 × 分成比例」落到技师与跟单老师；金额提交前会再核一遍两段相加等于成交总价。</div>

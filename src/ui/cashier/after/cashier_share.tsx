@@ -30,7 +30,6 @@ const field = {
   fontFamily: T.font,
   fontSize: 15,
   textAlign: 'right',
-  outline: 'none',
 } as const;
 
 export function ShareEditor({ c, people, billNo, close }: { c: CashBillDetailState; people: readonly SharePerson[]; billNo: string; close: Close<void> }) {

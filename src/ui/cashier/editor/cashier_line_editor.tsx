@@ -187,7 +187,6 @@ function RemarkField({ remark, onText }: { remark: string; onText: (t: string) =
         color: T.ink,
         fontFamily: T.font,
         fontSize: 14,
-        outline: 'none',
       }}
     />
   );

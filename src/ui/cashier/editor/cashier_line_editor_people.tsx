@@ -110,7 +110,6 @@ function PctField({ ratio, onPct, label, testId }: { ratio: number; onPct: (pct:
         fontFamily: T.font,
         fontSize: 14,
         textAlign: 'right',
-        outline: 'none',
       })}
     />
   );

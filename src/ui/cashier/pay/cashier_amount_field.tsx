@@ -52,7 +52,6 @@ export function CashierAmountField({ fen, onFen, enabled = true, label, testId }
         fontSize: 15,
         fontWeight: 600,
         textAlign: 'right',
-        outline: 'none',
       })}
     />
   );

@@ -26,7 +26,6 @@ export const fieldStyle: CSSProperties = {
   color: T.ink,
   fontFamily: T.font,
   fontSize: 14,
-  outline: 'none',
 };
 
 // ---- member ------------------------------------------------------------------

@@ -410,6 +410,17 @@ describe('the day and the store', () => {
     expect(cardNos().some((no) => today.includes(no))).toBe(false);
   });
 
+  it('words a day read that got no answer its own way, with no server address; other tabs keep the app text', async () => {
+    const s = await signedIn();
+    await shown(s);
+    dev.fault({ path: '/v1/orders', dropReply: true });
+    fireEvent.click(byId('cash-dates-1'));
+    const bar = await screen.findByTestId('cash-error');
+    expect(bar.textContent).toBe('没等到服务器的回复重试');
+    expect(bar.textContent).not.toContain('http');
+    expect(s.dayError).toContain('连不上服务器（http');
+  });
+
   it("reads the new store's price list and name after a store switch", async () => {
     const s = await signedIn();
     await shown(s);

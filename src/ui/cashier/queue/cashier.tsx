@@ -4,7 +4,7 @@
 // bills, and shows them only when they belong to the selected day.
 import '../../../api/cashier';
 import { memo, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { Bill, Order } from '../../../api';
+import { ConnectionFailure, type Bill, type Order } from '../../../api';
 import type { AppState } from '../../../state';
 import { T } from '../../../theme';
 import { useAttached } from '../../../toolkit/attached';
@@ -15,6 +15,7 @@ import { WCard } from '../../kit/controls';
 import { BookDateStrip } from '../../kit/date_strip';
 import { SkeletonBar } from '../../kit/tactile';
 import { ErrorBar, PageBody } from '../../kit/widgets';
+import { cashierFailureText } from '../cashier_failure';
 import { AwaitingCard, DoneCard } from './cashier_cards';
 import { headerSubtitle, openCount, orderPrice, paidBills, reversedBills, sortOrders, type QueueView } from './cashier_logic';
 import { QueueSwitch, type MenuChoice } from './cashier_menu';
@@ -102,6 +103,8 @@ export function CashierPage({ appState }: { appState: AppState }) {
   const paid = ready ? paidBills(appState.bills) : [];
   const reversed = ready ? reversedBills(appState.bills) : [];
   const loading = appState.refreshing || appState.reloadingOrders;
+  // The app-wide text of a missing answer names the server's address; the cashier words it its own way.
+  const dayError = appState.dayFailure instanceof ConnectionFailure ? cashierFailureText(appState.dayFailure, '') : appState.dayError;
 
   const choose = (m: MenuChoice) => {
     if (m === 'newbill') run(c.openBill(nav, null));
@@ -147,7 +150,7 @@ export function CashierPage({ appState }: { appState: AppState }) {
           <BrandHeader title="收银" subtitle={headerSubtitle(c.storeName, takings)} trailing={<StaffAvatar text={api.staffAvatarText} size={32} />} testId="cashier-header" />
         </div>
         <BookDateStrip selectedOffset={appState.dayOffset} onPick={(o) => appState.setOffset(o)} sidePadding={0} testId="cash-dates" />
-        {appState.dayError !== null && <ErrorBar message={appState.dayError} onRetry={() => run(appState.refresh())} testId="cash-error" />}
+        {dayError !== null && <ErrorBar message={dayError} onRetry={() => run(appState.refresh())} testId="cash-error" />}
         <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '4px 0 6px' }}>
           <QueueSwitch view={view} counts={() => ({ await: orders.length, done: paid.length, reversed: reversed.length })} onChoose={choose} />
           <span style={{ flex: '1 1 auto' }} />

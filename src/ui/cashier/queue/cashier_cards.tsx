@@ -9,22 +9,49 @@ import { fenOf, money } from '../../../cash';
 import { amountOf, billClock, cardDetail, cardTime, isCourse } from './cashier_logic';
 import { payText, statusLabel } from '../cashier_shared_logic';
 
-const grey: CSSProperties = { ...T.small, color: T.muted, marginTop: 4, ...ellipsis };
+// The lines under the first wrap rather than cut: they carry figures and
+// names a cashier needs whole, however large the text. The detail line
+// breaks between its pieces (at its blanks), inside a name only when one
+// piece is wider than the card; only a text no store would write runs past
+// four lines, and ends there.
+const grey: CSSProperties = { ...T.small, color: T.muted, marginTop: 4, overflowWrap: 'anywhere' };
+const detailLine: CSSProperties = {
+  ...T.body,
+  color: T.secondary,
+  marginTop: 6,
+  wordBreak: 'keep-all',
+  overflowWrap: 'anywhere',
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 4,
+  overflow: 'hidden',
+};
 
 /** Keeps a tap on a control inside a card from also tapping the card. */
 function Own({ children }: { children: ReactNode }) {
   return <span onClick={(e: MouseEvent) => e.stopPropagation()}>{children}</span>;
 }
 
+/**
+ * The time, the name and the status tag. Short of room the tag moves to a
+ * line of its own before the name keeps fewer than its first two
+ * characters (and their ellipsis); the time is never cut.
+ */
 function FirstLine({ time, name, tag }: { time: string; name: string; tag: ReactNode }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+    <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 10, rowGap: 4 }}>
       <span style={T.num({ fontSize: 15, fontWeight: 600, color: T.ink, whiteSpace: 'nowrap' })}>{time}</span>
-      <span style={{ flex: '1 1 auto', fontSize: 15, fontWeight: 600, color: T.ink, ...ellipsis }}>{name === '' ? '散客' : name}</span>
+      <span data-part="name" style={{ ...ellipsis, flex: '1 1 3.2em', fontSize: 15, fontWeight: 600, color: T.ink }}>
+        {name === '' ? '散客' : name}
+      </span>
       {tag}
     </div>
   );
 }
+
+/** The bottom row: the amount and its tag at the left, the actions at the right, moving under them when the row is short of room. */
+const bottomRow: CSSProperties = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 10, rowGap: 6, marginTop: 10 };
+const actions: CSSProperties = { display: 'flex', alignItems: 'center', gap: 10, marginLeft: 'auto' };
 
 const bigMoney = T.num({ fontSize: 17, fontWeight: 700, color: T.ink, letterSpacing: -0.34 });
 
@@ -82,24 +109,25 @@ export function AwaitingCard({ order, price, staffNames, arriving, checking, onT
           <div data-testid={`cash-entry-${no}`} role="button" {...buttonKeys(onTap)}>
             <FirstLine time={cardTime(order)} name={order.name} tag={<St label={statusLabel(order.status)} kind={StKind.on} testId={`cash-status-${no}`} />} />
             {detail !== '' && (
-              <div style={{ ...T.body, color: T.secondary, marginTop: 6, ...ellipsis }} data-testid={`cash-detail-${no}`}>
+              <div style={detailLine} data-testid={`cash-detail-${no}`}>
                 {detail}
               </div>
             )}
             <div style={grey}>{`单号 ${no}`}</div>
           </div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 10 }}>
+          <div style={bottomRow}>
             <Amount order={order} price={price} />
             {isCourse(order) && <St label="卡内扣次" kind={StKind.idle} testId={`cash-course-tag-${no}`} />}
-            <span style={{ flex: '1 1 auto' }} />
-            {rebook && (
-              <Own>
-                <Tactile testId={`cash-rebook-${no}`} onTap={onRebook} style={{ ...T.body, color: T.muted, padding: '8px 4px' }}>
-                  改约
-                </Tactile>
-              </Own>
-            )}
-            <Own>{main}</Own>
+            <div style={actions}>
+              {rebook && (
+                <Own>
+                  <Tactile testId={`cash-rebook-${no}`} onTap={onRebook} style={{ ...T.body, color: T.muted, padding: '8px 4px', whiteSpace: 'nowrap' }}>
+                    改约
+                  </Tactile>
+                </Own>
+              )}
+              <Own>{main}</Own>
+            </div>
           </div>
         </WCard>
       </div>
@@ -112,12 +140,13 @@ export function DoneCard({ bill, reversed, onTap }: { bill: Bill; reversed: bool
   return (
     <WCard padding="14px 16px" testId={`cash-bill-${no}`}>
       <FirstLine time={billClock(bill.createdAt)} name={bill.customerName} tag={reversed ? <St label="已返销" kind={StKind.due} /> : <St label="已收" kind={StKind.on} />} />
-      <div style={{ ...T.body, color: T.secondary, marginTop: 6, ...ellipsis }}>{payText(bill)}</div>
+      <div style={detailLine}>{payText(bill)}</div>
       <div style={grey}>{`单号 ${no}`}</div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 10 }}>
+      <div style={bottomRow}>
         <span style={bigMoney}>{money(fenOf(bill.amount))}</span>
-        <span style={{ flex: '1 1 auto' }} />
-        <PillButton label="看账单" ghost small height={34} testId={`cash-bill-open-${no}`} onTap={onTap} />
+        <div style={actions}>
+          <PillButton label="看账单" ghost small height={34} testId={`cash-bill-open-${no}`} onTap={onTap} />
+        </div>
       </div>
     </WCard>
   );
