@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dayLabel } from '../../format';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { haptics } from '../../toolkit/haptics';
 import { openOverlays } from '../../toolkit/overlay';
 import { SlotState } from './booking_avail';
@@ -221,7 +221,12 @@ describe('showBookingSheet', () => {
 
   it('names its barrier 关闭: a key press closes the sheet, a tap on it does not', async () => {
     const p = showBookingSheet<string>(() => <div>sheet</div>);
-    const barrier = await screen.findByRole('button', { name: '关闭' });
+    // This sheet's barrier, not the one of the sheet the last test closed, which may still be drawn on a busy machine.
+    const barrier = await waitFor(() => {
+      const mine = screen.getAllByRole('button', { name: '关闭' }).filter((b) => b.closest('[data-phase="leaving"]') === null);
+      expect(mine).toHaveLength(1);
+      return mine[0];
+    });
     fireEvent.click(barrier, { detail: 1 });
     expect(openOverlays()).toBe(1);
     fireEvent.keyDown(barrier, { key: 'Enter' });
