@@ -7,7 +7,7 @@
 import type { Db } from '../db';
 import { addDays, pad2, ymd } from '../clock';
 import type { Member, Project, Room, Staff, Store } from './base';
-import type { DayData, DevBill, DevOrder } from './day_records';
+import { guestOf, type DayData, type DevBill, type DevOrder } from './day_records';
 import { Rand } from './rand';
 import { addCashierOrders } from './cashier_day';
 import { addCrowdDays } from './large_days';
@@ -123,11 +123,7 @@ function seedStoreDay(db: Db, d: DayData, r: Rand, store: Store, offset: number)
       roomId: room.id,
       staffIds: [tech.id],
       projectIds: [project.id],
-      memberUserId: m?.id ?? 0,
-      name: m?.name ?? `散客${r.int(1, 99)}`,
-      mobile: m?.mobile ?? '',
-      sex: m ? (m.gender === 1 ? '男' : '女') : '',
-      remark: r.chance(0.2) ? r.pick(['要安静的房间', '第一次来', '带朋友一起', '怕冷，空调调高']) : '',
+      ...guestOf(r, m),
     });
   }
   made.sort((a, b) => toMinutes(a.hours[0]) - toMinutes(b.hours[0]));

@@ -2,6 +2,9 @@
 // the day data that holds them. Apart from the seeds that fill them, so each
 // seed imports these and none imports another.
 
+import type { Member } from './base';
+import type { Rand } from './rand';
+
 export interface DevOrder {
   ordersId: number;
   orderNo: string;
@@ -25,6 +28,20 @@ export interface DevOrder {
   mobile: string;
   sex: string;
   remark: string;
+}
+
+/**
+ * Who an appointment is for: the member, or a walk-in under a made-up name;
+ * now and then with a remark.
+ */
+export function guestOf(r: Rand, m: Member | null): Pick<DevOrder, 'memberUserId' | 'name' | 'mobile' | 'sex' | 'remark'> {
+  return {
+    memberUserId: m?.id ?? 0,
+    name: m?.name ?? `散客${r.int(1, 99)}`,
+    mobile: m?.mobile ?? '',
+    sex: m ? (m.gender === 1 ? '男' : '女') : '',
+    remark: r.chance(0.2) ? r.pick(['要安静的房间', '第一次来', '带朋友一起', '怕冷，空调调高']) : '',
+  };
 }
 
 export interface DevBillLine {

@@ -4,7 +4,7 @@
 import { addDays, pad2, ymd } from '../clock';
 import type { Db } from '../db';
 import type { Member } from './base';
-import type { DayData, DevBill, DevOrder } from './day_records';
+import { guestOf, type DayData, type DevBill, type DevOrder } from './day_records';
 import { CROWD_IDS, LARGE_ORDERS, LARGE_STORE } from './large';
 import { Rand } from './rand';
 
@@ -49,11 +49,7 @@ export function addCrowdDays(db: Db, d: DayData, days: { back: number; ahead: nu
         roomId: rooms[lane].id,
         staffIds: [techs[lane].id],
         projectIds: [project.id],
-        memberUserId: m?.id ?? 0,
-        name: m?.name ?? `散客${r.int(1, 99)}`,
-        mobile: m?.mobile ?? '',
-        sex: m ? (m.gender === 1 ? '男' : '女') : '',
-        remark: r.chance(0.2) ? r.pick(['要安静的房间', '第一次来', '带朋友一起', '怕冷，空调调高']) : '',
+        ...guestOf(r, m),
       };
       d.orders.push(o);
       if (status === 3) d.bills.push(crowdBill(d, o, m, project, techs[lane], at, billNo));

@@ -277,10 +277,10 @@ export class MemberCountInfoRow {
   readonly countSellProjectPrice: number | null;
   readonly countSellPrice: number | null;
 
-  private constructor(m: JsonMap) {
+  protected constructor(m: JsonMap, list = 'memberCountInfo') {
     this.member_name = str(m.member_name);
     this.label = str(m.label);
-    this.cash_times = textListOrNull(m.cash_times, 'memberCountInfo.cash_times');
+    this.cash_times = textListOrNull(m.cash_times, `${list}.cash_times`);
     this.ddCount = optionalFigure(m.ddCount);
     this.countNum = optionalFigure(m.countNum);
     this.countPrice = optionalFigure(m.countPrice);
@@ -293,30 +293,16 @@ export class MemberCountInfoRow {
   }
 }
 
-export class MemberCountInfo3DRow {
-  readonly member_name: string;
-  readonly label: string;
-  readonly cash_times: readonly string[];
+/** The same row with the day the member joined. */
+export class MemberCountInfo3DRow extends MemberCountInfoRow {
   readonly ruhui_time: string;
-  readonly ddCount: number | null;
-  readonly countNum: number | null;
-  readonly countPrice: number | null;
-  readonly countSellProjectPrice: number | null;
-  readonly countSellPrice: number | null;
 
   private constructor(m: JsonMap) {
-    this.member_name = str(m.member_name);
-    this.label = str(m.label);
-    this.cash_times = textListOrNull(m.cash_times, 'memberCountInfo3D.cash_times');
+    super(m, 'memberCountInfo3D');
     this.ruhui_time = str(m.ruhui_time);
-    this.ddCount = optionalFigure(m.ddCount);
-    this.countNum = optionalFigure(m.countNum);
-    this.countPrice = optionalFigure(m.countPrice);
-    this.countSellProjectPrice = optionalFigure(m.countSellProjectPrice);
-    this.countSellPrice = optionalFigure(m.countSellPrice);
   }
 
-  static fromJson(json: unknown): MemberCountInfo3DRow {
+  static override fromJson(json: unknown): MemberCountInfo3DRow {
     return new MemberCountInfo3DRow(objectElseEmpty(json));
   }
 

@@ -14,6 +14,7 @@ import { openFenkeMonthSheet } from './fenke_pickers';
 import { FenkeRows } from './fenke_rows';
 import { openFenkeSheet } from './fenke_sheet';
 import { FenkeState } from './fenke_state';
+import { RefreshButton } from './refresh_button';
 
 const OK_INK = cssColor(0xff1f8f53);
 const OK_WASH = cssColor(0x1a1f8f53);
@@ -45,7 +46,7 @@ export function FenkePage({ appState }: { appState: AppState }) {
       data-month={s.monthText}
       style={{ minHeight: '100%', padding: 'calc(env(safe-area-inset-top, 0px) + 12px) 20px calc(env(safe-area-inset-bottom, 0px) + 24px)' }}
     >
-      <SubPageBar title="分客操作" subtitle="按月分配技师 / 跟单 · 保存会覆盖该月分配" trailing={<RefreshButton onTap={() => void s.load(true)} />} />
+      <SubPageBar title="分客操作" subtitle="按月分配技师 / 跟单 · 保存会覆盖该月分配" trailing={<RefreshButton onTap={() => void s.load(true)} testId="fenke-refresh" />} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
         <HeadCard s={s} onPickMonth={() => void pickMonth()} />
         {!s.isCurrentMonth && (
@@ -198,22 +199,5 @@ function HeadCard({ s, onPickMonth }: { s: FenkeState; onPickMonth: () => void }
         </div>
       )}
     </WCard>
-  );
-}
-
-function RefreshButton({ onTap }: { onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      aria-label="刷新"
-      data-testid="fenke-refresh"
-      onClick={onTap}
-      style={{ width: 36, height: 36, borderRadius: 18, border: 'none', padding: 0, background: T.white, boxShadow: T.softShadow, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
-    >
-      <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden>
-        <path d="M19 12a7 7 0 1 1-2.05-4.95" fill="none" stroke={T.ink} strokeWidth="2.2" strokeLinecap="round" />
-        <path d="M19 4.5v3.5h-3.5" fill="none" stroke={T.ink} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-      </svg>
-    </button>
   );
 }

@@ -13,6 +13,7 @@ import { EmptyCard, ErrorBar, SectionHead, Spinner } from '../kit/widgets';
 import { HzRecordCard, HzSummaryCard } from './hz_records_cards';
 import { RANGE_CUSTOM, RANGE_LABELS } from './hz_records_logic';
 import { HzRecordsState } from './hz_records_state';
+import { RefreshButton } from './refresh_button';
 
 export function HzRecordsPage({ appState }: { appState: AppState }) {
   const api = appState.api;
@@ -48,18 +49,7 @@ export function HzRecordsPage({ appState }: { appState: AppState }) {
         title="合作项买单记录"
         subtitle={s.rangeText}
         trailing={
-          <button
-            type="button"
-            aria-label="刷新"
-            data-testid="hz-records-refresh"
-            onClick={() => void s.load()}
-            style={{ width: 36, height: 36, borderRadius: 18, border: 'none', padding: 0, background: T.white, boxShadow: T.softShadow, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
-          >
-            <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden>
-              <path d="M19 12a7 7 0 1 1-2.05-4.95" fill="none" stroke={T.ink} strokeWidth="2.2" strokeLinecap="round" />
-              <path d="M19 4.5v3.5h-3.5" fill="none" stroke={T.ink} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-            </svg>
-          </button>
+          <RefreshButton onTap={() => void s.load()} testId="hz-records-refresh" />
         }
       />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>

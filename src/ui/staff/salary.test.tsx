@@ -43,6 +43,13 @@ const detail = (phase: string) => waitFor(() => expect(page().dataset.detail).to
 const month = (n = 0) => shiftMonth(todayBase(), n);
 const range = (n = 0) => ({ start: ymd(month(n)), end: ymd(monthEnd(month(n))) });
 const toDetail = () => userEvent.click(screen.getByTestId('salary-seg-1'));
+/** The page opened on a loaded summary, then its 明细 view waited to `phase`. */
+async function showDetail(phase: string): Promise<void> {
+  show();
+  await summary('shown');
+  await toDetail();
+  await detail(phase);
+}
 /** A pull down from the top of the page's list, far enough to refresh. */
 function pull(): void {
   const wrap = screen.getByTestId('salary-scroller');
@@ -179,10 +186,7 @@ describe('汇总', () => {
 
 describe('明细', () => {
   it('folds the nine rewards and penalties of the month after six, and unfolds them', async () => {
-    show();
-    await summary('shown');
-    await toDetail();
-    await detail('shown');
+    await showDetail('shown');
     const key = `${MANY_AWARDS.storeId}:jiangfa`;
     expect(text(`salary-bucket-${key}`)).toMatch(/^奖惩9 条/);
     expect(items(key)).toHaveLength(6);
@@ -200,10 +204,7 @@ describe('明细', () => {
 
   it('shows two stores with their own buckets, keys and figures', async () => {
     twoStores();
-    show();
-    await summary('shown');
-    await toDetail();
-    await detail('shown');
+    await showDetail('shown');
     expect(text('salary-head-cash')).toBe('1,180.00');
     expect(text('salary-head-ticheng')).toBe('65.00');
     const head = screen.getByTestId('salary-head');
@@ -228,39 +229,27 @@ describe('明细', () => {
 
   it('one store entry has no store heads and no per-store rows', async () => {
     fixedReply(dev, 'GET', INFO, envelope({ ...TWO_STORES, list: [TWO_STORES.list[0]] }).json);
-    show();
-    await summary('shown');
-    await toDetail();
-    await detail('shown');
+    await showDetail('shown');
     expect(screen.getByTestId('salary-head').querySelectorAll('[data-part="sub-row"]')).toHaveLength(0);
     expect(within(screen.getByTestId('salary-store-340')).queryByText(STORE)).toBeNull();
   });
 
   it('a member without a record that month has an empty card; empty buckets everywhere say so', async () => {
     fixedReply(dev, 'GET', INFO, envelope({ allXianjin: 0, msg: '', list: [] }).json);
-    show();
-    await summary('shown');
-    await toDetail();
-    await detail('empty');
+    await showDetail('empty');
     expect(text('salary-detail-empty')).toContain(`林晓岚 · ${monthText(month())} 没有明细`);
   });
 
   it('a failed detail shows 明细加载失败, and 重试 loads it', async () => {
     dev.fault({ path: INFO, envelopeCode: 403, message: '没有查看该员工薪资的权限' });
-    show();
-    await summary('shown');
-    await toDetail();
-    await detail('error');
+    await showDetail('error');
     expect(text('salary-detail-failed')).toContain('明细加载失败没有查看该员工薪资的权限');
     await userEvent.click(screen.getByTestId('salary-detail-error-retry'));
     await detail('shown');
   });
 
   it('换人 goes back to the table keeping everything; another member starts from nothing', async () => {
-    show();
-    await summary('shown');
-    await toDetail();
-    await detail('shown');
+    await showDetail('shown');
     await userEvent.click(screen.getByTestId(`salary-fold-${MANY_AWARDS.storeId}:jiangfa`));
     await userEvent.click(screen.getByTestId('salary-switch'));
     expect(page().dataset.view).toBe('0');
@@ -284,10 +273,7 @@ describe('明细', () => {
 describe('the cash sheet', () => {
   it('lists the month’s lines with their total, a bill’s own lines, and a bill without any', async () => {
     twoStores();
-    show();
-    await summary('shown');
-    await toDetail();
-    await detail('shown');
+    await showDetail('shown');
     await userEvent.click(screen.getByTestId('salary-cash-row'));
     let sheet = await screen.findByTestId('salary-cash-sheet');
     expect(within(sheet).getByText('现金业绩明细')).toBeTruthy();
@@ -316,10 +302,7 @@ describe('the cash sheet', () => {
 
   it('opened while the lines load again says 未知原因, and stays so when they arrive', async () => {
     dev.fault({ path: CASH, envelopeCode: 500, message: '流水服务超时' });
-    show();
-    await summary('shown');
-    await toDetail();
-    await detail('shown');
+    await showDetail('shown');
     expect([text('salary-cash-count'), text('salary-cash-sum')]).toEqual(['读取中', '—']);
     const release = holdReplies(dev, CASH);
     pull();
@@ -335,10 +318,7 @@ describe('the cash sheet', () => {
 
   it('a failed request leaves 读取中 in the head and names the error in the sheet', async () => {
     dev.fault({ path: CASH, envelopeCode: 500, message: '流水服务超时' });
-    show();
-    await summary('shown');
-    await toDetail();
-    await detail('shown');
+    await showDetail('shown');
     expect([text('salary-cash-count'), text('salary-cash-sum')]).toEqual(['读取中', '—']);
     await userEvent.click(screen.getByTestId('salary-cash-row'));
     await screen.findByTestId('salary-cash-sheet');
@@ -348,10 +328,7 @@ describe('the cash sheet', () => {
 
 describe('months', () => {
   it('the left arrow loads the previous calendar month’s summary and detail together and folds the cards', async () => {
-    show();
-    await summary('shown');
-    await toDetail();
-    await detail('shown');
+    await showDetail('shown');
     await userEvent.click(screen.getByTestId(`salary-fold-${MANY_AWARDS.storeId}:jiangfa`));
     await userEvent.click(screen.getByTestId('salary-prev'));
     expect(text('salary-month')).toBe(monthText(month(-1)));

@@ -207,18 +207,7 @@ export function addRecharge(cart: CashCart, pick: RechargePick, payTypes: readon
   if (cart.frozen) return { cart, error: CART_FROZEN };
   if (cart.member === null) return { cart, error: RECHARGE_NEEDS_MEMBER };
   const name = pick.giftFen >= 1 ? `储值充值（赠送 ${money(pick.giftFen)}）` : '储值充值';
-  let made = keyed(cart, {
-    type: 'recharge',
-    name,
-    listFen: pick.amountFen,
-    priceFen: pick.amountFen,
-    giftFen: Math.max(0, pick.giftFen),
-    staff: defaultStaff(cart),
-    sellers: defaultSellers(cart),
-  });
-  const pt = payTypes.find((t) => t.payAttrId === pick.payTypeId);
-  if (pt) made = withPay(made.cart, made.line, pt, pick.amountFen);
-  return added(made.cart, made.line, null);
+  return addCharge(cart, { type: 'recharge', name }, pick, payTypes);
 }
 
 /** A card opening with its first charge; its gift goes on the new card, not into this bill's pools. */
@@ -227,12 +216,20 @@ export function addCardOpen(cart: CashCart, pick: CardOpenPick, cardTypes: Reado
   if (cart.member === null) return { cart, error: CARD_NEEDS_MEMBER_FIRST };
   const card = cardTypes.get(pick.cardTypeId)?.memberName || '会员卡';
   const name = pick.giftFen >= 1 ? `办理会员 ${card} · 首充（赠送 ${money(pick.giftFen)}）` : `办理会员 ${card} · 首充`;
+  return addCharge(cart, { type: 'newcard', name, cardTypeId: pick.cardTypeId }, pick, payTypes);
+}
+
+/** A charge onto a card, a new one or the member's, at its picked amount and gift, with the default crew, paid the picked way where that way is offered. */
+function addCharge(
+  cart: CashCart,
+  what: Pick<CashLineInit, 'type' | 'name' | 'cardTypeId'>,
+  pick: RechargePick,
+  payTypes: readonly PayType[],
+): Edit {
   let made = keyed(cart, {
-    type: 'newcard',
-    name,
+    ...what,
     listFen: pick.amountFen,
     priceFen: pick.amountFen,
-    cardTypeId: pick.cardTypeId,
     giftFen: Math.max(0, pick.giftFen),
     staff: defaultStaff(cart),
     sellers: defaultSellers(cart),
