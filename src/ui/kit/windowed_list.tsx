@@ -5,7 +5,7 @@
 // Heights are measured once built and kept by item key; items that stay in
 // the window are not rebuilt when the caller's cards are memoised.
 import { observeElementRect, useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { useEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 export interface WindowedListProps<T> {
   items: readonly T[];
@@ -21,11 +21,15 @@ export interface WindowedListProps<T> {
   testId: string;
 }
 
-/** What is shown, and as many cards again above and below it. */
+/**
+ * What is shown, and at least as many cards again above and below it. The window's edges move in steps
+ * of a screen's worth of cards, so a scroll builds a screen of cards now and then rather than one or two
+ * on every frame.
+ */
 export function screenAround(r: Range): number[] {
   const n = r.endIndex - r.startIndex + 1;
-  const from = Math.max(0, r.startIndex - n);
-  const to = Math.min(r.count - 1, r.endIndex + n);
+  const from = Math.max(0, Math.floor((r.startIndex - n) / n) * n);
+  const to = Math.min(r.count - 1, Math.ceil((r.endIndex + n + 1) / n) * n - 1);
   const out: number[] = [];
   for (let i = from; i <= to; i++) out.push(i);
   return out;
@@ -50,12 +54,14 @@ export function WindowedList<T>({ items, keyOf, render, scroller, gap, gapAfterL
   const seen = useRef<HTMLElement | null>(null);
   const scrollEl = () => (seen.current = scroller.current ?? seen.current);
   const count = items.length;
+  // One key reader while the items stand: a new one would make the virtualiser lay out every item again.
+  const getItemKey = useCallback((i: number) => keyOf(items[i]), [items, keyOf]);
   const gapOf = (i: number) => (i === count - 1 && !gapAfterLast ? 0 : gap);
   const v = useVirtualizer<HTMLElement, Element>({
     count,
     getScrollElement: scrollEl,
     estimateSize: () => guess,
-    getItemKey: (i) => keyOf(items[i]),
+    getItemKey,
     // A built card's height with its gap; one not laid out (a hidden tab, no layout at all) keeps what it had.
     measureElement: (el, _entry, vi) => {
       const i = Number((el as HTMLElement).dataset.index);
