@@ -1,12 +1,12 @@
 // The four bodies of the operations board. Each is rebuilt from AppState and
 // the page's state on every render and keeps nothing of its own.
-import { memo, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { lazy, memo, Suspense, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import type { WindowedListProps } from '../kit/windowed_list';
 import type { Order } from '../../api';
 import { dayLabel } from '../../format';
 import type { InviteEntry, SessionRow } from '../../ops';
 import type { AppState } from '../../state';
 import { EmptyCard } from '../kit/widgets';
-import { WindowedList } from '../kit/windowed_list';
 import { _InviteRow } from './today_invite';
 import { DoneBlock, EmptyBlock, Skeleton } from './today_controls';
 import {
@@ -76,6 +76,9 @@ export function ServiceView({
   );
 }
 
+// Only a busy day needs the virtualiser: its code stays out of the start of an ordinary one.
+const WindowedList = lazy(() => import('../kit/windowed_list').then((m) => ({ default: m.WindowedList as (p: WindowedListProps<Order>) => ReactNode })));
+
 /** Up to this many cards a day is built whole; a busy store's (800 guests, 20,000 nodes) only around the screen. */
 const WHOLE_CARDS = 20;
 const GAP = 12;
@@ -102,7 +105,11 @@ function ServiceCards({ appState, orders, scroller, onFeedback }: { appState: Ap
       </div>
     );
   }
-  return <WindowedList items={orders} keyOf={orderKey} render={render} scroller={scroller} gap={GAP} guess={GUESS} testId="svc-list" />;
+  return (
+    <Suspense fallback={<Skeleton />}>
+      <WindowedList items={orders} keyOf={orderKey} render={render} scroller={scroller} gap={GAP} guess={GUESS} testId="svc-list" />
+    </Suspense>
+  );
 }
 
 const orderKey = (o: Order) => o.orderNo;
