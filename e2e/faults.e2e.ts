@@ -297,23 +297,24 @@ test('经营 with 800 waiting guests draws the first cards at once and the rest 
     // The cards in the page are the ones the list says it drew, read together: the list may draw its
     // next few between two separate reads on a busy machine.
     const cards = page.locator('[data-testid^="svc-"][data-status]');
-    await expect.poll(async () => (await cards.count()) === Number(await list.getAttribute('data-shown'))).toBe(true);
+    const drawn = async () => Number(await list.getAttribute('data-to')) - Number(await list.getAttribute('data-from'));
+    await expect.poll(async () => (await cards.count()) === (await drawn())).toBe(true);
+    expect(await list.getAttribute('data-from')).toBe('0');
     expect(await cards.count()).toBeLessThan(40);
     await look(page, 'scale-service');
-    // Scrolled down to the end, every guest is reached, the latest start first and the earliest last.
+    // Scrolled down to the end, every guest is reached, the latest start first and the earliest last, and
+    // no more cards are built there than at the top.
     const last = ordersOn(big.db, STORE, ymd(big.db.today)).filter((o) => o.status === 1)[0];
-    for (let i = 0; i < 200 && (await list.getAttribute('data-shown')) !== String(waiting.length); i++) {
-      const before = await list.getAttribute('data-shown');
-      await page.getByTestId('svc-list').evaluate((el) => {
+    await expect(async () => {
+      await list.evaluate((el) => {
         let s: HTMLElement | null = el.parentElement;
         while (s !== null && !(s.scrollHeight > s.clientHeight && /auto|scroll/.test(getComputedStyle(s).overflowY))) s = s.parentElement;
         s!.scrollTop = s!.scrollHeight;
       });
-      // The next cards are drawn once the end comes near.
-      await expect.poll(() => list.getAttribute('data-shown')).not.toBe(before);
-    }
-    await expect(list).toHaveAttribute('data-shown', String(waiting.length));
-    await expect(page.getByTestId(`svc-${last.orderNo}`)).toBeAttached();
+      await expect(list).toHaveAttribute('data-to', String(waiting.length), { timeout: 1_000 });
+      await expect(page.getByTestId(`svc-${last.orderNo}`)).toBeInViewport({ timeout: 1_000 });
+    }).toPass({ timeout: 60_000 });
+    expect(await cards.count()).toBeLessThan(40);
   } finally {
     await big.close();
   }

@@ -1,9 +1,10 @@
 // The four bodies of the operations board. Each is rebuilt from AppState and
 // the page's state on every render and keeps nothing of its own.
-import { startTransition, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { lazy, memo, Suspense, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import type { WindowedListProps } from '../kit/windowed_list';
 import type { Order } from '../../api';
 import { dayLabel } from '../../format';
-import type { InviteEntry } from '../../ops';
+import type { InviteEntry, SessionRow } from '../../ops';
 import type { AppState } from '../../state';
 import { EmptyCard } from '../kit/widgets';
 import { _InviteRow } from './today_invite';
@@ -75,45 +76,43 @@ export function ServiceView({
   );
 }
 
-/** Cards drawn at first (a screen and more), and added each time the scroller nears the last one drawn. */
-const FIRST_CARDS = 8;
-const MORE_CARDS = 16;
+// Only a busy day needs the virtualiser: its code stays out of the start of an ordinary one.
+const WindowedList = lazy(() => import('../kit/windowed_list').then((m) => ({ default: m.WindowedList as (p: WindowedListProps<Order>) => ReactNode })));
 
-/**
- * The day's cards, drawn from the top as the page is scrolled: a busy store's
- * 800 guests would otherwise build 20,000 nodes before the first card shows.
- * Cards off screen are neither laid out nor painted (content-visibility).
- */
+/** Up to this many cards a day is built whole; a busy store's (800 guests, 20,000 nodes) only around the screen. */
+const WHOLE_CARDS = 20;
+const GAP = 12;
+/** A card's height with its gap, until one has been measured. */
+const GUESS = 312;
+
+/** A card rebuilt only when its order, its session or the staff names change. */
+const Card = memo(function Card({ order, staffNames, session, onFeedback }: { order: Order; staffNames: ReadonlyMap<number, string>; session: SessionRow | null; onFeedback: (o: Order) => void }) {
+  return <_ServiceCard order={order} staffNames={staffNames} session={session} onFeedback={() => onFeedback(order)} />;
+});
+
 function ServiceCards({ appState, orders, scroller, onFeedback }: { appState: AppState; orders: readonly Order[]; scroller: RefObject<HTMLElement | null>; onFeedback: (o: Order) => void }) {
-  const [shown, setShown] = useState(FIRST_CARDS);
-  const end = useRef<HTMLDivElement | null>(null);
-  const more = shown < orders.length;
+  // The page hands a new opener on each draw: the cards keep one that calls the latest.
+  const latest = useRef(onFeedback);
   useEffect(() => {
-    const el = end.current;
-    if (!more || el === null) return;
-    if (typeof IntersectionObserver === 'undefined') {
-      setShown(orders.length);
-      return;
-    }
-    // Each growth observes afresh: while the end is still near, the next cards follow.
-    const io = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) startTransition(() => setShown((n) => n + MORE_CARDS));
-      },
-      { root: scroller.current, rootMargin: '0px 0px 1600px 0px' },
+    latest.current = onFeedback;
+  });
+  const [open] = useState(() => (o: Order) => latest.current(o));
+  const render = (o: Order) => <Card key={o.orderNo} order={o} staffNames={appState.staffNames} session={sessionOf(appState.ops, o)} onFeedback={open} />;
+  if (orders.length <= WHOLE_CARDS) {
+    return (
+      <div className={css.list12} data-testid="svc-list" data-from={0} data-to={orders.length} data-total={orders.length}>
+        {orders.map(render)}
+      </div>
     );
-    io.observe(el);
-    return () => io.disconnect();
-  }, [more, shown, orders.length, scroller]);
+  }
   return (
-    <div className={css.list12} data-testid="svc-list" data-shown={Math.min(shown, orders.length)} data-total={orders.length}>
-      {orders.slice(0, shown).map((o) => (
-        <_ServiceCard key={o.orderNo} order={o} staffNames={appState.staffNames} session={sessionOf(appState.ops, o)} onFeedback={() => onFeedback(o)} />
-      ))}
-      {more && <div ref={end} className={css.listEnd} aria-hidden />}
-    </div>
+    <Suspense fallback={<Skeleton />}>
+      <WindowedList items={orders} keyOf={orderKey} render={render} scroller={scroller} gap={GAP} guess={GUESS} testId="svc-list" />
+    </Suspense>
   );
 }
+
+const orderKey = (o: Order) => o.orderNo;
 
 export interface InviteViewProps {
   appState: AppState;

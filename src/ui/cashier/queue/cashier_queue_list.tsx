@@ -1,12 +1,8 @@
 // The queue's cards in a column, each followed by a 10-pixel gap. A day of up
-// to WHOLE_LIMIT cards is built whole. A busy store's day (2,000 orders) is
-// built only around what the page shows, by the virtualiser: the cards of the
-// screen and of a screen above and below it, in the flow of the page (so Tab
-// walks them in order), with the space of the others kept empty. Heights are
-// measured once built and kept by card key; cards that stay in the window are
-// not rebuilt (the caller's cards are memoised).
-import { observeElementRect, useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { useEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+// to WHOLE_LIMIT cards is built whole; a busy store's day (2,000 orders) only
+// around what the page shows (the kit's windowed list).
+import type { ReactNode, RefObject } from 'react';
+import { WindowedList } from '../../kit/windowed_list';
 
 /** Up to this many cards the queue is built whole. */
 export const WHOLE_LIMIT = 100;
@@ -34,90 +30,5 @@ export function QueueList<T>(p: QueueListProps<T>) {
       </>
     );
   }
-  return <Windowed {...p} />;
-}
-
-/** What is shown, and as many cards again above and below it. */
-function screenAround(r: Range): number[] {
-  const n = r.endIndex - r.startIndex + 1;
-  const from = Math.max(0, r.startIndex - n);
-  const to = Math.min(r.count - 1, r.endIndex + n);
-  const out: number[] = [];
-  for (let i = from; i <= to; i++) out.push(i);
-  return out;
-}
-
-/** A built card's height with its gap; one not laid out (a hidden tab, no layout at all) keeps what it had. */
-function heightOf(el: Element, _entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, Element>): number {
-  const h = (el as HTMLElement).offsetHeight;
-  if (h > 0) return h + GAP;
-  const i = Number((el as HTMLElement).dataset.index);
-  return v.measurementsCache[i]?.size ?? GUESS;
-}
-
-const screenRect = (): Rect => ({ width: 390, height: typeof window === 'undefined' ? 844 : window.innerHeight });
-
-/** The scroller's size; one not laid out (no layout at all) counts as a screen, so the top cards are built. */
-function scrollerRect(v: Virtualizer<HTMLElement, Element>, cb: (r: Rect) => void): void | (() => void) {
-  return observeElementRect(v, (r) => cb(r.height > 0 ? r : screenRect()));
-}
-
-function Windowed<T>({ items, keyOf, render, scroller }: QueueListProps<T>) {
-  const box = useRef<HTMLDivElement>(null);
-  // Where the list starts in the scroller's content: the header and the date strip stand above it.
-  const [margin, setMargin] = useState(0);
-  // The page's ref to its scroller is set after this list's first layout: one more draw finds it.
-  const [, found] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => found(), []);
-  // The page's scroller ref is let go and set again in each of the page's commits, after this list's layout
-  // effects: the last one seen stands in meanwhile.
-  const seen = useRef<HTMLElement | null>(null);
-  const scrollEl = () => (seen.current = scroller.current ?? seen.current);
-  const v = useVirtualizer<HTMLElement, Element>({
-    count: items.length,
-    getScrollElement: scrollEl,
-    estimateSize: () => GUESS,
-    getItemKey: (i) => keyOf(items[i]),
-    measureElement: heightOf,
-    rangeExtractor: screenAround,
-    scrollMargin: margin,
-    initialRect: screenRect(),
-    observeElementRect: scrollerRect,
-    // The browser keeps the shown card in place as heights above it change (scroll anchoring).
-    useFlushSync: false,
-  });
-  v.shouldAdjustScrollPositionOnItemSizeChange = () => false;
-
-  // After every render, once painted (the layout is clean then, so the reading costs nothing): what stands
-  // above the list (an error bar) may have changed; a new margin draws once more, then holds.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => {
-    const sc = scrollEl();
-    const el = box.current;
-    if (sc === null || el === null || sc.clientHeight === 0) return;
-    const at = Math.round(el.getBoundingClientRect().top - sc.getBoundingClientRect().top + sc.scrollTop);
-    if (at !== margin) setMargin(at);
-  });
-
-  const shown = v.getVirtualItems();
-  const first = shown[0];
-  const last = shown[shown.length - 1];
-  const top = first === undefined ? 0 : first.start - margin;
-  const bottom = last === undefined ? 0 : v.getTotalSize() - (last.end - margin);
-  return (
-    <div
-      ref={box}
-      data-testid="cash-window"
-      data-from={first?.index ?? 0}
-      data-to={last === undefined ? 0 : last.index + 1}
-      data-total={items.length}
-      style={{ paddingTop: top, paddingBottom: bottom }}
-    >
-      {shown.map((r) => (
-        <div key={r.key} data-index={r.index} ref={v.measureElement} style={{ marginBottom: GAP }}>
-          {render(items[r.index])}
-        </div>
-      ))}
-    </div>
-  );
+  return <WindowedList {...p} gap={GAP} gapAfterLast guess={GUESS} testId="cash-window" />;
 }
