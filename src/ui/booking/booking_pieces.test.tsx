@@ -220,6 +220,8 @@ describe('showBookingSheet', () => {
   });
 
   it('names its barrier 关闭: a key press closes the sheet, a tap on it does not', async () => {
+    // Without motion the sheet opens and closes at once: no timer of this sheet or the last one is left to race.
+    reducedMotion(true);
     const p = showBookingSheet<string>(() => <div>sheet</div>);
     // This sheet's barrier, not the one of the sheet the last test closed, which may still be drawn on a busy machine.
     const barrier = await waitFor(() => {
